@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+declare const __SERVICE_HOST__: string
+declare const __IS_DEV__: number
+declare const __SERIAL__: string
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,28 @@
+// App-wide event bus between screens.
+type Listener = (payload?: unknown) => void
+
+const listeners = new Map<string, Set<Listener>>()
+
+export function on(name: string, fn: Listener): () => void {
+  let set = listeners.get(name)
+  if (!set) listeners.set(name, (set = new Set()))
+  set.add(fn)
+  return () => off(name, fn)
+}
+
+export function once(name: string, fn: Listener): () => void {
+  const wrapper: Listener = (payload) => {
+    off(name, wrapper)
+    fn(payload)
+  }
+  return on(name, wrapper)
+}
+
+export function off(name: string, fn?: Listener): void {
+  if (!fn) listeners.delete(name)
+  else listeners.get(name)?.delete(fn)
+}
+
+export function emit(name: string, payload?: unknown): void {
+  for (const fn of [...(listeners.get(name) ?? [])]) fn(payload)
+}

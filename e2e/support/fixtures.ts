@@ -1,0 +1,26 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startService, type Service } from './service'
+
+/** Each worker runs its own service on a fresh database; tests in one worker run one after another. */
+export const test = base.extend<{ app: Page }, { service: Service }>({
+  service: [
+    async ({}, use) => {
+      const service = await startService()
+      await use(service)
+      await service.stop()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  app: async ({ page }, use) => use(page),
+})
+
+/** Marks the guide as seen, so that a start goes through the advertisement screen to the hall. */
+export async function seenGuide(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('AD_INFO', 'true')
+    localStorage.setItem('LOGIN_TOKEN', 'true')
+  })
+}
+
+export { expect }

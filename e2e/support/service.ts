@@ -1,0 +1,73 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+const root = resolve(import.meta.dirname, '../..')
+
+export interface Service {
+  url: string
+  dataDir: string
+  /** Calls an operator endpoint (the customer's and platform's side). */
+  operator<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T>
+  /** Calls an app endpoint by its path under /api, as the app would. */
+  api<T = unknown>(path: string, fields?: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: T }>
+  stop(): Promise<void>
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer()
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
+    })
+  })
+}
+
+/** Starts the local service on a free port with a fresh data folder, serving the built app. */
+export async function startService(): Promise<Service> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-e2e-'))
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  child.stdout?.on('data', (b) => (log += b))
+  child.stderr?.on('data', (b) => (log += b))
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited: ${log}`)
+    try {
+      const res = await fetch(`${url}/api/m1465/0000000000000`, { method: 'POST' })
+      if (res.ok) break
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error(`service did not start: ${log}`)
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  const json = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body ?? {}),
+    })
+    return res.json()
+  }
+  return {
+    url,
+    dataDir,
+    operator: (path, body) => json(`/operator${path.startsWith('/') ? path : `/${path}`}`, body),
+    api: (path, fields, token) => json(`/api${path}`, fields, token ? { 'user-token': token } : {}),
+    async stop() {
+      child.kill('SIGTERM')
+      await new Promise((r) => child.once('exit', r))
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,87 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { openDatabase, type DB } from './db/index.js'
+import { refuse, Refusal } from './http/envelope.js'
+import { createApi, type ServiceConfig } from './http/endpoint.js'
+import { registerUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
+import { registerContent } from './areas/content/routes.js'
+import { registerAccount } from './areas/account/routes.js'
+import { registerHall } from './areas/hall/routes.js'
+import { registerOrders } from './areas/orders/routes.js'
+import { registerOperator } from './operator/routes.js'
+import { seedDemo } from './db/seed.js'
+
+export interface AppOptions {
+  /** SQLite file; ':memory:' for tests. */
+  dbFile: string
+  /** Folder of uploaded files (served under /upload/). */
+  dataDir: string
+  /** The operator endpoints (customer's and platform's side); off in production. */
+  operator?: boolean
+  /** Built app to serve at "/"; none in tests. */
+  appDist?: string
+  /** Fill an empty database with the demo data. */
+  seed?: boolean
+  logger?: boolean
+  publicHost?: string
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const db: DB = openDatabase(options.dbFile)
+  app.addHook('onClose', async () => db.close())
+
+  const config: ServiceConfig = {
+    dataDir: resolve(options.dataDir),
+    operator: options.operator ?? false,
+    publicHost: options.publicHost ?? '',
+  }
+  if (options.seed) seedDemo(db, config)
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refuse(error.message, error.code, error.data))
+    if ((error as { validation?: unknown }).validation) return reply.code(200).send(refuse('参数错误'))
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(200).send(refuse('文件过大'))
+    }
+    request.log.error(error)
+    return reply.code(200).send(refuse('服务繁忙，请稍后再试'))
+  })
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } })
+  await app.register(fastifyStatic, {
+    root: join(config.dataDir, 'upload'),
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+  })
+
+  const api = createApi(app, db, config)
+  registerUploads(api)
+  registerContent(api)
+  registerAccount(api)
+  registerHall(api)
+  registerOrders(api)
+  if (config.operator) registerOperator(api)
+
+  // An unknown endpoint is a refusal, never a crash or an HTML page.
+  app.all('/api/*', async () => refuse('接口不存在'))
+
+  if (options.appDist && existsSync(join(options.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: resolve(options.appDist),
+      prefix: '/',
+      wildcard: false,
+      setHeaders(reply, path) {
+        if (path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')
+        else if (path.includes('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      },
+    })
+  }
+  return app
+}

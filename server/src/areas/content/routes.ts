@@ -1,0 +1,5 @@
+import type { Api } from '../../http/endpoint.js'
+
+export function registerContent(api: Api): void {
+  void api
+}

@@ -1,0 +1,5 @@
+import type { Api } from '../../http/endpoint.js'
+
+export function registerHall(api: Api): void {
+  void api
+}

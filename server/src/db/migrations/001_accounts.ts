@@ -1,0 +1,46 @@
+import type { Migration } from './index.js'
+
+// Money is kept in fen (integers); the envelope shows yuan texts.
+export const accounts: Migration = {
+  id: '001_accounts',
+  sql: `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL DEFAULT '',
+  pay_password_hash TEXT NOT NULL DEFAULT '',
+  user_nickname TEXT NOT NULL DEFAULT '',
+  user_name TEXT NOT NULL DEFAULT '',
+  head_img TEXT NOT NULL DEFAULT '',
+  sex TEXT NOT NULL DEFAULT '1',
+  birthday TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  address_code TEXT NOT NULL DEFAULT '',
+  address_citycode TEXT NOT NULL DEFAULT '',
+  invite_code TEXT NOT NULL UNIQUE,
+  invited_by INTEGER REFERENCES users(id),
+  client_id TEXT NOT NULL DEFAULT '',
+  is_finger INTEGER NOT NULL DEFAULT 0,
+  user_money_fen INTEGER NOT NULL DEFAULT 0 CHECK (user_money_fen >= 0),
+  freeze_money_fen INTEGER NOT NULL DEFAULT 0 CHECK (freeze_money_fen >= 0),
+  withdrawal_money_fen INTEGER NOT NULL DEFAULT 0 CHECK (withdrawal_money_fen >= 0),
+  score INTEGER NOT NULL DEFAULT 0,
+  certified TEXT NOT NULL DEFAULT '-1',
+  work_state INTEGER NOT NULL DEFAULT 0,
+  star REAL NOT NULL DEFAULT 5,
+  rate REAL NOT NULL DEFAULT 100,
+  order_num INTEGER NOT NULL DEFAULT 0,
+  reject_reason TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE user_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX user_tokens_user ON user_tokens(user_id);
+`,
+}

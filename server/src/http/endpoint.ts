@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { DB } from '../db/index.js'
+import { userOfToken, type AuthUser } from './auth.js'
+import { Refusal, type Envelope } from './envelope.js'
+import { pathOfKey } from './paths.js'
+
+export const NOT_SIGNED_IN = '请先登录'
+/** Code of the "please sign in" refusal: distinct from the codes that endpoints give a meaning of their own. */
+export const NOT_SIGNED_IN_CODE = 401
+
+export type Fields = Record<string, unknown>
+
+export interface ServiceConfig {
+  dataDir: string
+  operator: boolean
+  /** Address prefix of stored files as the app shows them, e.g. "" (same origin) or "https://host". */
+  publicHost: string
+}
+
+export interface EndpointContext<U extends AuthUser | null = AuthUser | null> {
+  db: DB
+  config: ServiceConfig
+  fields: Fields
+  user: U
+  request: FastifyRequest
+}
+
+export interface Api {
+  db: DB
+  config: ServiceConfig
+  app: FastifyInstance
+  /** An endpoint a signed-in master calls: a missing or unknown token is refused with "请先登录". */
+  member(key: string, handler: (ctx: EndpointContext<AuthUser>) => Envelope | Promise<Envelope>): void
+  /** An endpoint open to everybody; `user` is the master when a valid token came along. */
+  open(key: string, handler: (ctx: EndpointContext) => Envelope | Promise<Envelope>): void
+}
+
+function fieldsOf(request: FastifyRequest): Fields {
+  const query = (request.query ?? {}) as Fields
+  const body = request.body && typeof request.body === 'object' ? (request.body as Fields) : {}
+  return { ...query, ...body }
+}
+
+export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): Api {
+  const register = (
+    key: string,
+    needsUser: boolean,
+    handler: (ctx: EndpointContext<never>) => Envelope | Promise<Envelope>,
+  ) => {
+    const url = `/api${pathOfKey(key)}`
+    app.route({
+      method: ['GET', 'POST'],
+      url,
+      handler: async (request) => {
+        const header = request.headers['user-token']
+        const user = userOfToken(db, Array.isArray(header) ? header[0] : header)
+        if (needsUser && !user) throw new Refusal(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
+        return handler({ db, config, fields: fieldsOf(request), user: user as never, request })
+      },
+    })
+  }
+  return {
+    db,
+    config,
+    app,
+    member: (key, handler) => register(key, true, handler as never),
+    open: (key, handler) => register(key, false, handler as never),
+  }
+}
+
+/** Reads a field as trimmed text; absent, null and objects read as ''. */
+export function text(fields: Fields, name: string): string {
+  const v = fields[name]
+  if (v == null || typeof v === 'object') return ''
+  return String(v).trim()
+}
+
+/** Reads a whole number field; refuses when it is not one. */
+export function int(fields: Fields, name: string, fallback?: number): number {
+  const raw = text(fields, name)
+  if (raw === '' && fallback !== undefined) return fallback
+  if (!/^-?\d+$/.test(raw)) throw new Refusal('参数错误')
+  return Number(raw)
+}
+
+/** The page protocol: `page` from 1, `list_rows` (15 by default, at most 100). */
+export function paging(fields: Fields): { page: number; listRows: number; offset: number } {
+  const page = Math.max(1, int(fields, 'page', 1))
+  const listRows = Math.min(100, Math.max(1, int(fields, 'list_rows', 15)))
+  return { page, listRows, offset: (page - 1) * listRows }
+}
+
+/** One page in the shape every list answers with. */
+export function pageOf<T>(rows: T[], total: number, page: number, listRows: number) {
+  return {
+    total,
+    per_page: listRows,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / listRows)),
+    data: rows,
+  }
+}
