@@ -4,6 +4,7 @@ import { startService, type Service } from './service'
 /** Each worker runs its own service on a fresh database; tests in one worker run one after another. */
 export const test = base.extend<{ app: Page }, { service: Service }>({
   service: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
     async ({}, use) => {
       const service = await startService()
       await use(service)

@@ -10,6 +10,7 @@ import { createApi, type ServiceConfig } from './http/endpoint.js'
 import { registerUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
 import { registerContent } from './areas/content/routes.js'
 import { registerAccount } from './areas/account/routes.js'
+import { registerProfile } from './areas/profile/routes.js'
 import { registerHall } from './areas/hall/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
 import { registerOperator } from './operator/routes.js'
@@ -28,6 +29,8 @@ export interface AppOptions {
   seed?: boolean
   logger?: boolean
   publicHost?: string
+  /** Clock of the service in ms; tests inject their own. */
+  now?: () => number
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -39,6 +42,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: resolve(options.dataDir),
     operator: options.operator ?? false,
     publicHost: options.publicHost ?? '',
+    now: options.now ?? Date.now,
   }
   if (options.seed) seedDemo(db, config)
 
@@ -65,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerUploads(api)
   registerContent(api)
   registerAccount(api)
+  registerProfile(api)
   registerHall(api)
   registerOrders(api)
   if (config.operator) registerOperator(api)

@@ -15,6 +15,8 @@ export interface ServiceConfig {
   operator: boolean
   /** Address prefix of stored files as the app shows them, e.g. "" (same origin) or "https://host". */
   publicHost: string
+  /** The service's clock (ms); tests set it to walk through expiries. */
+  now: () => number
 }
 
 export interface EndpointContext<U extends AuthUser | null = AuthUser | null> {
@@ -53,7 +55,7 @@ export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): 
       url,
       handler: async (request) => {
         const header = request.headers['user-token']
-        const user = userOfToken(db, Array.isArray(header) ? header[0] : header)
+        const user = userOfToken(db, Array.isArray(header) ? header[0] : header, config.now())
         if (needsUser && !user) throw new Refusal(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
         return handler({ db, config, fields: fieldsOf(request), user: user as never, request })
       },

@@ -1,5 +1,10 @@
+// The customer's and the platform's side, for demos and tests: JSON under /operator/, never in production.
 import type { Api } from '../http/endpoint.js'
+import { registerOperatorAccounts } from './accounts.js'
+import { registerOperatorContent } from './content.js'
 
 export function registerOperator(api: Api): void {
-  void api
+  registerOperatorContent(api)
+  registerOperatorAccounts(api)
+  // Orders and the hall register here.
 }

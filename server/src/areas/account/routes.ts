@@ -1,5 +1,162 @@
-import type { Api } from '../../http/endpoint.js'
+import type { Api, EndpointContext } from '../../http/endpoint.js'
+import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, text } from '../../http/endpoint.js'
+import { issueToken, type AuthUser } from '../../http/auth.js'
+import { ok, Refusal } from '../../http/envelope.js'
+import { isCodeKind, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
+import { isLocked, LOCKED_TEXT, recordFailure } from './lock.js'
+import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, verifyPassword } from './passwords.js'
+import { accountRepository, type UserRow } from './repository.js'
+import { userinfoOf } from './userinfo.js'
+
+export const ACCOUNT_TEXTS = {
+  badMobile: '请输入正确的手机号',
+  badCode: '请输入正确的验证码',
+  badKind: '验证码类型不正确',
+  wrongLogin: '手机号或密码错误',
+  registered: '该手机号已注册，请直接登录',
+  unregistered: '该手机号未注册',
+  numberTaken: '该手机号已被其他账号绑定',
+  sameNumber: '新手机号不能与当前绑定的手机号相同',
+  disabled: '该账号已停用，请联系客服',
+} as const
+
+// Kinds whose code goes to the signed-in master's own number, whatever number the request names.
+const OWN_NUMBER_KINDS: readonly CodeKind[] = ['0', '4']
+
+function mobileOf(fields: EndpointContext['fields']): string {
+  const mobile = text(fields, 'mobile')
+  if (!MOBILE_RULE.test(mobile)) throw new Refusal(ACCOUNT_TEXTS.badMobile)
+  return mobile
+}
+
+function codeOf(fields: EndpointContext['fields']): string {
+  const code = text(fields, 'code')
+  if (!/^\d{6}$/.test(code)) throw new Refusal(ACCOUNT_TEXTS.badCode)
+  return code
+}
+
+function passwordOf(fields: EndpointContext['fields']): string {
+  const password = text(fields, 'password')
+  if (!PASSWORD_RULE.test(password)) throw new Refusal(PASSWORD_RULE_TEXT)
+  return password
+}
+
+function kindOf(fields: EndpointContext['fields']): CodeKind {
+  const kind = text(fields, 'type')
+  if (!isCodeKind(kind)) throw new Refusal(ACCOUNT_TEXTS.badKind)
+  return kind
+}
+
+function signedIn(user: AuthUser | null): AuthUser {
+  if (!user) throw new Refusal(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
+  return user
+}
+
+function settle(outcome: CodeOutcome): void {
+  if (!outcome.ok) throw new Refusal(outcome.msg)
+}
+
+function usable(user: UserRow | undefined): UserRow {
+  if (!user) throw new Refusal(ACCOUNT_TEXTS.unregistered)
+  if (user.status !== 1) throw new Refusal(ACCOUNT_TEXTS.disabled)
+  return user
+}
 
 export function registerAccount(api: Api): void {
-  void api
+  const { db, config } = api
+  const repo = accountRepository(db)
+  const codes = smsCodes(db, config, api.app.log)
+
+  const signIn = (user: UserRow, msg: string) =>
+    ok({ userinfo: userinfoOf(user, issueToken(db, user.id, config.now())) }, msg)
+
+  // The number a code of this kind goes to (and is checked for): the master's own for kinds 0 and 4.
+  const targetOf = (kind: CodeKind, fields: EndpointContext['fields'], user: AuthUser | null): string =>
+    OWN_NUMBER_KINDS.includes(kind) ? signedIn(user).mobile : mobileOf(fields)
+
+  // Send an SMS code. `is_test` is accepted and ignored: codes never travel back in a reply.
+  api.open('publicUpdateAPP', ({ fields, user }) => {
+    const kind = kindOf(fields)
+    const mobile = targetOf(kind, fields, user)
+    const holder = repo.userByMobile(mobile)
+    if (kind === '1' && holder) throw new Refusal(ACCOUNT_TEXTS.registered)
+    if ((kind === '2' || kind === '3') && !holder) throw new Refusal(ACCOUNT_TEXTS.unregistered)
+    if (kind === '5') {
+      // A new number is only ever bound by a signed-in master, and only when nobody uses it.
+      const me = signedIn(user)
+      if (me.mobile === mobile) throw new Refusal(ACCOUNT_TEXTS.sameNumber)
+      if (holder) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
+    }
+    settle(codes.issue(mobile, kind))
+    return ok(null, '验证码发送成功')
+  })
+
+  api.open('post5f6db4db8abcf', ({ fields, user }) => {
+    const kind = kindOf(fields)
+    const mobile = targetOf(kind, fields, user)
+    settle(codes.check(mobile, kind, codeOf(fields)))
+    return ok(null, '验证通过')
+  })
+
+  api.open('post5c78dbfd977cf', async ({ fields }) => {
+    const mobile = text(fields, 'mobile')
+    const password = text(fields, 'password')
+    if (!mobile || !password) throw new Refusal(ACCOUNT_TEXTS.wrongLogin)
+    if (isLocked(repo, mobile, config.now())) throw new Refusal(LOCKED_TEXT)
+    const user = repo.userByMobile(mobile)
+    const matches = await verifyPassword(password, user?.password_hash)
+    // The hash took a while: a parallel wrong try may have locked the number meanwhile.
+    if (isLocked(repo, mobile, config.now())) throw new Refusal(LOCKED_TEXT)
+    if (!user || !matches) {
+      throw new Refusal(recordFailure(repo, mobile, config.now()) ? LOCKED_TEXT : ACCOUNT_TEXTS.wrongLogin)
+    }
+    if (user.status !== 1) throw new Refusal(ACCOUNT_TEXTS.disabled)
+    repo.clearGuard(mobile)
+    return signIn(user, '登录成功')
+  })
+
+  api.open('post5c78dca45ebc1', ({ fields }) => {
+    const mobile = mobileOf(fields)
+    const code = codeOf(fields)
+    const user = usable(repo.userByMobile(mobile))
+    settle(codes.consume(mobile, '3', code))
+    return signIn(user, '登录成功')
+  })
+
+  api.open('post5cad9f63e4f94', async ({ fields }) => {
+    const mobile = mobileOf(fields)
+    const code = codeOf(fields)
+    if (text(fields, 'type') !== '1') throw new Refusal('注册类型不正确')
+    const passwordHash = await hashPassword(passwordOf(fields))
+    const register = db.transaction(() => {
+      if (repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
+      const outcome = codes.consume(mobile, '1', code)
+      if (!outcome.ok) return outcome
+      return repo.createUser({ mobile, passwordHash })
+    })
+    // A wrong code is answered outside the transaction so that the counted try is kept.
+    const result = register()
+    if (typeof result !== 'number') settle(result)
+    return signIn(repo.userById(result as number) as UserRow, '注册成功')
+  })
+
+  // Set the login password by code: password recovery, and the signed-in change by phone. Not a login.
+  api.open('post5caeeba9866aa', async ({ fields }) => {
+    const mobile = mobileOf(fields)
+    const code = codeOf(fields)
+    const passwordHash = await hashPassword(passwordOf(fields))
+    const user = usable(repo.userByMobile(mobile))
+    settle(codes.consume(mobile, '2', code))
+    repo.setPassword(user.id, passwordHash)
+    // He has proved the number: a lock from wrong guesses no longer stands between him and his account.
+    repo.clearGuard(mobile)
+    return ok(null, '设置成功')
+  })
+
+  api.member('post632c44b435c63', ({ fields, user }) => {
+    const clientId = text(fields, 'client_id')
+    if (clientId.length > 128) throw new Refusal('参数错误')
+    repo.setClientId(user.id, clientId)
+    return ok(null)
+  })
 }

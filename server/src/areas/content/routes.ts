@@ -1,5 +1,36 @@
 import type { Api } from '../../http/endpoint.js'
+import { text } from '../../http/endpoint.js'
+import { ok, Refusal } from '../../http/envelope.js'
+import { contentRepository } from './repository.js'
+import { readSettings } from './settings.js'
+import { compareVersions } from './version.js'
 
 export function registerContent(api: Api): void {
-  void api
+  const repo = contentRepository(api.db)
+
+  // Advertisement and guide pictures.
+  api.open('postOperationGetAds', () => ok({ worker_page: repo.ads() }))
+
+  api.open('publicUpdateAPPs', ({ fields }) => {
+    const installed = text(fields, 'version')
+    if (!installed) throw new Refusal('缺少版本号')
+    const latest = repo.latestVersion()
+    const newer = latest && compareVersions(latest.version, installed) > 0 ? latest : undefined
+    return ok({
+      is_new: newer ? 1 : 0,
+      is_show: newer ? 1 : 0,
+      version: newer?.version ?? installed,
+      version_url: newer?.version_url ?? '',
+      version_apk_url: newer?.version_apk_url ?? '',
+    })
+  })
+
+  api.open('post60e561cd51d26', () => ok(readSettings(repo)))
+
+  api.open('post6315b5076069c', ({ fields }) => {
+    const aid = text(fields, 'aid')
+    const article = /^\d{1,9}$/.test(aid) ? repo.article(Number(aid)) : undefined
+    if (!article) throw new Refusal('文章不存在')
+    return ok(article)
+  })
 }

@@ -19,6 +19,9 @@ CREATE TABLE users (
   address_citycode TEXT NOT NULL DEFAULT '',
   invite_code TEXT NOT NULL UNIQUE,
   invited_by INTEGER REFERENCES users(id),
+  user_email TEXT NOT NULL DEFAULT '',
+  autograph TEXT NOT NULL DEFAULT '',
+  user_level INTEGER NOT NULL DEFAULT 1,
   client_id TEXT NOT NULL DEFAULT '',
   is_finger INTEGER NOT NULL DEFAULT 0,
   user_money_fen INTEGER NOT NULL DEFAULT 0 CHECK (user_money_fen >= 0),
@@ -42,5 +45,37 @@ CREATE TABLE user_tokens (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX user_tokens_user ON user_tokens(user_id);
+
+-- SMS codes are kept only as salted hashes; a code dies when used, after 5 wrong tries or when it expires.
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  verified_at INTEGER,
+  used_at INTEGER
+);
+CREATE INDEX sms_codes_target ON sms_codes(mobile, kind, created_at);
+
+-- What an SMS gateway would have delivered; written only while the operator endpoints are on.
+CREATE TABLE sms_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+-- Failed password logins by number (known or not), for the temporary lock.
+CREATE TABLE login_guards (
+  mobile TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL DEFAULT 0,
+  first_failed_at INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
 `,
 }

@@ -37,6 +37,8 @@ CREATE TABLE uploads (
   user_id INTEGER REFERENCES users(id),
   kind TEXT NOT NULL,
   path TEXT NOT NULL,
+  mime TEXT NOT NULL DEFAULT '',
+  size INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 `,

@@ -1,10 +1,11 @@
 // Applied in this order, once each. Add a migration as a new file and a new line; never edit one that shipped.
 import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
+import { orders } from './004_orders.js'
 
 export interface Migration {
   id: string
   sql: string
 }
 
-export const migrations: Migration[] = [accounts, content]
+export const migrations: Migration[] = [accounts, content, orders]

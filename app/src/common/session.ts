@@ -1,0 +1,66 @@
+// The session store: the signed-in master's token and user record for every screen. What must survive a
+// restart lives in storage (written by the login steps in login.ts); initApp reads it back at launch.
+import { defineStore } from 'pinia'
+import { appVersion as installedVersion, getCacheSize, getStorage } from '@/platform'
+import { setAppToken } from './request'
+import type { UserRecord } from './types/user'
+
+export const ACCENT_COLOR = '#2f6bff'
+
+function storedText(key: string): string {
+  const value = getStorage<unknown>(key)
+  return typeof value === 'string' ? value : ''
+}
+
+function storedUser(): UserRecord | null {
+  const value = getStorage<unknown>('USER_INFO')
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserRecord) : null
+}
+
+export const useSessionStore = defineStore('session', {
+  state: () => ({
+    /** Empty when signed out. */
+    token: '',
+    /** The user record of the login; null when signed out. */
+    userInfo: null as UserRecord | null,
+    appVersion: '',
+    appRubbishCacheSize: 0,
+    themeColor: ACCENT_COLOR,
+  }),
+  getters: {
+    signedIn: (state) => state.token !== '',
+  },
+  actions: {
+    /** Restores a stored login into the store and the app-wide token. */
+    initApp() {
+      const token = storedText('token') || storedText('USER_TOKEN')
+      setAppToken(token)
+      this.token = token
+      this.userInfo = token ? storedUser() : null
+    },
+    /** The empty text clears the token. */
+    saveToken(token: string) {
+      this.token = token ?? ''
+    },
+    /** The empty text clears the record. */
+    updateUserInfo(user: UserRecord | '') {
+      this.userInfo = user ? user : null
+    },
+    async getAppVersion() {
+      this.appVersion = installedVersion.name
+    },
+    async getAppCache() {
+      try {
+        this.appRubbishCacheSize = await getCacheSize()
+      } catch {
+        // The figure keeps its last value when the cache cannot be measured.
+      }
+    },
+    /** Dispatched at launch when a token is held. The master app keeps no cart, so there is nothing to fetch. */
+    async getCartList() {
+      return []
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>

@@ -1,0 +1,34 @@
+// The field validator: one typed value against one named rule. It answers yes or no and shows nothing; the
+// screen shows its own text on a no.
+export type Rule = 'require' | 'phone' | 'password' | 'captcha' | 'length' | 'card' | 'idcard'
+
+const PATTERNS = {
+  // Mainland mobile numbers: 11 digits starting 13..19.
+  phone: /^1[3-9]\d{9}$/,
+  password: /^[A-Za-z0-9]{6,12}$/,
+  // SMS codes are digits; the code fields hold at most six.
+  captcha: /^\d{4,6}$/,
+  // Bank card numbers run from 12 to 19 digits.
+  card: /^\d{12,19}$/,
+  // 18 characters: region, birth date, sequence and a check character (a digit or X).
+  idcard: /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/,
+} as const
+
+function asText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return String(value)
+}
+
+export function validate(value: unknown, rule: Rule, count?: number | string): boolean {
+  switch (rule) {
+    case 'require':
+      if (Array.isArray(value)) return value.length > 0
+      return asText(value).trim() !== ''
+    case 'length': {
+      const n = Number(count)
+      return Number.isInteger(n) && n >= 0 && [...asText(value)].length === n
+    }
+    default:
+      return PATTERNS[rule].test(asText(value))
+  }
+}

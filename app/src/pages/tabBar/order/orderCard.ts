@@ -1,0 +1,82 @@
+// What one card of the order list shows: its kind, status text, parameter line and its one action.
+import type { OrderListRow } from '@/common/types/order'
+
+export type CardAction = 'start' | 'complete' | 'delete'
+
+export const CARD_ACTION_TEXTS: Record<CardAction, string> = {
+  start: '开始服务',
+  complete: '服务完成',
+  delete: '删除订单',
+}
+
+/** Rental orders carry a text label; repair, installation and claims carry a picture of their kind. */
+export type CardKind = { label: string } | { icon: string; alt: string }
+
+const KIND_ICONS: Record<string, { icon: string; alt: string }> = {
+  '4': { icon: '/static/order/kind-repair.png', alt: '维修' },
+  '5': { icon: '/static/order/kind-install.png', alt: '安装' },
+  '6': { icon: '/static/order/kind-claim.png', alt: '报险' },
+}
+
+export function cardKind(orderType: string): CardKind {
+  if (orderType === '2') return { label: '汽车吊租赁' }
+  if (orderType === '3') return { label: '叉车租赁' }
+  // an unknown kind reads as repair, as on the details screen
+  return KIND_ICONS[orderType] ?? KIND_ICONS['4']
+}
+
+function afterSalesText(refundStatus: string): string {
+  if (refundStatus === '0') return '退款中'
+  if (refundStatus === '1') return '售后已完成'
+  return '售后已拒绝'
+}
+
+export function cardStatus(row: Pick<OrderListRow, 'status' | 'refund_info'>): {
+  text: string
+  action?: CardAction
+} {
+  const refund = row.refund_info?.status ?? ''
+  switch (row.status) {
+    case '-1':
+      return { text: '订单已关闭' }
+    case '0':
+      return { text: '待付款' }
+    case '1':
+      return { text: '待服务', action: 'start' }
+    case '2':
+      return { text: '进行中', action: 'complete' }
+    case '3':
+      return refund === '0' ? { text: afterSalesText(refund) } : { text: afterSalesText(refund), action: 'delete' }
+    case '5':
+      return { text: afterSalesText(refund) }
+    case '4':
+      return { text: '订单已完成', action: 'delete' }
+    case '6':
+      return { text: '用户确认完成', action: 'delete' }
+    default:
+      return { text: '' }
+  }
+}
+
+const PARAMETER_CAPTIONS = [
+  ['ton', '吨位:'],
+  ['height', '高度:'],
+  ['span', '跨度:'],
+  ['speed', '速度:'],
+  ['need_date', '使用时长:'],
+] as const
+
+/** The parameters that are set, each as caption and value, "|" between them and never before the first. */
+export function parameterLine(info: OrderListRow['order_info']): string {
+  return PARAMETER_CAPTIONS.filter(([key]) => info[key].trim() !== '')
+    .map(([key, caption]) => caption + info[key])
+    .join('|')
+}
+
+/** Tab code of the list request and its label; the first is selected when the screen is created. */
+export const ORDER_TABS = [
+  { status: '1', label: '待服务' },
+  { status: '2', label: '进行中' },
+  { status: '3', label: '已完成' },
+  { status: '4', label: '退款' },
+] as const

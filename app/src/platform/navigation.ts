@@ -1,0 +1,206 @@
+// Navigation: the screen stack, mirrored in the address bar and the browser history.
+//
+// History holds two entries for the app: a base entry and the top entry above it, whose address is always the
+// top screen's. The browser's back button lands on the base entry (popstate); that is the system back action,
+// after which the top entry is pushed again. In-app navigation only rewrites the top entry's address, so the
+// back button and the in-app back arrow can never disagree about where "back" goes.
+import { shallowRef, type ShallowRef } from 'vue'
+import { ENTRY_ROUTE, isTabRoute, routeMeta } from '@/common/routes'
+import { addressOf, screenOfAddress } from './address'
+import { applyEffect, contextOf, setTopScreen, topContext, type ScreenContext } from './screenContext'
+import { ScreenStack, buildUrl, type ScreenEntry, type StackEffect } from './screenStack'
+
+export { buildUrl }
+export type { ScreenEntry }
+
+export const HOME_PAGE_URL = '/pages/tabBar/homePages/homePages'
+export const LOGIN_PAGE_URL = '/pages/tabBar/login/login'
+
+export interface Navigation {
+  open(url: string): void
+  replace(url: string): void
+  relaunch(url: string): void
+  switchTab(url: string): void
+  back(delta?: number): void
+}
+
+// ---- the web implementation ----
+
+const pending: StackEffect[] = []
+let draining = false
+const stack = new ScreenStack(isTabRoute, (effect) => pending.push(effect))
+const screens = shallowRef<ScreenEntry[]>([])
+const top = shallowRef<ScreenEntry | undefined>()
+let historyActive = false
+
+type HistoryMark = 'base' | 'top'
+const mark = (which: HistoryMark) => ({ hovrix: which })
+const markOf = (state: unknown): HistoryMark | undefined => (state as { hovrix?: HistoryMark } | null)?.hovrix
+
+function currentAddress(): string {
+  const entry = stack.top
+  return entry ? addressOf(entry.route, entry.query) : ''
+}
+
+/** Effects run after the operation that caused them, in order; a hook that navigates queues behind them. */
+function settle(): void {
+  if (!draining) {
+    draining = true
+    try {
+      while (pending.length) applyEffect(pending.shift() as StackEffect)
+    } finally {
+      draining = false
+    }
+  }
+  screens.value = stack.alive
+  if (top.value !== stack.top) {
+    top.value = stack.top
+    setTopScreen(stack.top)
+    const title = topContext()?.title.value
+    if (title) document.title = title
+  }
+  if (historyActive && stack.top) history.replaceState(mark('top'), '', currentAddress())
+}
+
+/** A screen reached without the screens below it (a link, a reload, a relaunch): back leads to the hall. */
+function backFromBottom(): void {
+  const entry = stack.top
+  if (entry && !entry.tab && entry.route !== ENTRY_ROUTE) stack.switchTab(HOME_PAGE_URL)
+}
+
+export const webNavigation: Navigation = {
+  open(url) {
+    stack.open(url)
+    settle()
+  },
+  replace(url) {
+    stack.replace(url)
+    settle()
+  },
+  relaunch(url) {
+    stack.relaunch(url)
+    settle()
+  },
+  switchTab(url) {
+    stack.switchTab(url)
+    settle()
+  },
+  back(delta = 1) {
+    if (!stack.back(delta)) backFromBottom()
+    settle()
+  },
+}
+
+let impl: Navigation = webNavigation
+
+export function useNavigationImplementation(next: Navigation): void {
+  impl = next
+}
+
+export const open = (url: string): void => impl.open(url)
+export const replace = (url: string): void => impl.replace(url)
+export const relaunch = (url: string): void => impl.relaunch(url)
+export const switchTab = (url: string): void => impl.switchTab(url)
+export const back = (delta = 1): void => impl.back(delta)
+
+export function jump(route: string, mode: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back' = 'open'): void {
+  if (mode === 'back') return back(1)
+  impl[mode](route)
+}
+
+export function goHome(): void {
+  switchTab(HOME_PAGE_URL)
+}
+
+export function goLogin(): void {
+  open(LOGIN_PAGE_URL)
+}
+
+// ---- the system back action and the browser history ----
+
+let leaving = false
+
+/** The system back action: the top screen may hold it; on a quit screen it leaves the app. */
+export function systemBack(): 'held' | 'back' | 'quit' {
+  const entry = stack.top
+  if (!entry) return 'quit'
+  if (contextOf(entry).holdsBack()) return 'held'
+  if (routeMeta(entry.route)?.quit) return 'quit'
+  webNavigation.back(1)
+  return 'back'
+}
+
+function leaveApp(): void {
+  leaving = true
+  history.back()
+  // Nothing before the app in this tab: stay, and arm the back button again.
+  setTimeout(() => {
+    leaving = false
+    if (markOf(history.state) === 'base') history.pushState(mark('top'), '', currentAddress())
+  }, 400)
+}
+
+function onPopState(event: PopStateEvent): void {
+  const which = markOf(event.state)
+  if (which === 'base') {
+    if (leaving) return
+    if (systemBack() === 'quit') return leaveApp()
+    history.pushState(mark('top'), '', currentAddress())
+  } else if (which === 'top') {
+    history.replaceState(mark('top'), '', currentAddress())
+  } else {
+    // An address typed or pasted into the bar: open that screen.
+    const linked = screenOfAddress(location.hash)
+    if (linked && routeMeta(linked.route)) webNavigation.open(location.hash.slice(1))
+    history.replaceState(mark('top'), '', currentAddress())
+  }
+}
+
+/** The first screen: the one the address names (the entry screen skipped), else the entry screen. */
+function firstScreen(): void {
+  const linked = screenOfAddress(location.hash)
+  if (linked && routeMeta(linked.route) && linked.route !== ENTRY_ROUTE) {
+    if (isTabRoute(linked.route)) stack.switchTab(linked.route)
+    else stack.open(location.hash.slice(1))
+  } else {
+    stack.relaunch(ENTRY_ROUTE)
+  }
+}
+
+export interface ScreenStackView {
+  /** Every live screen, in a stable order; only `top` is visible. */
+  screens: Readonly<ShallowRef<ScreenEntry[]>>
+  top: Readonly<ShallowRef<ScreenEntry | undefined>>
+  context(entry: ScreenEntry): ScreenContext
+  /** Opens the first screen and takes over the browser's back button. Called once by the shell. */
+  start(): void
+  systemBack(): void
+}
+
+/** For the shell only. */
+export function useScreenStack(): ScreenStackView {
+  return {
+    screens,
+    top,
+    context: contextOf,
+    start() {
+      if (historyActive) return
+      firstScreen()
+      settle()
+      const address = currentAddress()
+      if (markOf(history.state) === 'top') {
+        history.replaceState(mark('top'), '', address)
+      } else {
+        history.replaceState(mark('base'), '', address)
+        history.pushState(mark('top'), '', address)
+      }
+      historyActive = true
+      addEventListener('popstate', onPopState)
+    },
+    systemBack() {
+      // The shell's own back controls go through the browser so both paths stay one.
+      if (historyActive) history.back()
+      else if (systemBack() === 'quit') history.back()
+    },
+  }
+}

@@ -1,0 +1,103 @@
+// SMS verification codes. Nothing is sent: a new code goes to the service log and, while the operator
+// endpoints are on, to the outbox they read. The database keeps only a salted hash of each code.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import type { DB } from '../../db/index.js'
+import type { ServiceConfig } from '../../http/endpoint.js'
+import { accountRepository, type CodeRow } from './repository.js'
+
+/** "0" payment password and payout accounts, "1" registration, "2" password reset, "3" code login,
+ *  "4" the bound number, "5" a new number. */
+export type CodeKind = '0' | '1' | '2' | '3' | '4' | '5'
+export const CODE_KINDS: readonly CodeKind[] = ['0', '1', '2', '3', '4', '5']
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const MAX_WRONG_TRIES = 5
+
+export const CODE_TEXTS = {
+  tooOften: '验证码发送过于频繁，请60秒后再试',
+  none: '请先获取验证码',
+  wrong: '验证码错误',
+  dead: '验证码已失效，请重新获取',
+} as const
+
+export type CodeOutcome = { ok: true } | { ok: false; msg: string }
+
+const hashOf = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest()
+
+export function isCodeKind(value: string): value is CodeKind {
+  return (CODE_KINDS as readonly string[]).includes(value)
+}
+
+export type SmsCodes = ReturnType<typeof smsCodes>
+
+export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger) {
+  const repo = accountRepository(db)
+
+  /** Null when the code may be tried, else the reason it may not. */
+  const deadReason = (row: CodeRow | undefined, now: number): string | null => {
+    if (!row) return CODE_TEXTS.none
+    if (row.used_at != null || row.expires_at <= now || row.wrong_tries >= MAX_WRONG_TRIES) return CODE_TEXTS.dead
+    return null
+  }
+
+  /** Compares the code; a wrong one counts against the code and outlives any surrounding transaction's outcome. */
+  const judge = (mobile: string, kind: CodeKind, code: string, now: number): { row?: CodeRow; outcome: CodeOutcome } => {
+    const row = repo.latestCode(mobile, kind)
+    const reason = deadReason(row, now)
+    if (reason || !row) return { row, outcome: { ok: false, msg: reason ?? CODE_TEXTS.none } }
+    const given = hashOf(row.salt, code)
+    const stored = Buffer.from(row.code_hash, 'hex')
+    if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
+      repo.wrongTry(row.id)
+      const left = MAX_WRONG_TRIES - row.wrong_tries - 1
+      return { row, outcome: { ok: false, msg: left > 0 ? CODE_TEXTS.wrong : CODE_TEXTS.dead } }
+    }
+    return { row, outcome: { ok: true } }
+  }
+
+  return {
+    /** Issues a new code for the number and kind, voiding the earlier one; refused within 60 s of the last. */
+    issue(mobile: string, kind: CodeKind): CodeOutcome {
+      const now = config.now()
+      const last = repo.latestCode(mobile, kind)
+      if (last && now - last.created_at < RESEND_INTERVAL_MS) return { ok: false, msg: CODE_TEXTS.tooOften }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const salt = randomBytes(8).toString('hex')
+      repo.insertCode({
+        mobile,
+        kind,
+        salt,
+        codeHash: hashOf(salt, code).toString('hex'),
+        createdAt: now,
+        expiresAt: now + CODE_LIFETIME_MS,
+      })
+      if (config.operator) repo.addToOutbox(mobile, kind, code, now)
+      log?.info({ mobile, kind }, `SMS code for ${mobile} (kind ${kind}): ${code}`)
+      return { ok: true }
+    },
+
+    /** Checks a code without using it up: a chain checks on one screen and sends it again with its final call. */
+    check(mobile: string, kind: CodeKind, code: string): CodeOutcome {
+      const now = config.now()
+      const { row, outcome } = judge(mobile, kind, code, now)
+      if (outcome.ok && row) repo.markVerified(row.id, now)
+      return outcome
+    },
+
+    /** Uses the code up; of two concurrent uses only one succeeds. */
+    consume(mobile: string, kind: CodeKind, code: string): CodeOutcome {
+      const now = config.now()
+      const { row, outcome } = judge(mobile, kind, code, now)
+      if (!outcome.ok || !row) return outcome
+      return repo.markUsed(row.id, now) ? outcome : { ok: false, msg: CODE_TEXTS.dead }
+    },
+
+    /** Whether a live code of this kind was checked successfully within the last `withinMs`. */
+    verifiedRecently(mobile: string, kind: CodeKind, withinMs = CODE_LIFETIME_MS): boolean {
+      const row = repo.latestCode(mobile, kind)
+      return row?.verified_at != null && config.now() - row.verified_at <= withinMs
+    },
+  }
+}

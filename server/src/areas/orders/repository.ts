@@ -1,0 +1,325 @@
+import type { DB } from '../../db/index.js'
+
+export type OrderStatus = '-1' | '0' | '1' | '2' | '3' | '4' | '5' | '6'
+/** -2 no item, 0 awaiting the customer's payment, 2 changed and awaiting payment again, 1 paid. */
+export type ProjectStatus = '-2' | '-1' | '0' | '1' | '2'
+export const UNPAID_ITEM: readonly ProjectStatus[] = ['0', '2']
+
+export interface OrderRow {
+  id: number
+  order_sn: string
+  order_type: string
+  is_once: string
+  status: OrderStatus
+  customer_id: number
+  customer_nickname: string
+  customer_head_img: string
+  worker_id: number | null
+  receiver_name: string
+  receiver_mobile: string
+  receiver_address: string
+  city: string
+  lat: number
+  lng: number
+  is_hide: number
+  appointment_time: string
+  order_info: string
+  remark: string
+  order_money_fen: number
+  payable_money_fen: number
+  real_money_fen: number
+  coupon_money_fen: number
+  commission_fen: number
+  worker_profit_fen: number
+  pay_status: number
+  pay_type: string
+  pay_time: string
+  project_name: string
+  project_money_fen: number
+  project_order_sn: string
+  project_status: ProjectStatus
+  project_paid_at: string
+  start_images: string
+  start_video: string
+  end_images: string
+  end_video: string
+  user_complaint: number
+  user_complete: number
+  worker_complete: number
+  is_evaluate: number
+  worker_deleted: number
+  grab_time: string
+  start_time: string
+  end_time: string
+  confirm_time: string
+  create_time: string
+  created_at: number
+  updated_at: number
+}
+
+export type NewOrder = Pick<
+  OrderRow,
+  | 'order_sn'
+  | 'order_type'
+  | 'is_once'
+  | 'status'
+  | 'customer_id'
+  | 'customer_nickname'
+  | 'customer_head_img'
+  | 'worker_id'
+  | 'receiver_name'
+  | 'receiver_mobile'
+  | 'receiver_address'
+  | 'city'
+  | 'lat'
+  | 'lng'
+  | 'is_hide'
+  | 'appointment_time'
+  | 'order_info'
+  | 'remark'
+  | 'order_money_fen'
+  | 'payable_money_fen'
+  | 'real_money_fen'
+  | 'coupon_money_fen'
+  | 'commission_fen'
+  | 'worker_profit_fen'
+  | 'pay_type'
+  | 'pay_time'
+  | 'grab_time'
+  | 'create_time'
+  | 'created_at'
+>
+
+export interface RefundRow {
+  id: number
+  order_id: number
+  status: number
+  refund_type: string
+  refund_reason: string
+  refund_money_fen: number
+  thumb: string
+  reason: string
+  pay_type: string
+  create_time: string
+  update_time: string
+}
+
+export interface ComplaintRow {
+  id: number
+  order_id: number
+  user_id: number
+  content: string
+  thumb: string
+  create_time: string
+}
+
+export interface MasterRow {
+  id: number
+  mobile: string
+  user_nickname: string
+  head_img: string
+  certified: string
+  work_state: number
+  star: number
+  rate: number
+  order_num: number
+  freeze_money_fen: number
+}
+
+/** What the order list's tabs hold: waiting for service, in progress, finished, after-sales. */
+export const LIST_TABS: Record<string, readonly OrderStatus[]> = {
+  '1': ['1'],
+  '2': ['2'],
+  '3': ['4', '6', '-1'],
+  '4': ['3', '5'],
+}
+
+export type OrdersRepository = ReturnType<typeof ordersRepository>
+
+const cache = new WeakMap<DB, OrdersRepository>()
+
+/** The SQL of orders, items, after-sales, complaints and order income; prepared once per database. */
+export function ordersRepository(db: DB) {
+  const known = cache.get(db)
+  if (known) return known
+  const columns = `order_sn, order_type, is_once, status, customer_id, customer_nickname, customer_head_img,
+    worker_id, receiver_name, receiver_mobile, receiver_address, city, lat, lng, is_hide, appointment_time,
+    order_info, remark, order_money_fen, payable_money_fen, real_money_fen, coupon_money_fen, commission_fen,
+    worker_profit_fen, pay_type, pay_time, grab_time, create_time, created_at`
+  const s = {
+    insert: db.prepare(
+      `INSERT INTO orders (${columns}, updated_at)
+       VALUES (${columns.split(',').map((c) => `@${c.trim()}`).join(', ')}, @created_at)`,
+    ),
+    bySn: db.prepare('SELECT * FROM orders WHERE order_sn = ?'),
+    byProjectSn: db.prepare("SELECT * FROM orders WHERE project_order_sn = ? AND project_order_sn <> ''"),
+    master: db.prepare(
+      `SELECT id, mobile, user_nickname, head_img, certified, work_state, star, rate, order_num, freeze_money_fen
+       FROM users WHERE id = ?`,
+    ),
+    setWorkState: db.prepare('UPDATE users SET work_state = ? WHERE id = ?'),
+    inProgress: db.prepare("SELECT order_sn FROM orders WHERE worker_id = ? AND status = '2' LIMIT 1").pluck(),
+    // The one statement that decides a grab: whoever changes the row first holds the order.
+    claim: db.prepare(
+      `UPDATE orders SET worker_id = @worker_id, grab_time = @time, updated_at = @at
+       WHERE order_sn = @order_sn AND status = '1' AND worker_id IS NULL`,
+    ),
+    start: db.prepare(
+      `UPDATE orders SET status = '2', start_images = @images, start_video = @video, start_time = @time,
+         updated_at = @at
+       WHERE id = @id AND worker_id = @worker_id AND status = '1'`,
+    ),
+    complete: db.prepare(
+      `UPDATE orders SET status = '4', end_images = @images, end_video = @video, end_time = @time,
+         worker_complete = 1, updated_at = @at
+       WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status NOT IN ('0', '2')`,
+    ),
+    countService: db.prepare('UPDATE users SET order_num = order_num + 1 WHERE id = ?'),
+    creditFreeze: db.prepare(
+      'UPDATE users SET freeze_money_fen = freeze_money_fen + @amount WHERE id = @user_id RETURNING freeze_money_fen',
+    ),
+    ledger: db.prepare(
+      `INSERT INTO ledger (user_id, kind, balance, amount_fen, balance_after_fen, order_sn, title, create_time,
+         created_at)
+       VALUES (@user_id, @kind, @balance, @amount, @after, @order_sn, @title, @time, @at)`,
+    ),
+    setItem: db.prepare(
+      `UPDATE orders SET project_name = @name, project_money_fen = @money, project_order_sn = @project_sn,
+         project_status = @state, updated_at = @at
+       WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status = @from`,
+    ),
+    clearItem: db.prepare(
+      `UPDATE orders SET project_name = '', project_money_fen = 0, project_order_sn = '', project_status = '-2',
+         updated_at = @at
+       WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status IN ('0', '2')`,
+    ),
+    payItem: db.prepare(
+      `UPDATE orders SET project_status = '1', project_paid_at = @time,
+         worker_profit_fen = worker_profit_fen + project_money_fen, updated_at = @at
+       WHERE id = @id AND status = '2' AND project_status IN ('0', '2')`,
+    ),
+    confirm: db.prepare(
+      `UPDATE orders SET status = '6', user_complete = 1, confirm_time = @time, updated_at = @at
+       WHERE id = @id AND status = '4'`,
+    ),
+    setStatus: db.prepare('UPDATE orders SET status = @status, updated_at = @at WHERE id = @id'),
+    hide: db.prepare(
+      'UPDATE orders SET worker_deleted = 1, updated_at = @at WHERE id = @id AND worker_id = @worker_id AND worker_deleted = 0',
+    ),
+    refundOf: db.prepare('SELECT * FROM order_refunds WHERE order_id = ?'),
+    upsertRefund: db.prepare(
+      `INSERT INTO order_refunds (order_id, status, refund_type, refund_reason, refund_money_fen, thumb, reason,
+         pay_type, create_time, update_time)
+       VALUES (@order_id, @status, @refund_type, @refund_reason, @refund_money_fen, @thumb, @reason, @pay_type,
+         @time, @time)
+       ON CONFLICT (order_id) DO UPDATE SET status = excluded.status, refund_type = excluded.refund_type,
+         refund_reason = excluded.refund_reason, refund_money_fen = excluded.refund_money_fen,
+         thumb = excluded.thumb, reason = excluded.reason, pay_type = excluded.pay_type,
+         update_time = excluded.update_time`,
+    ),
+    complaintOf: db.prepare('SELECT * FROM complaints WHERE order_id = ? AND user_id = ?'),
+    insertComplaint: db.prepare(
+      `INSERT INTO complaints (order_id, user_id, content, thumb, create_time)
+       VALUES (@order_id, @user_id, @content, @thumb, @time) ON CONFLICT (order_id, user_id) DO NOTHING`,
+    ),
+    uploadById: db.prepare('SELECT path, kind FROM uploads WHERE id = ? AND user_id = ?'),
+    uploadByPath: db.prepare('SELECT path, kind FROM uploads WHERE path = ? AND user_id = ?'),
+  }
+
+  // The list's filters vary only in the number of statuses; one statement per tab, built from the allow-list.
+  const listStatements = new Map<string, { rows: ReturnType<DB['prepare']>; count: ReturnType<DB['prepare']> }>()
+  for (const [tab, statuses] of Object.entries(LIST_TABS)) {
+    const where = `worker_id = @worker_id AND worker_deleted = 0
+      AND status IN (${statuses.map((x) => `'${x}'`).join(', ')})
+      AND (@keyword = '' OR order_sn LIKE @like ESCAPE '\\')`
+    listStatements.set(tab, {
+      rows: db.prepare(
+        `SELECT * FROM orders WHERE ${where} ORDER BY updated_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      ),
+      count: db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck(),
+    })
+  }
+
+  const repo = {
+    insert(order: NewOrder): number {
+      return Number(s.insert.run(order).lastInsertRowid)
+    },
+    bySn: (sn: string) => s.bySn.get(sn) as OrderRow | undefined,
+    byProjectSn: (sn: string) => s.byProjectSn.get(sn) as OrderRow | undefined,
+    master: (id: number) => s.master.get(id) as MasterRow | undefined,
+    setWorkState: (id: number, state: 0 | 1) => s.setWorkState.run(state, id),
+    inProgressOf: (workerId: number) => s.inProgress.get(workerId) as string | undefined,
+    /** True when this call took the order; false when it was no longer open. */
+    claim: (sn: string, workerId: number, time: string, at: number) =>
+      s.claim.run({ order_sn: sn, worker_id: workerId, time, at }).changes === 1,
+    start: (id: number, workerId: number, images: string, video: string, time: string, at: number) =>
+      s.start.run({ id, worker_id: workerId, images, video, time, at }).changes === 1,
+    complete: db.transaction(
+      (order: OrderRow, workerId: number, images: string, video: string, time: string, at: number): boolean => {
+        if (s.complete.run({ id: order.id, worker_id: workerId, images, video, time, at }).changes !== 1) return false
+        s.countService.run(workerId)
+        // Read again: a paid item has been added to the master's share.
+        const profit = (s.bySn.get(order.order_sn) as OrderRow).worker_profit_fen
+        if (profit > 0) {
+          const after = (s.creditFreeze.get({ amount: profit, user_id: workerId }) as { freeze_money_fen: number })
+            .freeze_money_fen
+          s.ledger.run({
+            user_id: workerId,
+            kind: 'order_income',
+            balance: 'freeze',
+            amount: profit,
+            after,
+            order_sn: order.order_sn,
+            title: '订单收入',
+            time,
+            at,
+          })
+        }
+        return true
+      },
+    ),
+    setItem: (p: {
+      id: number
+      workerId: number
+      from: ProjectStatus
+      name: string
+      money: number
+      projectSn: string
+      state: ProjectStatus
+      at: number
+    }) =>
+      s.setItem.run({
+        id: p.id,
+        worker_id: p.workerId,
+        from: p.from,
+        name: p.name,
+        money: p.money,
+        project_sn: p.projectSn,
+        state: p.state,
+        at: p.at,
+      }).changes === 1,
+    clearItem: (id: number, workerId: number, at: number) => s.clearItem.run({ id, worker_id: workerId, at }).changes === 1,
+    payItem: (id: number, time: string, at: number) => s.payItem.run({ id, time, at }).changes === 1,
+    confirm: (id: number, time: string, at: number) => s.confirm.run({ id, time, at }).changes === 1,
+    setStatus: (id: number, status: OrderStatus, at: number) => s.setStatus.run({ id, status, at }),
+    hide: (id: number, workerId: number, at: number) => s.hide.run({ id, worker_id: workerId, at }).changes === 1,
+    refundOf: (orderId: number) => s.refundOf.get(orderId) as RefundRow | undefined,
+    saveRefund: (r: Omit<RefundRow, 'id' | 'create_time' | 'update_time'> & { time: string }) => s.upsertRefund.run(r),
+    complaintOf: (orderId: number, userId: number) => s.complaintOf.get(orderId, userId) as ComplaintRow | undefined,
+    /** False when the master had already complained about this order. */
+    addComplaint: (c: { order_id: number; user_id: number; content: string; thumb: string; time: string }) =>
+      s.insertComplaint.run(c).changes === 1,
+    uploadById: (id: number, userId: number) => s.uploadById.get(id, userId) as { path: string; kind: string } | undefined,
+    uploadByPath: (path: string, userId: number) =>
+      s.uploadByPath.get(path, userId) as { path: string; kind: string } | undefined,
+    listOf(workerId: number, tab: string, keyword: string, limit: number, offset: number) {
+      const st = listStatements.get(tab)
+      if (!st) return null
+      const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+      const p = { worker_id: workerId, keyword, like, limit, offset }
+      return { rows: st.rows.all(p) as OrderRow[], total: st.count.get(p) as number }
+    },
+  }
+  cache.set(db, repo)
+  return repo
+}

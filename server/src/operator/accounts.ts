@@ -1,0 +1,36 @@
+import type { Api } from '../http/endpoint.js'
+import { ok, Refusal } from '../http/envelope.js'
+import { accountRepository } from '../areas/account/repository.js'
+
+type Body = Record<string, unknown>
+
+const bodyOf = (value: unknown): Body => (value && typeof value === 'object' ? (value as Body) : {})
+
+const CERTIFICATION_STATES = ['-1', '0', '1', '2']
+
+export function registerOperatorAccounts(api: Api): void {
+  const { db } = api
+  const repo = accountRepository(db)
+  const certify = db.prepare('UPDATE users SET certified = ?, reject_reason = ? WHERE mobile = ?')
+
+  // The SMS outbox, newest first; `mobile` narrows it to one number.
+  const outbox = async (request: { query: unknown; body: unknown }) => {
+    const fields = { ...bodyOf(request.query), ...bodyOf(request.body) }
+    const mobile = typeof fields.mobile === 'string' ? fields.mobile.trim() : ''
+    const limit = Math.min(200, Math.max(1, Number(fields.limit) || 50))
+    return ok(repo.outbox(mobile, limit))
+  }
+  api.app.get('/operator/sms', outbox)
+  api.app.post('/operator/sms', outbox)
+
+  // Sets the certification state; "2" (rejected) carries the reason the master reads.
+  api.app.post<{ Params: { mobile: string } }>('/operator/users/:mobile/certify', async (request) => {
+    const body = bodyOf(request.body)
+    const status = String(body.status ?? '')
+    if (!CERTIFICATION_STATES.includes(status)) throw new Refusal('status 只能是 -1、0、1、2')
+    const reason = status === '2' ? String(body.reason ?? '资料不完整，请重新提交').slice(0, 200) : ''
+    const changed = certify.run(status, reason, request.params.mobile).changes
+    if (!changed) throw new Refusal('用户不存在')
+    return ok({ mobile: request.params.mobile, certified: status, reason })
+  })
+}
