@@ -9,7 +9,14 @@ export default defineConfig({
         plugins: [vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         define: { __SERVICE_HOST__: '""', __IS_DEV__: '0', __SERIAL__: '"3f9c2a7d5e1b4c6a8d0f2e4b6a8c0d1e"' },
-        test: { name: 'app', root: './app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          root: './app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          // Vant's modules import their own CSS; let Vite handle them instead of Node.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         test: { name: 'server', root: './server', environment: 'node', include: ['src/**/*.test.ts'] },

@@ -13,8 +13,15 @@ import { registerAccount } from './areas/account/routes.js'
 import { registerProfile } from './areas/profile/routes.js'
 import { registerHall } from './areas/hall/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
+import { registerTasks } from './areas/tasks/routes.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+  }
+}
 
 export interface AppOptions {
   /** SQLite file; ':memory:' for tests. */
@@ -36,6 +43,8 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
   const db: DB = openDatabase(options.dbFile)
+  // Tests reach the database of an in-memory app through this handle.
+  app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
 
   const config: ServiceConfig = {
@@ -72,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerProfile(api)
   registerHall(api)
   registerOrders(api)
+  registerTasks(api)
   if (config.operator) registerOperator(api)
 
   // An unknown endpoint is a refusal, never a crash or an HTML page.

@@ -100,6 +100,8 @@ const TAB_TEXTS: [Route, string][] = [
   ['/pages/tabBar/my/my', '我的'],
 ]
 
+export const TAB_ROUTES: readonly Route[] = TAB_TEXTS.map(([route]) => route)
+
 export const TAB_BAR: TabItem[] = TAB_TEXTS.map(([route, text], i) => ({
   route,
   text,

@@ -8,7 +8,7 @@ type TextTable = Record<string, string>
 const componentTexts = ['加载中', '已加载全部数据', '暂无数据', '请输入支付密码', '忘记密码', '天', '时', '分', '秒']
 
 // The app's own entries.
-const appTexts = ['跳过', '上传中', '图片上传失败，请重试', '请先登录', '返回', '网络连接失败', '请检查网络设置后重试', '重新加载']
+const appTexts = ['加载失败，点击重试', '跳过', '上传中', '图片上传失败，请重试', '请先登录', '返回', '网络连接失败', '请检查网络设置后重试', '重新加载']
 
 const tables: Record<string, TextTable> = {
   zh: Object.fromEntries([...componentTexts, ...appTexts].map((text) => [text, text])),

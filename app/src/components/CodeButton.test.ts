@@ -5,7 +5,8 @@ import { endpoints } from '@/common/endpoints'
 import { post } from '@/common/request'
 import CodeButton from './CodeButton.vue'
 
-vi.mock('@/platform', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+// Only what the button and the core modules it imports reach for.
+vi.mock('@/platform', () => ({ showToast: vi.fn(), platformName: () => 'IOS', request: vi.fn() }))
 vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), post: vi.fn() }))
 
 const sent = vi.mocked(post)
@@ -33,7 +34,7 @@ describe('the verification-code button', () => {
     expect(sent).not.toHaveBeenCalled()
   })
 
-  it('sends the number and kind, marked as a test code only in a development build', async () => {
+  it('sends the number and kind, not marked as a test code in a production build', async () => {
     sent.mockResolvedValue(reply(1))
     await button().trigger('click')
     expect(sent).toHaveBeenCalledWith(endpoints.publicUpdateAPP, { is_test: '0', mobile: '13800138000', type: '3' })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CITY_CENTRES } from './cities'
 import {
+  distanceKm,
   getLocation,
   nearestCity,
   offlineGeocoder,
@@ -58,10 +59,10 @@ describe('getLocation', () => {
   it('converts the fix to GCJ-02 for the hall and names its city', async () => {
     useLocationImplementation(device(Promise.resolve({ longitude: 113.637, latitude: 34.7395 })))
     const p = await getLocation({ type: 'gcj02' })
-    // the GCJ-02 offset around Zhengzhou is a few hundred metres to the east and north
-    expect(p.longitude).toBeGreaterThan(113.637 + 0.004)
-    expect(p.latitude).toBeLessThan(34.7395 + 0.003)
-    expect(p.latitude).not.toBe(34.7395)
+    // the GCJ-02 offset around Zhengzhou is a few hundred metres
+    const km = distanceKm(113.637, 34.7395, p.longitude, p.latitude)
+    expect(km).toBeGreaterThan(0.2)
+    expect(km).toBeLessThan(1)
     expect(p.city).toBe('郑州市')
   })
 

@@ -30,6 +30,22 @@ export function releaseFile(path: string): void {
   if (files.delete(path)) URL.revokeObjectURL(path)
 }
 
+/**
+ * Full screen for a video being watched, turned to landscape where the browser lets a page do that. Browsers
+ * allow both only around a tap; refused, the video simply plays where it is.
+ */
+export function playFullScreen(video: HTMLVideoElement, opts: { landscape?: boolean } = {}): void {
+  if (document.fullscreenElement) return
+  const full = video.requestFullscreen?.()
+  if (!full) return
+  full
+    .then(() => {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      if (opts.landscape) return orientation.lock?.('landscape')
+    })
+    .catch(() => undefined)
+}
+
 /** Opens the browser's file chooser; rejects when the master closes it without picking. */
 function pick(accept: string, multiple: boolean, sourceType: Source[] | undefined): Promise<File[]> {
   return new Promise((resolve, reject) => {

@@ -175,6 +175,8 @@ export interface ScreenStackView {
   /** Opens the first screen and takes over the browser's back button. Called once by the shell. */
   start(): void
   systemBack(): void
+  /** The app came to the foreground (true) or left it (false): the top screen hears onShow / onHide. */
+  foreground(shown: boolean): void
 }
 
 /** For the shell only. */
@@ -201,6 +203,9 @@ export function useScreenStack(): ScreenStackView {
       // The shell's own back controls go through the browser so both paths stay one.
       if (historyActive) history.back()
       else if (systemBack() === 'quit') history.back()
+    },
+    foreground(shown) {
+      topContext()?.foreground(shown)
     },
   }
 }

@@ -1,7 +1,200 @@
-import type { Api } from './endpoint.js'
+// Picture and video uploads of signed-in masters. A file's kind is read from its first bytes, never from its
+// name or the browser's word; it is stored under a random name in DATA_DIR/upload/<yyyymmdd>/ and served from
+// /upload/. The form fields `module` and `dir` are accepted and do not steer where a file goes.
+import { randomBytes } from 'node:crypto'
+import { once } from 'node:events'
+import { createWriteStream } from 'node:fs'
+import { mkdir, rename, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
+import type { DB } from '../db/index.js'
+import type { Api, ServiceConfig } from './endpoint.js'
+import { NOT_SIGNED_IN } from './endpoint.js'
+import { ok, refuse } from './envelope.js'
 
+/** The biggest file the multipart parser lets through at all (the video limit). */
 export const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024
+export const IMAGE_LIMIT_BYTES = 10 * 1024 * 1024
+export const VIDEO_LIMIT_BYTES = UPLOAD_LIMIT_BYTES
+
+export const UPLOAD_TEXTS = {
+  noFile: '请选择要上传的文件',
+  notImage: '只能上传 JPG、PNG、GIF 或 WebP 格式的图片',
+  notVideo: '只能上传 MP4、MOV 或 WebM 格式的视频',
+  imageTooLarge: '图片不能超过10MB',
+  videoTooLarge: '视频不能超过50MB',
+  failed: '上传失败，请重试',
+} as const
+
+interface FileKind {
+  ext: string
+  mime: string
+}
+
+// Enough bytes to tell every accepted kind apart.
+const SNIFF_BYTES = 12
+
+const ascii = (head: Buffer, from: number, to: number) => head.subarray(from, to).toString('latin1')
+
+export function sniffImage(head: Buffer): FileKind | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png' }
+  }
+  if (['GIF87a', 'GIF89a'].includes(ascii(head, 0, 6))) return { ext: 'gif', mime: 'image/gif' }
+  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
+  return null
+}
+
+export function sniffVideo(head: Buffer): FileKind | null {
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { ext: 'webm', mime: 'video/webm' }
+  const box = ascii(head, 4, 8)
+  if (box === 'ftyp') {
+    return ascii(head, 8, 12) === 'qt  ' ? { ext: 'mov', mime: 'video/quicktime' } : { ext: 'mp4', mime: 'video/mp4' }
+  }
+  // QuickTime files written before the ftyp box start straight with one of these.
+  if (['moov', 'mdat', 'wide', 'free', 'skip'].includes(box)) return { ext: 'mov', mime: 'video/quicktime' }
+  return null
+}
+
+interface Rule {
+  kind: 'image' | 'video'
+  limit: number
+  sniff: (head: Buffer) => FileKind | null
+  wrongKind: string
+  tooLarge: string
+}
+
+const IMAGE: Rule = {
+  kind: 'image',
+  limit: IMAGE_LIMIT_BYTES,
+  sniff: sniffImage,
+  wrongKind: UPLOAD_TEXTS.notImage,
+  tooLarge: UPLOAD_TEXTS.imageTooLarge,
+}
+const VIDEO: Rule = {
+  kind: 'video',
+  limit: VIDEO_LIMIT_BYTES,
+  sniff: sniffVideo,
+  wrongKind: UPLOAD_TEXTS.notVideo,
+  tooLarge: UPLOAD_TEXTS.videoTooLarge,
+}
+
+class UploadRefused extends Error {}
+
+const dayFolder = (now: number) => {
+  const d = new Date(now)
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+}
+
+async function firstFile(request: FastifyRequest, limit: number): Promise<MultipartFile> {
+  let part: MultipartFile | undefined
+  try {
+    part = await request.file({ limits: { fileSize: limit, files: 1 }, throwFileSizeLimit: false })
+  } catch {
+    throw new UploadRefused(UPLOAD_TEXTS.noFile)
+  }
+  if (!part) throw new UploadRefused(UPLOAD_TEXTS.noFile)
+  return part
+}
+
+/** Streams the part to disk while checking its kind and size; returns the stored path. */
+async function store(
+  part: MultipartFile,
+  rule: Rule,
+  config: ServiceConfig,
+): Promise<{ path: string; kind: FileKind; size: number }> {
+  const folder = dayFolder(config.now())
+  const dir = join(config.dataDir, 'upload', folder)
+  await mkdir(dir, { recursive: true })
+  const name = randomBytes(16).toString('hex')
+  const partial = join(dir, `.${name}.part`)
+  const out = createWriteStream(partial, { flags: 'wx' })
+  let writeError: Error | null = null
+  out.on('error', (error) => (writeError = error))
+  const head: Buffer[] = []
+  let headLength = 0
+  let kind: FileKind | null = null
+  let size = 0
+
+  const write = async (chunk: Buffer) => {
+    if (writeError) throw writeError
+    if (!out.write(chunk)) await once(out, 'drain')
+  }
+  const decide = async (): Promise<FileKind> => {
+    const found = rule.sniff(Buffer.concat(head))
+    if (!found) throw new UploadRefused(rule.wrongKind)
+    for (const chunk of head.splice(0)) await write(chunk)
+    return found
+  }
+
+  try {
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      size += chunk.length
+      if (kind) {
+        await write(chunk)
+        continue
+      }
+      head.push(chunk)
+      headLength += chunk.length
+      if (headLength >= SNIFF_BYTES) kind = await decide()
+    }
+    if (part.file.truncated || size > rule.limit) throw new UploadRefused(rule.tooLarge)
+    if (size === 0) throw new UploadRefused(UPLOAD_TEXTS.noFile)
+    const found = kind ?? (await decide())
+    if (writeError) throw writeError
+    out.end()
+    await once(out, 'finish')
+    await rename(partial, join(dir, `${name}.${found.ext}`))
+    return { path: `/upload/${folder}/${name}.${found.ext}`, kind: found, size }
+  } catch (error) {
+    out.destroy()
+    await rm(partial, { force: true })
+    // Let the parser run through the rest of the request, so the answer is not held up.
+    part.file.resume()
+    throw error
+  }
+}
+
+function record(db: DB, userId: number, rule: Rule, stored: { path: string; kind: FileKind; size: number }, now: number) {
+  const result = db
+    .prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, rule.kind, stored.path, stored.kind.mime, stored.size, now)
+  return Number(result.lastInsertRowid)
+}
+
+async function receive(api: Api, request: FastifyRequest, userId: number, rule: Rule) {
+  const part = await firstFile(request, rule.limit)
+  const stored = await store(part, rule, api.config)
+  const id = record(api.db, userId, rule, stored, api.config.now())
+  return { id, path: `${api.config.publicHost}${stored.path}` }
+}
 
 export function registerUploads(api: Api): void {
-  void api
+  // Pictures: `data` is a list of one record, as the app's uploader reads it.
+  api.member('UPLOAD_IMAGE_URL', async ({ request, user }) => {
+    try {
+      const file = await receive(api, request, user.id, IMAGE)
+      return ok([{ ...file, thumb: file.path }], '上传成功')
+    } catch (error) {
+      if (error instanceof UploadRefused) return refuse(error.message)
+      request.log.error(error)
+      return refuse(UPLOAD_TEXTS.failed)
+    }
+  })
+
+  // Videos answer `data.url`, and on failure `data.error` with the text the app shows.
+  api.open('UPLOAD_VIDEO_URL', async ({ request, user }) => {
+    const fail = (msg: string) => refuse(msg, 0, { error: msg })
+    if (!user) return fail(NOT_SIGNED_IN)
+    try {
+      const file = await receive(api, request, user.id, VIDEO)
+      return ok({ url: file.path, id: file.id, path: file.path }, '上传成功')
+    } catch (error) {
+      if (error instanceof UploadRefused) return fail(error.message)
+      request.log.error(error)
+      return fail(UPLOAD_TEXTS.failed)
+    }
+  })
 }

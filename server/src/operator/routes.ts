@@ -2,9 +2,10 @@
 import type { Api } from '../http/endpoint.js'
 import { registerOperatorAccounts } from './accounts.js'
 import { registerOperatorContent } from './content.js'
+import { registerOperatorOrders } from './orders.js'
 
 export function registerOperator(api: Api): void {
   registerOperatorContent(api)
   registerOperatorAccounts(api)
-  // Orders and the hall register here.
+  registerOperatorOrders(api)
 }

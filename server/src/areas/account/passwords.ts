@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 /** A mainland mobile number. */
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -17,11 +17,19 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   )
 }
 
+const encode = (salt: Buffer, key: Buffer) =>
+  ['scrypt', COST.N, COST.r, COST.p, salt.toString('hex'), key.toString('hex')].join('$')
+
 /** "scrypt$N$r$p$salt$hash" with a fresh salt per password. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, COST)
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('hex'), key.toString('hex')].join('$')
+  return encode(salt, await derive(password, salt, COST))
+}
+
+/** The same, blocking: for the seed, which runs before the service listens. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, COST))
 }
 
 // Compared against when the number is unknown, so that both cases take the same time.

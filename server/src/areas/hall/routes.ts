@@ -1,5 +1,167 @@
-import type { Api } from '../../http/endpoint.js'
+import { nowText } from '../../db/index.js'
+import { text, paging, pageOf, type Api, type Fields } from '../../http/endpoint.js'
+import { ok, refuse, Refusal, type Envelope } from '../../http/envelope.js'
+import { machineEntry, machinesOf } from '../orders/records.js'
+import { ordersRepository, type OrdersRepository } from '../orders/repository.js'
+import { maskMobile, yuan } from '../orders/values.js'
+import { hallRepository, SORT_FIELDS, type InquiryRow, type SortField } from './repository.js'
+
+export const DEFAULT_POSITION = { lng: 113.643174, lat: 34.738119 }
+
+/** Grab answers: the hall turns each code into its own popup or message. */
+export const GRAB = { won: 1, tooLate: 0, notCertified: -1, busyWithOrder: -2, refused: -3 } as const
+
+export const HALL_TEXTS = {
+  badPosition: '定位参数错误',
+  badDistance: '距离参数错误',
+  badSort: '排序方式参数错误',
+  grabbed: '抢单成功',
+  tooLate: '手慢了，订单已被其他师傅抢走',
+  notCertified: '请先完成实名认证',
+  inProgress: '您有进行中的订单，请完成后再接单',
+  busy: '请切换为空闲状态，在进行接单',
+  closed: '订单已关闭',
+  alreadyYours: '您已抢到该订单，请在订单中查看',
+  orderMissing: '订单不存在',
+  certifyFirst: '请先进行实名认证',
+  inReview: '实名认证审核中，请耐心等待',
+  rejected: '实名认证未通过，请重新提交认证',
+  badState: '工作状态参数错误',
+  idle: '已切换为空闲',
+  working: '已切换为忙碌',
+  inquiryMissing: '询价信息不存在',
+  soldOut: '该询价信息已售完',
+} as const
+
+function coordinate(fields: Fields, name: 'lng' | 'lat'): number {
+  const raw = text(fields, name)
+  if (raw === '') return DEFAULT_POSITION[name]
+  const v = Number(raw)
+  const limit = name === 'lng' ? 180 : 90
+  if (!/^-?\d+(\.\d+)?$/.test(raw) || Math.abs(v) > limit) throw new Refusal(HALL_TEXTS.badPosition)
+  return v
+}
+
+function distanceLimit(fields: Fields): number {
+  const raw = text(fields, 'distance')
+  if (raw === '') return 0
+  if (!/^\d+(\.\d+)?$/.test(raw)) throw new Refusal(HALL_TEXTS.badDistance)
+  return Number(raw)
+}
+
+function sortField(fields: Fields): SortField {
+  const raw = text(fields, 'sort_field') || 'distance'
+  if (!(SORT_FIELDS as readonly string[]).includes(raw)) throw new Refusal(HALL_TEXTS.badSort)
+  return raw as SortField
+}
+
+/**
+ * First come, first served: every check and the claim run in one transaction, and the claim itself is a
+ * conditional UPDATE, so two masters (or two taps) can never both hold the order.
+ */
+export function grabOrder(repo: OrdersRepository, sn: string, userId: number, at: number): Envelope {
+  return repo.transaction(() => {
+    const master = repo.master(userId)
+    if (!master || master.certified !== '1') return refuse(HALL_TEXTS.notCertified, GRAB.notCertified)
+    const order = sn ? repo.bySn(sn) : undefined
+    if (!order) return refuse(HALL_TEXTS.orderMissing, GRAB.refused)
+    if (order.worker_id === userId) return refuse(HALL_TEXTS.alreadyYours, GRAB.refused)
+    if (order.worker_id !== null) return refuse(HALL_TEXTS.tooLate, GRAB.tooLate)
+    if (order.status !== '1') return refuse(HALL_TEXTS.closed, GRAB.refused)
+    if (repo.inProgressOf(userId)) return refuse(HALL_TEXTS.inProgress, GRAB.busyWithOrder)
+    if (master.work_state !== 1) return refuse(HALL_TEXTS.busy, GRAB.refused)
+    if (!repo.claim(sn, userId, nowText(new Date(at)), at)) return refuse(HALL_TEXTS.tooLate, GRAB.tooLate)
+    return ok({ order_sn: sn }, HALL_TEXTS.grabbed)
+  })
+}
+
+function inquiryRow(repo: ReturnType<typeof hallRepository>, row: InquiryRow) {
+  return {
+    order_sn: row.order_sn,
+    create_time: row.create_time,
+    money: yuan(row.money_fen),
+    setting_name: repo.firstItemName(row.id),
+    remark: row.remark,
+    address: row.address,
+    surplus_num: row.surplus_num,
+    city: row.city,
+  }
+}
 
 export function registerHall(api: Api): void {
-  void api
+  const hall = hallRepository(api.db)
+  const orders = ordersRepository(api.db)
+
+  api.open('post630f318404ecc', (ctx) => {
+    const lat = coordinate(ctx.fields, 'lat')
+    const lng = coordinate(ctx.fields, 'lng')
+    const { page, listRows, offset } = paging(ctx.fields)
+    const { rows, total } = hall.openOrders({
+      lat,
+      lng,
+      distance: distanceLimit(ctx.fields),
+      sort: sortField(ctx.fields),
+      limit: listRows,
+      offset,
+    })
+    const data = rows.map((r) => ({
+      order_sn: r.order_sn,
+      order_type: r.order_type,
+      order_info: machinesOf(r)[0] ?? machineEntry({}),
+      is_once: r.is_once,
+      appointment_time: r.appointment_time,
+      receiver_address: r.receiver_address,
+      worker_profit: yuan(r.worker_profit_fen),
+      create_time: r.create_time,
+      distance: r.distance.toFixed(2),
+    }))
+    return ok(pageOf(data, total, page, listRows))
+  })
+
+  api.open('post630db9e3ddb8c', (ctx) => {
+    const { page, listRows, offset } = paging(ctx.fields)
+    const { rows, total } = hall.inquiriesOf(text(ctx.fields, 'city'), listRows, offset)
+    return ok(pageOf(rows.map((r) => inquiryRow(hall, r)), total, page, listRows))
+  })
+
+  // The contact of an inquiry is the thing on sale: masked until this master has paid for a purchase.
+  api.member('post630db5403bca1', (ctx) => {
+    const sn = text(ctx.fields, 'order_sn')
+    const row = sn ? hall.inquiry(sn) : undefined
+    if (!row) throw new Refusal(HALL_TEXTS.inquiryMissing)
+    const bought = hall.hasBought(row.id, ctx.user.id)
+    if (!bought && row.surplus_num <= 0) throw new Refusal(HALL_TEXTS.soldOut)
+    return ok({
+      aid: row.id,
+      order_sn: row.order_sn,
+      user_name: bought ? row.user_name : [...row.user_name].slice(0, 1).join('') + '**',
+      mobile: bought ? row.mobile : maskMobile(row.mobile),
+      is_country: row.is_country,
+      province: row.province,
+      city: row.city,
+      district: row.district,
+      surplus_num: row.surplus_num,
+      money: yuan(row.money_fen),
+      remark: row.remark,
+      create_time: row.create_time,
+      address: row.address,
+      is_buy: bought ? 1 : 0,
+      order_info: hall.itemsOf(row.id),
+    })
+  })
+
+  api.member('post630f274001591', (ctx) => grabOrder(orders, text(ctx.fields, 'order_sn'), ctx.user.id, ctx.config.now()))
+
+  api.member('post630dd3ad69e4a', (ctx) => {
+    const raw = text(ctx.fields, 'state')
+    if (raw !== '0' && raw !== '1') throw new Refusal(HALL_TEXTS.badState)
+    const master = orders.master(ctx.user.id)
+    const certified = master?.certified ?? '-1'
+    if (certified === '0') throw new Refusal(HALL_TEXTS.inReview)
+    if (certified === '2') throw new Refusal(HALL_TEXTS.rejected)
+    if (certified !== '1') throw new Refusal(HALL_TEXTS.certifyFirst)
+    const state = raw === '1' ? 1 : 0
+    orders.setWorkState(ctx.user.id, state)
+    return ok({ state }, state === 1 ? HALL_TEXTS.idle : HALL_TEXTS.working)
+  })
 }

@@ -134,14 +134,8 @@ export const LIST_TABS: Record<string, readonly OrderStatus[]> = {
   '4': ['3', '5'],
 }
 
-export type OrdersRepository = ReturnType<typeof ordersRepository>
-
-const cache = new WeakMap<DB, OrdersRepository>()
-
 /** The SQL of orders, items, after-sales, complaints and order income; prepared once per database. */
-export function ordersRepository(db: DB) {
-  const known = cache.get(db)
-  if (known) return known
+function buildOrdersRepository(db: DB) {
   const columns = `order_sn, order_type, is_once, status, customer_id, customer_nickname, customer_head_img,
     worker_id, receiver_name, receiver_mobile, receiver_address, city, lat, lng, is_hide, appointment_time,
     order_info, remark, order_money_fen, payable_money_fen, real_money_fen, coupon_money_fen, commission_fen,
@@ -241,6 +235,8 @@ export function ordersRepository(db: DB) {
   }
 
   const repo = {
+    /** Runs fn in one transaction (nested calls join the outer one). */
+    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
     insert(order: NewOrder): number {
       return Number(s.insert.run(order).lastInsertRowid)
     },
@@ -320,6 +316,19 @@ export function ordersRepository(db: DB) {
       return { rows: st.rows.all(p) as OrderRow[], total: st.count.get(p) as number }
     },
   }
-  cache.set(db, repo)
+  return repo
+}
+
+export type OrdersRepository = ReturnType<typeof buildOrdersRepository>
+
+const cache = new WeakMap<DB, OrdersRepository>()
+
+/** One set of prepared statements per database. */
+export function ordersRepository(db: DB): OrdersRepository {
+  let repo = cache.get(db)
+  if (!repo) {
+    repo = buildOrdersRepository(db)
+    cache.set(db, repo)
+  }
   return repo
 }

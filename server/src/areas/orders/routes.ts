@@ -1,5 +1,197 @@
-import type { Api } from '../../http/endpoint.js'
+import { nowText } from '../../db/index.js'
+import { text, paging, pageOf, type Api, type EndpointContext } from '../../http/endpoint.js'
+import type { AuthUser } from '../../http/auth.js'
+import { ok, Refusal } from '../../http/envelope.js'
+import { ownPictures, ownVideo } from './pictures.js'
+import { orderListRow, orderRecord, type RecordContext } from './records.js'
+import { LIST_TABS, ordersRepository, UNPAID_ITEM, type OrderRow, type OrdersRepository } from './repository.js'
+import { fenOf, fileUrl, newSerial, parseList } from './values.js'
+
+export const ORDER_TEXTS = {
+  notFound: '订单不存在',
+  notStartable: '订单当前状态不能开始服务',
+  notCompletable: '订单当前状态不能完成服务',
+  noPictures: '请上传图片',
+  itemUnpaid: '服务项目未支付,请提醒用户进行支付',
+  itemNotAllowed: '订单进行中才能增加服务项目',
+  itemExists: '该订单已有服务项目，不能重复添加',
+  itemNotFound: '服务项目不存在',
+  itemPaid: '服务项目已支付，不能取消',
+  itemCancelled: '服务项目已取消',
+  noPrice: '请输入项目价格',
+  badPrice: '请输入正确的项目价格',
+  zeroPrice: '项目价格必须大于0',
+  noItemText: '请描述服务项目内容',
+  itemTextTooLong: '服务项目内容不能超过240个字',
+  itemAdded: '项目添加成功',
+  complaintEmpty: '投诉内容不能为空',
+  complaintTooLong: '投诉内容不能超过240个字',
+  complaintNotAllowed: '只能投诉待服务或进行中的订单',
+  complaintTwice: '您已投诉过该订单',
+  complaintDone: '投诉成功',
+  noComplaint: '暂无投诉记录',
+  notDeletable: '只能删除已结束的订单',
+  deleted: '删除成功',
+  badTab: '订单状态参数错误',
+} as const
+
+export const MAX_TEXT = 240
+
+/** The context a record needs about the master asking. */
+export function recordContext(repo: OrdersRepository, config: Api['config'], row: OrderRow, viewerId: number): RecordContext {
+  return {
+    config,
+    viewerId,
+    refund: repo.refundOf(row.id),
+    complained: repo.complaintOf(row.id, viewerId) !== undefined,
+    worker: row.worker_id === null ? undefined : repo.master(row.worker_id),
+  }
+}
+
+/** The master's own order; another master's order reads as not there at all. */
+function ownOrder(repo: OrdersRepository, sn: string, user: AuthUser): OrderRow {
+  const row = sn ? repo.bySn(sn) : undefined
+  if (!row || row.worker_id !== user.id) throw new Refusal(ORDER_TEXTS.notFound)
+  return row
+}
+
+/** After-sales that are over (done or refused) may be deleted; pending ones may not. */
+function deletable(repo: OrdersRepository, row: OrderRow): boolean {
+  if (row.status === '4' || row.status === '6' || row.status === '-1') return true
+  if (row.status !== '3') return false
+  const refund = repo.refundOf(row.id)
+  return refund !== undefined && refund.status !== 0
+}
+
+function clock(ctx: EndpointContext) {
+  const at = ctx.config.now()
+  return { at, time: nowText(new Date(at)) }
+}
 
 export function registerOrders(api: Api): void {
-  void api
+  const repo = ordersRepository(api.db)
+
+  api.member('post630f4f4469af1', (ctx) => {
+    const tab = text(ctx.fields, 'status') || '1'
+    if (!LIST_TABS[tab]) throw new Refusal(ORDER_TEXTS.badTab)
+    const { page, listRows, offset } = paging(ctx.fields)
+    const found = repo.listOf(ctx.user.id, tab, text(ctx.fields, 'keyword').slice(0, 64), listRows, offset)
+    if (!found) throw new Refusal(ORDER_TEXTS.badTab)
+    const rows = found.rows.map((row) => orderListRow(row, recordContext(repo, ctx.config, row, ctx.user.id)))
+    return ok(pageOf(rows, found.total, page, listRows))
+  })
+
+  // Details: the holder sees his order; an open order is there for any master to look at before grabbing.
+  api.member('post63156a1bdfbae', (ctx) => {
+    const sn = text(ctx.fields, 'order_sn')
+    const row = sn ? repo.bySn(sn) : undefined
+    const open = row?.status === '1' && row.worker_id === null
+    if (!row || (!open && row.worker_id !== ctx.user.id)) throw new Refusal(ORDER_TEXTS.notFound)
+    return ok(orderRecord(row, recordContext(repo, ctx.config, row, ctx.user.id)))
+  })
+
+  api.member('post630f2511b9e6d', (ctx) => {
+    const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
+    if (row.status !== '1') throw new Refusal(ORDER_TEXTS.notStartable)
+    const images = ownPictures(repo, ctx.user.id, text(ctx.fields, 'start_images'))
+    if (images.length === 0) throw new Refusal(ORDER_TEXTS.noPictures)
+    const video = ownVideo(repo, ctx.user.id, text(ctx.fields, 'start_video'))
+    const { at, time } = clock(ctx)
+    if (!repo.start(row.id, ctx.user.id, JSON.stringify(images), video, time, at)) {
+      throw new Refusal(ORDER_TEXTS.notStartable)
+    }
+    return ok(null, '服务已开始')
+  })
+
+  api.member('post630f35cb3178e', (ctx) => {
+    const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
+    if (row.status !== '2') throw new Refusal(ORDER_TEXTS.notCompletable)
+    if (UNPAID_ITEM.includes(row.project_status)) throw new Refusal(ORDER_TEXTS.itemUnpaid)
+    const images = ownPictures(repo, ctx.user.id, text(ctx.fields, 'end_images'))
+    if (images.length === 0) throw new Refusal(ORDER_TEXTS.noPictures)
+    const video = ownVideo(repo, ctx.user.id, text(ctx.fields, 'end_video'))
+    const { at, time } = clock(ctx)
+    if (!repo.complete(row, ctx.user.id, JSON.stringify(images), video, time, at)) {
+      // The state moved under us (the customer added after-sales, or an item was added meanwhile).
+      const now = repo.bySn(row.order_sn)
+      throw new Refusal(now && UNPAID_ITEM.includes(now.project_status) ? ORDER_TEXTS.itemUnpaid : ORDER_TEXTS.notCompletable)
+    }
+    return ok(null, '提交成功')
+  })
+
+  // Adding an item while one is unpaid replaces it (the edit of the item screen); a paid one stays.
+  api.member('post630f375e0c236', (ctx) => {
+    const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
+    const priceText = text(ctx.fields, 'project_money')
+    const name = text(ctx.fields, 'project_name')
+    if (!priceText) throw new Refusal(ORDER_TEXTS.noPrice)
+    const money = fenOf(priceText)
+    if (money === null) throw new Refusal(ORDER_TEXTS.badPrice)
+    if (money <= 0) throw new Refusal(ORDER_TEXTS.zeroPrice)
+    if (!name) throw new Refusal(ORDER_TEXTS.noItemText)
+    if ([...name].length > MAX_TEXT) throw new Refusal(ORDER_TEXTS.itemTextTooLong)
+    if (row.status !== '2') throw new Refusal(ORDER_TEXTS.itemNotAllowed)
+    if (row.project_status === '1') throw new Refusal(ORDER_TEXTS.itemExists)
+    const replacing = UNPAID_ITEM.includes(row.project_status)
+    const { at } = clock(ctx)
+    const changed = repo.setItem({
+      id: row.id,
+      workerId: ctx.user.id,
+      from: row.project_status,
+      name,
+      money,
+      projectSn: newSerial(at),
+      state: replacing ? '2' : '0',
+      at,
+    })
+    if (!changed) throw new Refusal(ORDER_TEXTS.itemExists)
+    return ok({ project_order_sn: repo.bySn(row.order_sn)?.project_order_sn ?? '' }, ORDER_TEXTS.itemAdded)
+  })
+
+  api.member('post63159c71cef3a', (ctx) => {
+    const projectSn = text(ctx.fields, 'order_sn')
+    const row = projectSn ? repo.byProjectSn(projectSn) : undefined
+    if (!row || row.worker_id !== ctx.user.id) throw new Refusal(ORDER_TEXTS.itemNotFound)
+    if (row.project_status === '1') throw new Refusal(ORDER_TEXTS.itemPaid)
+    if (!repo.clearItem(row.id, ctx.user.id, clock(ctx).at)) throw new Refusal(ORDER_TEXTS.itemNotFound)
+    return ok(null, ORDER_TEXTS.itemCancelled)
+  })
+
+  api.member('post630f19ee6edbf', (ctx) => {
+    const row = ownOrder(repo, text(ctx.fields, 'order_order_sn'), ctx.user)
+    const content = text(ctx.fields, 'content')
+    if (!content) throw new Refusal(ORDER_TEXTS.complaintEmpty)
+    if ([...content].length > MAX_TEXT) throw new Refusal(ORDER_TEXTS.complaintTooLong)
+    if (row.status !== '1' && row.status !== '2') throw new Refusal(ORDER_TEXTS.complaintNotAllowed)
+    const thumb = ownPictures(repo, ctx.user.id, text(ctx.fields, 'thumb'))
+    const added = repo.addComplaint({
+      order_id: row.id,
+      user_id: ctx.user.id,
+      content,
+      thumb: JSON.stringify(thumb),
+      time: clock(ctx).time,
+    })
+    if (!added) throw new Refusal(ORDER_TEXTS.complaintTwice)
+    return ok(null, ORDER_TEXTS.complaintDone)
+  })
+
+  api.member('get6315ba5d282a9', (ctx) => {
+    const row = ownOrder(repo, text(ctx.fields, 'order_order_sn'), ctx.user)
+    const complaint = repo.complaintOf(row.id, ctx.user.id)
+    if (!complaint) throw new Refusal(ORDER_TEXTS.noComplaint)
+    return ok({
+      content: complaint.content,
+      thumb: parseList(complaint.thumb).map((p) => fileUrl(ctx.config, p)),
+      create_time: complaint.create_time,
+    })
+  })
+
+  // Deleting only hides the order from the master's list; the order itself stays for the customer and the books.
+  api.member('post631169bc38163', (ctx) => {
+    const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
+    if (row.worker_deleted) throw new Refusal(ORDER_TEXTS.notFound)
+    if (!deletable(repo, row)) throw new Refusal(ORDER_TEXTS.notDeletable)
+    if (!repo.hide(row.id, ctx.user.id, clock(ctx).at)) throw new Refusal(ORDER_TEXTS.notFound)
+    return ok(null, ORDER_TEXTS.deleted)
+  })
 }

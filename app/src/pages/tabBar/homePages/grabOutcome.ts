@@ -1,4 +1,8 @@
 // What the hall does with the answer to a grab.
+
+/** The two popups a grab can end in. */
+export type GrabPopupKind = 'success' | 'late'
+
 export type GrabEffect =
   /** not certified: say so, then open the certification form */
   | { kind: 'certify'; text: string }

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { validate, type Rule } from './validate'
+
+describe('validate', () => {
+  it.each<[Rule, unknown, boolean, (number | string)?]>([
+    ['require', 'x', true],
+    ['require', '', false],
+    ['require', '   ', false],
+    ['require', null, false],
+    ['require', undefined, false],
+    ['require', 0, true],
+    ['require', ['a.png'], true],
+    ['require', [], false],
+    ['phone', '13800138000', true],
+    ['phone', '1380013800', false],
+    ['phone', '138001380001', false],
+    ['phone', '12800138000', false],
+    ['phone', '1380013800a', false],
+    ['password', 'hovrix123', true],
+    ['password', 'abc12', false],
+    ['password', 'abcdefgh12345', false],
+    ['password', '123456', true],
+    ['password', 'abc 123', false],
+    ['password', 'abc_123', false],
+    ['captcha', '123456', true],
+    ['captcha', '1234', true],
+    ['captcha', '12a456', false],
+    ['captcha', '1234567', false],
+    ['length', '123456', true, '6'],
+    ['length', '12345', false, 6],
+    ['length', '1234567', false, '6'],
+    ['card', '6222021234567890123', true],
+    ['card', '62220212345', false],
+    ['card', '6222 0212 3456 7890', false],
+    ['idcard', '11010519491231002X', true],
+    ['idcard', '110105194912310021', true],
+    ['idcard', '11010519491231002', false],
+    ['idcard', '110105194913310021', false],
+    ['idcard', '11010519491231002Y', false],
+  ])('%s(%j) is %s', (rule, value, expected, count) => {
+    expect(validate(value, rule, count)).toBe(expected)
+  })
+})

@@ -1,0 +1,8 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { trackLayoutUnit } from '@/platform'
+import App from './App.vue'
+
+// Layout units must be known before the first screen is laid out.
+trackLayoutUnit()
+createApp(App).use(createPinia()).mount('#app')

@@ -1,0 +1,12 @@
+// The phone platform behind small typed interfaces. Screens and the app core import from here only.
+export * from './storage'
+export * from './events'
+export * from './navigation'
+export * from './lifecycle'
+export * from './http'
+export * from './ui'
+export * from './system'
+export * from './network'
+export * from './media'
+export * from './location'
+export * from './device'

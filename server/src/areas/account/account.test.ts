@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from './testkit.js'
+
+const DEMO = '13800138000'
+const SECOND = '13900139000'
+const NEW = '13700137000'
+const PASSWORD = 'hovrix123'
+
+const SEND = 'publicUpdateAPP'
+const CHECK = 'post5f6db4db8abcf'
+const LOGIN = 'post5c78dbfd977cf'
+const CODE_LOGIN = 'post5c78dca45ebc1'
+const REGISTER = 'post5cad9f63e4f94'
+const RESET = 'post5caeeba9866aa'
+const DETAILS = 'post5c78c4772da97'
+
+let s: TestService
+beforeEach(async () => {
+  s = await startTestService({ seed: true })
+})
+afterEach(() => s.close())
+
+const send = (mobile: string, type: string, token?: string) => s.call(SEND, { is_test: '0', mobile, type }, token)
+const login = (mobile: string, password: string) => s.call(LOGIN, { mobile, password })
+async function tokenOf(mobile: string): Promise<string> {
+  const reply = await login(mobile, PASSWORD)
+  expect(reply.code).toBe(1)
+  return reply.data.userinfo.user_token
+}
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+describe('registration', () => {
+  it('creates the account from a kind-1 code and signs the master in', async () => {
+    expect(await send(NEW, '1')).toMatchObject({ code: 1 })
+    const code = await s.lastCode(NEW, '1')
+    const reply = await s.call(REGISTER, { mobile: NEW, code, type: '1', password: 'crane2024' })
+    expect(reply).toMatchObject({ code: 1 })
+    const { userinfo } = reply.data
+    expect(userinfo).toMatchObject({ mobile: NEW, user_nickname: '师傅7000', user_type: 2 })
+    expect(userinfo.user_token).toMatch(/^[0-9a-f]{64}$/)
+    expect(Object.keys(userinfo)).toEqual(
+      expect.arrayContaining(['id', 'head_img', 'user_name', 'sex', 'user_level', 'birthday', 'address',
+        'address_code', 'user_email', 'client_id', 'invite_code', 'is_finger', 'autograph']),
+    )
+    const details = await s.call(DETAILS, { user_id: userinfo.id }, userinfo.user_token)
+    expect(details.data).toMatchObject({ _mobile: NEW, certified: '-1' })
+    expect((await login(NEW, 'crane2024')).code).toBe(1)
+  })
+
+  it.each([
+    ['too short', 'ab12'],
+    ['too long', 'abcdef1234567'],
+    ['digits only', '12345678'],
+    ['letters only', 'abcdefgh'],
+    ['other characters', 'abc 12345'],
+  ])('refuses a password that is %s and leaves the code usable', async (_, password) => {
+    await send(NEW, '1')
+    const code = await s.lastCode(NEW, '1')
+    expect(await s.call(REGISTER, { mobile: NEW, code, type: '1', password })).toMatchObject({
+      code: 0,
+      msg: '请输入密码（6~12位字母+数字）',
+    })
+    expect((await s.call(REGISTER, { mobile: NEW, code, type: '1', password: 'crane2024' })).code).toBe(1)
+  })
+
+  it('refuses a registration without a valid code', async () => {
+    expect(await s.call(REGISTER, { mobile: NEW, code: '123456', type: '1', password: 'crane2024' })).toMatchObject({
+      code: 0,
+      msg: '请先获取验证码',
+    })
+  })
+})
+
+describe('sending codes', () => {
+  it.each([
+    ['a registration code to a registered number', DEMO, '1', '该手机号已注册，请直接登录'],
+    ['a reset code to an unknown number', NEW, '2', '该手机号未注册'],
+    ['a login code to an unknown number', NEW, '3', '该手机号未注册'],
+    ['a payment code while signed out', DEMO, '0', '请先登录'],
+    ['a bound-number code while signed out', DEMO, '4', '请先登录'],
+    ['a new-number code while signed out', NEW, '5', '请先登录'],
+    ['a code of an unknown kind', DEMO, '9', '验证码类型不正确'],
+    ['a code to a malformed number', '1380013800', '3', '请输入正确的手机号'],
+  ])('refuses %s', async (_, mobile, type, msg) => {
+    const reply = await send(mobile, type)
+    expect(reply.msg).toBe(msg)
+    expect(reply.code).not.toBe(1)
+    expect((await s.operator('/sms', { mobile })).data).toEqual([])
+  })
+
+  it('refuses a new-number code for a number in use', async () => {
+    const token = await tokenOf(DEMO)
+    expect(await send(SECOND, '5', token)).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' })
+    expect((await send(NEW, '5', token)).code).toBe(1)
+  })
+
+  it('sends kinds 0 and 4 to the signed-in master\'s own number', async () => {
+    const token = await tokenOf(DEMO)
+    expect((await send(SECOND, '4', token)).code).toBe(1)
+    expect((await s.operator('/sms', { mobile: SECOND })).data).toEqual([])
+    const code = await s.lastCode(DEMO, '4')
+    expect((await s.call(CHECK, { mobile: SECOND, code, type: '4' }, token)).code).toBe(1)
+  })
+
+  it('allows one code per number and kind per 60 seconds, and a new code voids the old one', async () => {
+    expect((await send(DEMO, '3')).code).toBe(1)
+    const first = await s.lastCode(DEMO, '3')
+    s.clock.advance(59_000)
+    expect(await send(DEMO, '3')).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请60秒后再试' })
+    expect((await send(DEMO, '2')).code).toBe(1)
+    s.clock.advance(1_000)
+    expect((await send(DEMO, '3')).code).toBe(1)
+    const second = await s.lastCode(DEMO, '3')
+    if (first !== second) {
+      expect((await s.call(CODE_LOGIN, { mobile: DEMO, code: first })).msg).toBe('验证码错误')
+    }
+    expect((await s.call(CODE_LOGIN, { mobile: DEMO, code: second })).code).toBe(1)
+  })
+
+  it('never returns a code in its reply', async () => {
+    const reply = await send(DEMO, '3')
+    const code = await s.lastCode(DEMO, '3')
+    expect(JSON.stringify(reply)).not.toContain(code)
+  })
+})
+
+describe('code life', () => {
+  it('code login signs in once per code', async () => {
+    await send(DEMO, '3')
+    const code = await s.lastCode(DEMO, '3')
+    const reply = await s.call(CODE_LOGIN, { mobile: DEMO, code })
+    expect(reply).toMatchObject({ code: 1, data: { userinfo: { mobile: DEMO, user_nickname: '张师傅' } } })
+    expect(await s.call(CODE_LOGIN, { mobile: DEMO, code })).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('a code expires after 5 minutes', async () => {
+    await send(DEMO, '3')
+    const code = await s.lastCode(DEMO, '3')
+    s.clock.advance(5 * 60_000)
+    expect(await s.call(CODE_LOGIN, { mobile: DEMO, code })).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('five wrong tries void the code, counted across check and use', async () => {
+    await send(DEMO, '2')
+    const code = await s.lastCode(DEMO, '2')
+    for (let i = 0; i < 4; i++) {
+      const key = i % 2 ? CHECK : RESET
+      expect((await s.call(key, { mobile: DEMO, code: wrongCode(code), type: '2', password: 'newpass1' })).msg).toBe(
+        '验证码错误',
+      )
+    }
+    expect((await s.call(CHECK, { mobile: DEMO, code: wrongCode(code), type: 2 })).msg).toBe('验证码已失效，请重新获取')
+    expect((await s.call(CHECK, { mobile: DEMO, code, type: 2 })).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('a check leaves the code for the final call, which uses it up', async () => {
+    const token = await tokenOf(DEMO)
+    await send(DEMO, '2', token)
+    const code = await s.lastCode(DEMO, '2')
+    expect((await s.call(CHECK, { mobile: DEMO, code, type: 2 }, token)).code).toBe(1)
+    expect((await s.call(CHECK, { mobile: DEMO, code, type: 2 }, token)).code).toBe(1)
+    expect(await s.call(RESET, { mobile: DEMO, code, password: 'newpass1' }, token)).toMatchObject({ code: 1, data: null })
+    expect((await s.call(RESET, { mobile: DEMO, code, password: 'other22' })).code).toBe(0)
+    expect((await s.call(DETAILS, {}, token)).code).toBe(1)
+  })
+
+  it('a code of one kind does not pass for another', async () => {
+    await send(DEMO, '2')
+    const code = await s.lastCode(DEMO, '2')
+    expect((await s.call(CODE_LOGIN, { mobile: DEMO, code })).msg).toBe('请先获取验证码')
+  })
+})
+
+describe('password login', () => {
+  it('answers a wrong password and an unknown number alike', async () => {
+    expect(await login(DEMO, 'wrong123')).toMatchObject({ code: 0, msg: '手机号或密码错误' })
+    expect(await login(NEW, PASSWORD)).toMatchObject({ code: 0, msg: '手机号或密码错误' })
+  })
+
+  it('locks the number for 15 minutes after 5 failures within 15 minutes', async () => {
+    for (let i = 0; i < 4; i++) expect((await login(DEMO, 'wrong123')).msg).toBe('手机号或密码错误')
+    expect((await login(DEMO, 'wrong123')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await login(DEMO, PASSWORD)).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await login(SECOND, PASSWORD)).code).toBe(1)
+    s.clock.advance(15 * 60_000)
+    expect((await login(DEMO, PASSWORD)).code).toBe(1)
+  })
+
+  it('forgets failures older than 15 minutes and after a success', async () => {
+    for (let i = 0; i < 4; i++) await login(DEMO, 'wrong123')
+    s.clock.advance(15 * 60_000 + 1)
+    for (let i = 0; i < 4; i++) expect((await login(DEMO, 'wrong123')).msg).toBe('手机号或密码错误')
+    expect((await login(DEMO, PASSWORD)).code).toBe(1)
+    for (let i = 0; i < 4; i++) expect((await login(DEMO, 'wrong123')).msg).toBe('手机号或密码错误')
+  })
+
+  it('a reset by code lifts the lock and replaces the password without signing in', async () => {
+    for (let i = 0; i < 5; i++) await login(DEMO, 'wrong123')
+    await send(DEMO, '2')
+    const reply = await s.call(RESET, { mobile: DEMO, code: await s.lastCode(DEMO, '2'), password: 'newpass1' })
+    expect(reply).toMatchObject({ code: 1, msg: '设置成功', data: null })
+    expect((await login(DEMO, PASSWORD)).msg).toBe('手机号或密码错误')
+    expect((await login(DEMO, 'newpass1')).code).toBe(1)
+  })
+})
+
+describe('tokens', () => {
+  it('a second login leaves the first token working', async () => {
+    const first = await tokenOf(DEMO)
+    const second = await tokenOf(DEMO)
+    expect(first).not.toBe(second)
+    for (const token of [first, second]) expect((await s.call(DETAILS, {}, token)).code).toBe(1)
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['unknown', 'f'.repeat(64)],
+  ])('a %s token is asked to sign in', async (_, token) => {
+    expect(await s.call(DETAILS, {}, token)).toMatchObject({ msg: '请先登录', data: null })
+  })
+
+  it('an expired token is refused', async () => {
+    const token = await tokenOf(DEMO)
+    s.clock.advance(31 * 24 * 3600 * 1000)
+    expect((await s.call(DETAILS, {}, token)).msg).toBe('请先登录')
+  })
+
+  it('stores the push client id of the signed-in master', async () => {
+    const token = await tokenOf(DEMO)
+    expect((await s.call('post632c44b435c63', { client_id: 'cid-42' }, token)).code).toBe(1)
+    expect((await login(DEMO, PASSWORD)).data.userinfo.client_id).toBe('cid-42')
+    expect((await s.call('post632c44b435c63', { client_id: 'cid-43' })).msg).toBe('请先登录')
+  })
+})

@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE } from '../../http/endpoint.js'
+import { ordersRepository } from '../orders/repository.js'
+import { startOrderService, type OrderTestService } from '../orders/testkit.js'
+import { DEFAULT_POSITION, GRAB, HALL_TEXTS } from './routes.js'
+
+const HALL = 'post630f318404ecc'
+const INQUIRIES = 'post630db9e3ddb8c'
+const INQUIRY = 'post630db5403bca1'
+const GRAB_KEY = 'post630f274001591'
+const WORK_STATE = 'post630dd3ad69e4a'
+
+const KM_PER_DEGREE = 111.195
+/** A position `km` north of the default one. */
+const north = (km: number) => ({ lng: DEFAULT_POSITION.lng, lat: DEFAULT_POSITION.lat + km / KM_PER_DEGREE })
+
+let s: OrderTestService
+beforeEach(async () => {
+  s = await startOrderService()
+})
+afterEach(() => s.close())
+
+interface HallPage {
+  data: { order_sn: string; distance: string; worker_profit: string; create_time: string }[]
+  last_page: number
+  total: number
+}
+const hall = (fields: Record<string, unknown>) => s.call<HallPage>(HALL, { ...DEFAULT_POSITION, ...fields })
+
+describe('the hall list', () => {
+  // Four orders north of the master, published one minute apart, paying less the farther they are.
+  async function fourOrders() {
+    const sns: string[] = []
+    for (const [km, profit] of [
+      [30, '100'],
+      [0.5, '400'],
+      [8, '200'],
+      [3, '300'],
+    ] as const) {
+      sns.push(await s.publish({ ...north(km), order_money: '500', worker_profit: profit }))
+      s.clock.advance(60_000)
+    }
+    return { far: sns[0], nearest: sns[1], eight: sns[2], three: sns[3] }
+  }
+
+  it.each([
+    ['5', ['nearest', 'three']],
+    ['10', ['nearest', 'three', 'eight']],
+    ['0', ['nearest', 'three', 'eight', 'far']],
+  ] as const)('within %s km holds exactly the orders inside', async (distance, expected) => {
+    const o = await fourOrders()
+    const reply = await hall({ distance, sort_field: 'distance' })
+    expect(reply.code).toBe(1)
+    expect(reply.data.data.map((r) => r.order_sn)).toEqual(expected.map((k) => o[k]))
+    expect(reply.data.total).toBe(expected.length)
+  })
+
+  it('gives each row its distance in km from the position asked with', async () => {
+    await fourOrders()
+    const rows = (await hall({ distance: '0' })).data.data
+    expect(rows.map((r) => Number(r.distance))).toEqual([0.5, 3, 8, 30].map((km) => expect.closeTo(km, 1)))
+    expect(rows[0].distance).toMatch(/^\d+\.\d{2}$/)
+  })
+
+  it.each([
+    ['distance', ['nearest', 'three', 'eight', 'far']],
+    ['create_time', ['three', 'eight', 'nearest', 'far']],
+    ['money', ['nearest', 'three', 'eight', 'far']],
+  ] as const)('sorts by %s', async (sort_field, expected) => {
+    const o = await fourOrders()
+    for (const distance of ['0', '50']) {
+      const rows = (await hall({ distance, sort_field })).data.data
+      expect(rows.map((r) => r.order_sn)).toEqual(expected.map((k) => o[k]))
+    }
+  })
+
+  it('sorts the best paid first even when pay and distance disagree', async () => {
+    const cheapNear = await s.publish({ ...north(1), worker_profit: '50' })
+    const richFar = await s.publish({ ...north(20), worker_profit: '900' })
+    const rows = (await hall({ distance: '0', sort_field: 'money' })).data.data
+    expect(rows.map((r) => [r.order_sn, r.worker_profit])).toEqual([
+      [richFar, '900.00'],
+      [cheapNear, '50.00'],
+    ])
+  })
+
+  it.each(['distance', 'create_time', 'money'])('pages through every order once, sorted by %s', async (sort_field) => {
+    const all: string[] = []
+    for (let i = 0; i < 18; i++) {
+      all.push(await s.publish({ ...north(0.3 + i * 1.7), worker_profit: String(100 + ((i * 7) % 18)) }))
+      s.clock.advance(1000)
+    }
+    // Far away: found only because the unlimited nearest-first search widens until the page is full.
+    all.push(await s.publish({ lng: 87.6, lat: 43.8 }))
+    for (const distance of ['0', '100']) {
+      const expected = distance === '0' ? all.length : all.length - 1
+      const one = await hall({ distance, sort_field, page: '1', list_rows: '15' })
+      const two = await hall({ distance, sort_field, page: '2', list_rows: '15' })
+      expect([one.data.last_page, one.data.total]).toEqual([2, expected])
+      const seen = [...one.data.data, ...two.data.data].map((r) => r.order_sn)
+      expect(one.data.data).toHaveLength(15)
+      expect(new Set(seen).size).toBe(expected)
+    }
+  })
+
+  it('shows only open orders: grabbed and cancelled ones leave the hall', async () => {
+    const grabbed = await s.publish()
+    const cancelled = await s.publish()
+    const open = await s.publish()
+    const m = s.master()
+    expect((await s.call(GRAB_KEY, { order_sn: grabbed }, m.token)).code).toBe(1)
+    await s.operator(`/orders/${cancelled}/cancel`)
+    expect((await hall({ distance: '0' })).data.data.map((r) => r.order_sn)).toEqual([open])
+  })
+
+  it('is open to the signed-out and answers the default position when none is sent', async () => {
+    await s.publish(north(2))
+    const reply = await s.call<HallPage>(HALL, { distance: '10' })
+    expect(reply.data.data).toHaveLength(1)
+  })
+
+  it.each([
+    [{ sort_field: 'id; DROP TABLE orders' }, HALL_TEXTS.badSort],
+    [{ lat: '95' }, HALL_TEXTS.badPosition],
+    [{ lng: 'abc' }, HALL_TEXTS.badPosition],
+    [{ distance: '-5' }, HALL_TEXTS.badDistance],
+  ])('refuses %o', async (fields, msg) => {
+    expect(await hall(fields)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('grabbing an order', () => {
+  it('lets exactly one of 50 masters racing for one order win it', async () => {
+    const sn = await s.publish()
+    const masters = Array.from({ length: 50 }, () => s.master())
+    const replies = await Promise.all(masters.map((m) => s.call(GRAB_KEY, { order_sn: sn }, m.token)))
+    const winners = replies.flatMap((r, i) => (r.code === GRAB.won ? [masters[i].id] : []))
+    expect(winners).toHaveLength(1)
+    expect(replies.filter((r) => r.code === GRAB.tooLate)).toHaveLength(49)
+    expect(s.column(sn, 'worker_id')).toBe(winners[0])
+  })
+
+  it('is decided by the conditional update: a claim on an order read as open moments ago can still lose', async () => {
+    const sn = await s.publish()
+    const [a, b] = [s.master(), s.master()]
+    const repo = ordersRepository(s.app.db)
+    // Both masters saw the order open before either claim ran.
+    expect([repo.bySn(sn)?.worker_id, repo.bySn(sn)?.worker_id]).toEqual([null, null])
+    expect(repo.claim(sn, a.id, '2024-06-01 10:00:00', 0)).toBe(true)
+    expect(repo.claim(sn, b.id, '2024-06-01 10:00:00', 0)).toBe(false)
+    expect(s.column(sn, 'worker_id')).toBe(a.id)
+  })
+
+  it.each([
+    ['an uncertified master', { certified: '-1' }, GRAB.notCertified, HALL_TEXTS.notCertified],
+    ['a master awaiting review', { certified: '0' }, GRAB.notCertified, HALL_TEXTS.notCertified],
+    ['a busy master', { workState: 0 as const }, GRAB.refused, HALL_TEXTS.busy],
+  ])('refuses %s', async (_, options, code, msg) => {
+    const sn = await s.publish()
+    const m = s.master(options)
+    expect(await s.call(GRAB_KEY, { order_sn: sn }, m.token)).toMatchObject({ code, msg })
+    expect(s.column(sn, 'worker_id')).toBeNull()
+  })
+
+  it('refuses a master with an order in progress, with the reason', async () => {
+    const m = s.master()
+    await s.started(m)
+    const sn = await s.publish()
+    expect(await s.call(GRAB_KEY, { order_sn: sn }, m.token)).toMatchObject({
+      code: GRAB.busyWithOrder,
+      msg: HALL_TEXTS.inProgress,
+    })
+  })
+
+  it('answers a second grab of the same order by its holder without taking it twice', async () => {
+    const sn = await s.publish()
+    const m = s.master()
+    expect((await s.call(GRAB_KEY, { order_sn: sn }, m.token)).code).toBe(GRAB.won)
+    expect(await s.call(GRAB_KEY, { order_sn: sn }, m.token)).toMatchObject({
+      code: GRAB.refused,
+      msg: HALL_TEXTS.alreadyYours,
+    })
+  })
+
+  it.each([
+    ['a cancelled order', 'cancelled', GRAB.refused, HALL_TEXTS.closed],
+    ['an unknown order', 'unknown', GRAB.refused, HALL_TEXTS.orderMissing],
+  ])('refuses %s', async (_, kind, code, msg) => {
+    let sn = '20240601000000000000'
+    if (kind === 'cancelled') {
+      sn = await s.publish()
+      await s.operator(`/orders/${sn}/cancel`)
+    }
+    expect(await s.call(GRAB_KEY, { order_sn: sn }, s.master().token)).toMatchObject({ code, msg })
+  })
+
+  it('asks the signed-out to sign in', async () => {
+    const sn = await s.publish()
+    expect(await s.call(GRAB_KEY, { order_sn: sn })).toMatchObject({ code: NOT_SIGNED_IN_CODE, msg: NOT_SIGNED_IN })
+  })
+})
+
+describe('the work state', () => {
+  it.each([
+    ['1', 1, HALL_TEXTS.idle],
+    ['0', 0, HALL_TEXTS.working],
+  ])('state %s switches a certified master', async (state, stored, msg) => {
+    const m = s.master({ workState: stored === 1 ? 0 : 1 })
+    expect(await s.call(WORK_STATE, { state }, m.token)).toMatchObject({ code: 1, msg })
+    expect(s.app.db.prepare('SELECT work_state FROM users WHERE id = ?').pluck().get(m.id)).toBe(stored)
+  })
+
+  it.each([
+    ['-1', HALL_TEXTS.certifyFirst],
+    ['0', HALL_TEXTS.inReview],
+    ['2', HALL_TEXTS.rejected],
+  ])('refuses a master whose certification is %s', async (certified, msg) => {
+    const m = s.master({ certified, workState: 0 })
+    expect(await s.call(WORK_STATE, { state: '1' }, m.token)).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses a state other than 0 and 1', async () => {
+    expect(await s.call(WORK_STATE, { state: '7' }, s.master().token)).toMatchObject({ msg: HALL_TEXTS.badState })
+  })
+})
+
+describe('inquiries', () => {
+  async function inquiry(fields: Record<string, unknown> = {}) {
+    const reply = await s.operator<{ order_sn: string }>('/inquiries', {
+      user_name: '王经理',
+      mobile: '13612345678',
+      money: '12.5',
+      total_num: 3,
+      items: [{ setting_name: '50吨汽车吊', ton: '50吨', span: '12米', height: '40米', num: '2', type: '2' }],
+      ...fields,
+    })
+    expect(reply.code).toBe(1)
+    s.clock.advance(1000)
+    return reply.data.order_sn
+  }
+
+  it('lists a city\'s inquiries and the nationwide ones, newest first', async () => {
+    const zhengzhou = await inquiry({ city: '郑州市' })
+    await inquiry({ city: '洛阳市' })
+    const nationwide = await inquiry({ city: '北京市', is_country: '1' })
+    await inquiry({ city: '郑州市', surplus_num: 0 })
+    const reply = await s.call(INQUIRIES, { city: '郑州市', page: '1', list_rows: '15' })
+    expect(reply.data.data.map((r: { order_sn: string }) => r.order_sn)).toEqual([nationwide, zhengzhou])
+    expect(reply.data.data[1]).toMatchObject({ money: '12.50', setting_name: '50吨汽车吊', surplus_num: 3 })
+  })
+
+  it('masks the contact until the master has paid for a purchase', async () => {
+    const sn = await inquiry()
+    const m = s.master()
+    const masked = await s.call(INQUIRY, { order_sn: sn }, m.token)
+    expect(masked.data).toMatchObject({ user_name: '王**', mobile: '136****5678', money: '12.50', surplus_num: 3 })
+    expect(masked.data.order_info[0]).toMatchObject({ setting_name: '50吨汽车吊', num: '2', type: '2' })
+    const id = s.app.db.prepare('SELECT id FROM inquiries WHERE order_sn = ?').pluck().get(sn)
+    const buy = s.app.db.prepare(
+      `INSERT INTO inquiry_purchases (order_sn, inquiry_id, user_id, num, money_fen, status, create_time, created_at)
+       VALUES (?, ?, ?, 1, 1250, ?, '2024-06-01 10:00:00', 0)`,
+    )
+    buy.run('P1', id, m.id, 0)
+    expect((await s.call(INQUIRY, { order_sn: sn }, m.token)).data.mobile).toBe('136****5678')
+    buy.run('P2', id, m.id, 1)
+    expect((await s.call(INQUIRY, { order_sn: sn }, m.token)).data).toMatchObject({
+      user_name: '王经理',
+      mobile: '13612345678',
+    })
+    expect((await s.call(INQUIRY, { order_sn: sn }, s.master().token)).data.mobile).toBe('136****5678')
+  })
+})
+
+describe('tasks', () => {
+  it('lists the published tasks newest first with their picture address', async () => {
+    await s.operator('/tasks', { title: '夏季安全月', content: '<p>规范作业</p>', thumb: '/upload/seed/task-1.svg' })
+    s.clock.advance(1000)
+    await s.operator('/tasks', { title: '接单冲刺赛', content: '<p>多接多得</p>', thumb: '/upload/seed/task-2.svg' })
+    const reply = await s.call('post630f4776cf6cc')
+    expect(reply.data.data.map((t: { title: string }) => t.title)).toEqual(['接单冲刺赛', '夏季安全月'])
+    expect(reply.data.data[1]).toMatchObject({ thumb: '/upload/seed/task-1.svg', content: '<p>规范作业</p>' })
+  })
+})

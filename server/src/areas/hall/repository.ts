@@ -1,0 +1,185 @@
+import type { DB } from '../../db/index.js'
+import { boxAround, distanceKm } from './geo.js'
+
+export const SORT_FIELDS = ['distance', 'create_time', 'money'] as const
+export type SortField = (typeof SORT_FIELDS)[number]
+
+/** Half the earth's circumference: every point on the globe is within this distance. */
+const WHOLE_EARTH_KM = 20040
+/** First radius tried for an unlimited distance-sorted page, and how fast it grows. */
+const FIRST_RADIUS_KM = 8
+const RADIUS_GROWTH = 4
+
+export interface HallRow {
+  id: number
+  order_sn: string
+  order_type: string
+  is_once: string
+  order_info: string
+  appointment_time: string
+  receiver_address: string
+  worker_profit_fen: number
+  create_time: string
+  lat: number
+  lng: number
+  distance: number
+}
+
+export interface HallQuery {
+  lat: number
+  lng: number
+  /** km; 0 = no limit */
+  distance: number
+  sort: SortField
+  limit: number
+  offset: number
+}
+
+export interface InquiryRow {
+  id: number
+  order_sn: string
+  user_name: string
+  mobile: string
+  is_country: string
+  province: string
+  city: string
+  district: string
+  address: string
+  remark: string
+  money_fen: number
+  total_num: number
+  surplus_num: number
+  create_time: string
+  created_at: number
+}
+
+export interface InquiryItemRow {
+  setting_name: string
+  span: string
+  height: string
+  ton: string
+  num: string
+  type: string
+}
+
+const HALL_COLUMNS = `id, order_sn, order_type, is_once, order_info, appointment_time, receiver_address,
+  worker_profit_fen, create_time, lat, lng`
+const OPEN = `status = '1' AND worker_id IS NULL`
+const IN_BOX = `lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng`
+const ORDER_BY: Record<SortField, string> = {
+  distance: 'distance ASC, id ASC',
+  create_time: 'created_at DESC, id DESC',
+  money: 'worker_profit_fen DESC, id DESC',
+}
+
+/** The hall's SQL: open orders near a position, and the inquiries of a city. */
+function buildHallRepository(db: DB) {
+  // The exact distance, computed only for the rows that the bounding box lets through.
+  db.function('hall_distance', { deterministic: true }, (lat, lng, lat0, lng0) =>
+    distanceKm(lat as number, lng as number, lat0 as number, lng0 as number),
+  )
+  const within = (sort: SortField) =>
+    db.prepare(
+      `SELECT ${HALL_COLUMNS}, hall_distance(lat, lng, @lat, @lng) AS distance
+       FROM orders INDEXED BY orders_open_position
+       WHERE ${OPEN} AND ${IN_BOX} AND hall_distance(lat, lng, @lat, @lng) <= @km
+       ORDER BY ${ORDER_BY[sort]} LIMIT @limit OFFSET @offset`,
+    )
+  const s = {
+    within: { distance: within('distance'), create_time: within('create_time'), money: within('money') },
+    countWithin: db
+      .prepare(
+        `SELECT COUNT(*) FROM orders INDEXED BY orders_open_position
+         WHERE ${OPEN} AND ${IN_BOX} AND hall_distance(lat, lng, @lat, @lng) <= @km`,
+      )
+      .pluck(),
+    countAll: db.prepare(`SELECT COUNT(*) FROM orders WHERE ${OPEN}`).pluck(),
+    newest: db.prepare(
+      `SELECT ${HALL_COLUMNS} FROM orders INDEXED BY orders_open_newest WHERE ${OPEN}
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    bestPaid: db.prepare(
+      `SELECT ${HALL_COLUMNS} FROM orders INDEXED BY orders_open_pay WHERE ${OPEN}
+       ORDER BY worker_profit_fen DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    inquiriesOf: db.prepare(
+      `SELECT * FROM inquiries WHERE surplus_num > 0 AND (@city = '' OR city = @city OR is_country = '1')
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    countInquiries: db
+      .prepare(`SELECT COUNT(*) FROM inquiries WHERE surplus_num > 0 AND (@city = '' OR city = @city OR is_country = '1')`)
+      .pluck(),
+    inquiry: db.prepare('SELECT * FROM inquiries WHERE order_sn = ?'),
+    items: db.prepare(
+      'SELECT setting_name, span, height, ton, num, type FROM inquiry_items WHERE inquiry_id = ? ORDER BY id',
+    ),
+    firstItemName: db.prepare('SELECT setting_name FROM inquiry_items WHERE inquiry_id = ? ORDER BY id').pluck(),
+    bought: db
+      .prepare('SELECT 1 FROM inquiry_purchases WHERE inquiry_id = ? AND user_id = ? AND status = 1 LIMIT 1')
+      .pluck(),
+    insertInquiry: db.prepare(
+      `INSERT INTO inquiries (order_sn, user_name, mobile, is_country, province, city, district, address, remark,
+         money_fen, total_num, surplus_num, create_time, created_at)
+       VALUES (@order_sn, @user_name, @mobile, @is_country, @province, @city, @district, @address, @remark,
+         @money_fen, @total_num, @surplus_num, @create_time, @created_at)`,
+    ),
+    insertItem: db.prepare(
+      `INSERT INTO inquiry_items (inquiry_id, setting_name, span, height, ton, num, type)
+       VALUES (@inquiry_id, @setting_name, @span, @height, @ton, @num, @type)`,
+    ),
+  }
+
+  const repo = {
+    /** One page of the hall and the number of orders that match. */
+    openOrders(q: HallQuery): { rows: HallRow[]; total: number } {
+      const at = { lat: q.lat, lng: q.lng }
+      const withDistance = (rows: Omit<HallRow, 'distance'>[]) =>
+        rows.map((r) => ({ ...r, distance: distanceKm(r.lat, r.lng, q.lat, q.lng) }))
+      const page = { limit: q.limit, offset: q.offset }
+      if (q.distance > 0) {
+        const p = { ...at, ...boxAround(q.lat, q.lng, q.distance), km: q.distance, ...page }
+        return { rows: s.within[q.sort].all(p) as HallRow[], total: s.countWithin.get(p) as number }
+      }
+      const total = s.countAll.get() as number
+      if (q.sort === 'create_time') return { rows: withDistance(s.newest.all(page) as HallRow[]), total }
+      if (q.sort === 'money') return { rows: withDistance(s.bestPaid.all(page) as HallRow[]), total }
+      // Nearest first without a limit: widen a circle until it holds the whole page. Every order outside the
+      // circle is farther than every order inside, so the page found inside is the page of the whole hall.
+      for (let km = FIRST_RADIUS_KM; ; km *= RADIUS_GROWTH) {
+        const radius = Math.min(km, WHOLE_EARTH_KM)
+        const rows = s.within.distance.all({ ...at, ...boxAround(q.lat, q.lng, radius), km: radius, ...page }) as HallRow[]
+        if (rows.length === q.limit || radius === WHOLE_EARTH_KM) return { rows, total }
+      }
+    },
+    inquiriesOf(city: string, limit: number, offset: number) {
+      const p = { city, limit, offset }
+      return { rows: s.inquiriesOf.all(p) as InquiryRow[], total: s.countInquiries.get(p) as number }
+    },
+    inquiry: (sn: string) => s.inquiry.get(sn) as InquiryRow | undefined,
+    itemsOf: (inquiryId: number) => s.items.all(inquiryId) as InquiryItemRow[],
+    firstItemName: (inquiryId: number) => (s.firstItemName.get(inquiryId) as string | undefined) ?? '',
+    hasBought: (inquiryId: number, userId: number) => s.bought.get(inquiryId, userId) !== undefined,
+    addInquiry: db.transaction(
+      (inquiry: Omit<InquiryRow, 'id'>, items: InquiryItemRow[]): number => {
+        const id = Number(s.insertInquiry.run(inquiry).lastInsertRowid)
+        for (const item of items) s.insertItem.run({ ...item, inquiry_id: id })
+        return id
+      },
+    ),
+  }
+  return repo
+}
+
+export type HallRepository = ReturnType<typeof buildHallRepository>
+
+const cache = new WeakMap<DB, HallRepository>()
+
+/** One set of prepared statements per database. */
+export function hallRepository(db: DB): HallRepository {
+  let repo = cache.get(db)
+  if (!repo) {
+    repo = buildHallRepository(db)
+    cache.set(db, repo)
+  }
+  return repo
+}

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from '../account/testkit.js'
+import { ageOf, maskMobile, yuanOf } from './format.js'
+
+const DETAILS = 'post5c78c4772da97'
+
+let s: TestService
+beforeEach(async () => {
+  s = await startTestService({ seed: true })
+})
+afterEach(() => s.close())
+
+const tokenOf = async (mobile: string) =>
+  (await s.call('post5c78dbfd977cf', { mobile, password: 'hovrix123' })).data.userinfo
+
+describe('user details', () => {
+  it('gives the demo master his whole record', async () => {
+    const me = await tokenOf('13800138000')
+    const { code, data } = await s.call(DETAILS, { user_id: me.id }, me.user_token)
+    expect(code).toBe(1)
+    expect(data).toMatchObject({
+      id: me.id,
+      mobile: '138****8000',
+      _mobile: '13800138000',
+      user_nickname: '张师傅',
+      user_money: '1288.50',
+      freeze_money: '360.00',
+      certified: '1',
+      allow_withdrawal: 1,
+      invite: 1,
+      invite_img: '/upload/seed/invite.svg',
+      worker_info: { state: 1, status: '1', star: 4.9, rate: 98, order_num: 126, reason: '' },
+    })
+    expect(Object.keys(data).sort()).toEqual(
+      [
+        'invite_code', 'address', 'address_code', 'address_citycode', 'id', 'lastid', 'user_nickname', 'mobile',
+        '_mobile', 'user_name', 'head_img', 'birthday', 'is_finger', 'user_money', 'freeze_money',
+        'withdrawal_money', 'score', 'empirical', 'invoice_title', 'invoice_company_title',
+        'total_consumption_money', 'sex', 'create_time', 'phone', 'online', 'coupon', 'age', 'collection_count',
+        'browse_count', 'certified', 'invite', 'invite_img', 'allow_withdrawal', 'withdrawal_title', 'worker_info',
+      ].sort(),
+    )
+  })
+
+  it.each([
+    ['another master\'s id', (other: number) => ({ user_id: other })],
+    ['no id', () => ({})],
+    ['a malformed id', () => ({ user_id: "1 OR 1=1" })],
+  ])('answers his own record when the request names %s', async (_, fields) => {
+    const other = await tokenOf('13800138000')
+    const me = await tokenOf('13900139000')
+    const { data } = await s.call(DETAILS, fields(other.id), me.user_token)
+    expect(data).toMatchObject({ id: me.id, _mobile: '13900139000', certified: '-1', lastid: other.id })
+  })
+
+  it('follows the certification the operator sets', async () => {
+    const me = await tokenOf('13900139000')
+    expect(await s.operator('/users/13900139000/certify', { status: '2', reason: '证件照片模糊' })).toMatchObject({ code: 1 })
+    expect((await s.call(DETAILS, {}, me.user_token)).data).toMatchObject({
+      certified: '2',
+      worker_info: { status: '2', reason: '证件照片模糊' },
+    })
+    await s.operator('/users/13900139000/certify', { status: '1' })
+    expect((await s.call(DETAILS, {}, me.user_token)).data).toMatchObject({ certified: '1', worker_info: { reason: '' } })
+  })
+
+  it.each([
+    ['an unknown state', '13900139000', { status: '3' }, 'status 只能是 -1、0、1、2'],
+    ['an unknown number', '13700137000', { status: '1' }, '用户不存在'],
+  ])('the operator\'s certify refuses %s', async (_, mobile, body, msg) => {
+    expect(await s.operator(`/users/${mobile}/certify`, body)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('formats', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [128850, '1288.50'],
+    [-120, '-1.20'],
+  ])('%i fen reads %s', (fen, text) => expect(yuanOf(fen)).toBe(text))
+
+  it.each([
+    ['13800138000', '138****8000'],
+    ['', ''],
+  ])('masks %s as %s', (mobile, shown) => expect(maskMobile(mobile)).toBe(shown))
+
+  it.each([
+    ['1984-06-18', 39],
+    ['1984-05-31', 40],
+    ['', 0],
+  ])('a birthday of %s is %i years on 2024-06-01', (birthday, age) => expect(ageOf(birthday, new Date(2024, 5, 1))).toBe(age))
+})

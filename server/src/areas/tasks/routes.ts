@@ -1,0 +1,23 @@
+import { paging, pageOf, type Api } from '../../http/endpoint.js'
+import { ok } from '../../http/envelope.js'
+import { fileUrl } from '../orders/values.js'
+import { tasksRepository } from './repository.js'
+
+export function registerTasks(api: Api): void {
+  const repo = tasksRepository(api.db)
+
+  // Public like the hall: the tab reads it signed in or not. `content` is the platform's HTML; the app
+  // sanitises it before showing it.
+  api.open('post630f4776cf6cc', (ctx) => {
+    const { page, listRows, offset } = paging(ctx.fields)
+    const { rows, total } = repo.page(listRows, offset)
+    const data = rows.map((t) => ({
+      id: t.id,
+      title: t.title,
+      create_time: t.create_time,
+      thumb: fileUrl(ctx.config, t.thumb),
+      content: t.content,
+    }))
+    return ok(pageOf(data, total, page, listRows))
+  })
+}
