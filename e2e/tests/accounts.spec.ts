@@ -9,14 +9,14 @@ const REGISTER = '/pages/login/register/register'
 const RECOVERY = '/pages/login/forgetPassword/forgetPassword'
 const AGREEMENT = '/pages/login/userAgreement/userAgreement'
 const HALL = '/pages/tabBar/homePages/homePages'
-const MINE = '/pages/tabBar/my/my'
 const PATHS = { sendCode: '/m1465/5b5bdc44796e8', register: '/m1465/5cad9f63e4f94', article: '/m1465/6315b5076069c' }
 // Password login, code login, registration, reset and the code request: what a failed check must not send.
 const ACCOUNT_CALLS = ['/5c78dbfd977cf', '/5c78dca45ebc1', '/5cad9f63e4f94', '/5caeeba9866aa', '/5b5bdc44796e8']
 
-// Each test signs up its own numbers: codes may be asked for once a minute per number and kind.
+// Each test signs up its own number (every worker has its own service): codes may be asked for once a minute
+// per number and kind.
 let serial = 0
-const freshMobile = () => `139${String(process.pid % 10000).padStart(4, '0')}${String(serial++).padStart(4, '0')}`
+const freshMobile = () => `13900${String(serial++).padStart(6, '0')}`
 
 interface OutboxCode {
   mobile: string
@@ -26,9 +26,8 @@ interface OutboxCode {
 }
 
 async function latestCode(service: Service, mobile: string, type: string): Promise<string> {
-  const reply = await service.operator<OutboxCode[] | { data: OutboxCode[] }>('/sms', { mobile })
-  const rows = Array.isArray(reply) ? reply : reply.data
-  const row = rows.find((r) => r.mobile === mobile && String(r.type) === type)
+  const reply = await service.operator<{ data: OutboxCode[] }>('/sms', { mobile })
+  const row = reply.data.find((r) => r.mobile === mobile && String(r.type) === type)
   if (!row) throw new Error(`no code of kind ${type} for ${mobile}`)
   return row.code
 }
@@ -49,7 +48,8 @@ async function openScreen(page: Page, route: string): Promise<void> {
 const field = (page: Page, placeholder: string) => page.getByRole('textbox', { name: placeholder, exact: true })
 const phoneField = (page: Page) => field(page, '请输入手机号')
 const codeField = (page: Page) => field(page, '请输入验证码')
-const passwordField = (page: Page) => page.getByPlaceholder(/^请输入(新)?密码\(6~12位字母\+数字\)$/)
+// A password field has no textbox role; covered screens keep theirs in the page, hidden.
+const passwordField = (page: Page) => page.getByPlaceholder(/^请输入(新)?密码\(6~12位字母\+数字\)$/).filter({ visible: true })
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true })
 
 const stored = (page: Page) =>
@@ -213,16 +213,18 @@ test.describe('field checks', () => {
 
 test.describe('between the account screens', () => {
   test('the two login screens replace each other, so back returns below the first', async ({ app: page }) => {
-    await openScreen(page, MINE)
-    await page.getByText('请登录', { exact: true }).click()
+    await openScreen(page, HALL)
+    // A link to the login screen, followed from the hall: it opens on top of the hall.
+    await page.evaluate((route) => (location.hash = `#${route}`), LOGIN)
     await expect(page).toHaveURL(new RegExp(`#${LOGIN}`))
     await page.getByRole('button', { name: '验证码登录' }).click()
     await expect(page).toHaveURL(new RegExp(`#${CODE_LOGIN}`))
     await page.getByRole('button', { name: '密码登录' }).click()
     await expect(page).toHaveURL(new RegExp(`#${LOGIN}`))
     await page.getByRole('button', { name: '验证码登录' }).click()
+    await expect(page).toHaveURL(new RegExp(`#${CODE_LOGIN}`))
     await page.goBack()
-    await expect(page).toHaveURL(new RegExp(`#${MINE}`))
+    await expect(page).toHaveURL(new RegExp(`#${HALL}`))
   })
 
   for (const [aid, title, link] of [

@@ -1,7 +1,7 @@
 // Screen hooks, called inside a screen's <script setup> (or a component it renders) like Vue's onMounted.
 // A hook registered by a component that unmounts before its screen closes is dropped with it.
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
-import { SCREEN_CONTEXT, liveContexts, topContext, type ScreenContext } from './screenContext'
+import { SCREEN_CONTEXT, stopAllPulls, topContext, type ScreenContext } from './screenContext'
 
 function currentScreen(): ScreenContext | undefined {
   return getCurrentInstance() ? inject(SCREEN_CONTEXT, undefined) : undefined
@@ -39,7 +39,7 @@ export function onPullDownRefresh(fn: () => void): void {
 }
 
 export function stopPullDownRefresh(): void {
-  for (const screen of liveContexts()) screen.stopPull()
+  stopAllPulls()
 }
 
 /** Near the bottom of the screen's own scroll area (50 px). */

@@ -15,6 +15,8 @@ export type { ScreenEntry }
 
 export const HOME_PAGE_URL = '/pages/tabBar/homePages/homePages'
 export const LOGIN_PAGE_URL = '/pages/tabBar/login/login'
+/** The window title of a screen without a title of its own. */
+const APP_NAME = 'Hovrix师傅'
 
 export interface Navigation {
   open(url: string): void
@@ -33,9 +35,19 @@ const screens = shallowRef<ScreenEntry[]>([])
 const top = shallowRef<ScreenEntry | undefined>()
 let historyActive = false
 
-type HistoryMark = 'base' | 'top'
-const mark = (which: HistoryMark) => ({ hovrix: which })
-const markOf = (state: unknown): HistoryMark | undefined => (state as { hovrix?: HistoryMark } | null)?.hovrix
+// Every history entry the app writes carries a sequence number that only grows (across reloads too), so that
+// arriving on an entry tells a step back (lower number) from a step forward (higher).
+interface HistoryMark {
+  hovrix: 'base' | 'top'
+  seq: number
+}
+let currentSeq = 0
+function mark(which: HistoryMark['hovrix']): HistoryMark {
+  currentSeq = Math.max(Date.now(), currentSeq + 1)
+  return { hovrix: which, seq: currentSeq }
+}
+const markOf = (state: unknown): HistoryMark | undefined =>
+  (state as HistoryMark | null)?.hovrix ? (state as HistoryMark) : undefined
 
 function currentAddress(): string {
   const entry = stack.top
@@ -56,8 +68,7 @@ function settle(): void {
   if (top.value !== stack.top) {
     top.value = stack.top
     setTopScreen(stack.top)
-    const title = topContext()?.title.value
-    if (title) document.title = title
+    document.title = topContext()?.title.value || APP_NAME
   }
   if (historyActive && stack.top) history.replaceState(mark('top'), '', currentAddress())
 }
@@ -119,6 +130,7 @@ export function goLogin(): void {
 // ---- the system back action and the browser history ----
 
 let leaving = false
+let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
 /** The system back action: the top screen may hold it; on a quit screen it leaves the app. */
 export function systemBack(): 'held' | 'back' | 'quit' {
@@ -130,30 +142,45 @@ export function systemBack(): 'held' | 'back' | 'quit' {
   return 'back'
 }
 
+/** Steps back through the app's history entries until the browser leaves the app. */
 function leaveApp(): void {
   leaving = true
   history.back()
+  clearTimeout(leaveTimer)
   // Nothing before the app in this tab: stay, and arm the back button again.
-  setTimeout(() => {
+  leaveTimer = setTimeout(() => {
     leaving = false
-    if (markOf(history.state) === 'base') history.pushState(mark('top'), '', currentAddress())
-  }, 400)
+    history.pushState(mark('top'), '', currentAddress())
+  }, 500)
 }
 
 function onPopState(event: PopStateEvent): void {
-  const which = markOf(event.state)
-  if (which === 'base') {
-    if (leaving) return
-    if (systemBack() === 'quit') return leaveApp()
-    history.pushState(mark('top'), '', currentAddress())
-  } else if (which === 'top') {
-    history.replaceState(mark('top'), '', currentAddress())
-  } else {
+  // The entry arrived on is not the top entry yet: screens change first, the address is written after.
+  historyActive = false
+  try {
+    handlePop(event)
+  } finally {
+    historyActive = true
+  }
+}
+
+function handlePop(event: PopStateEvent): void {
+  if (leaving) return leaveApp()
+  const state = markOf(event.state)
+  if (!state) {
     // An address typed or pasted into the bar: open that screen.
     const linked = screenOfAddress(location.hash)
     if (linked && routeMeta(linked.route)) webNavigation.open(location.hash.slice(1))
     history.replaceState(mark('top'), '', currentAddress())
+    return
   }
+  if (state.hovrix === 'top' && state.seq > currentSeq) {
+    // A step forward into an entry the app already left: nothing to open; keep the address true.
+    history.replaceState(mark('top'), '', currentAddress())
+    return
+  }
+  if (systemBack() === 'quit') return leaveApp()
+  history.pushState(mark('top'), '', currentAddress())
 }
 
 /** The first screen: the one the address names (the entry screen skipped), else the entry screen. */
@@ -190,7 +217,7 @@ export function useScreenStack(): ScreenStackView {
       firstScreen()
       settle()
       const address = currentAddress()
-      if (markOf(history.state) === 'top') {
+      if (markOf(history.state)?.hovrix === 'top') {
         history.replaceState(mark('top'), '', address)
       } else {
         history.replaceState(mark('base'), '', address)

@@ -27,6 +27,13 @@ export function readableQuery(query: Record<string, string>): Record<string, str
   })
 }
 
+/** Screens whose pull indicator is on: stopPullDownRefresh ends them, wherever they were made. */
+const pulling = new Set<ScreenContext>()
+
+export function stopAllPulls(): void {
+  for (const screen of [...pulling]) screen.stopPull()
+}
+
 function safely(run: () => void): void {
   try {
     run()
@@ -97,6 +104,7 @@ export class ScreenContext {
   pullDownRefresh(): void {
     if (!this.hooks.pullDownRefresh.length) return this.stopPull()
     this.refreshing.value = true
+    pulling.add(this)
     clearTimeout(this.pullTimer)
     this.pullTimer = setTimeout(() => this.stopPull(), PULL_SAFETY_MS)
     this.run('pullDownRefresh')
@@ -104,6 +112,7 @@ export class ScreenContext {
 
   stopPull(): void {
     clearTimeout(this.pullTimer)
+    pulling.delete(this)
     this.refreshing.value = false
   }
 
@@ -142,10 +151,6 @@ export function applyEffect(effect: StackEffect): void {
   const context = contextOf(effect.entry)
   context.apply(effect.kind)
   if (effect.kind === 'unload') contexts.delete(effect.entry.id)
-}
-
-export function liveContexts(): ScreenContext[] {
-  return [...contexts.values()]
 }
 
 let topId: number | undefined

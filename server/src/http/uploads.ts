@@ -122,27 +122,33 @@ async function store(
     if (writeError) throw writeError
     if (!out.write(chunk)) await once(out, 'drain')
   }
-  const decide = async (): Promise<FileKind> => {
-    const found = rule.sniff(Buffer.concat(head))
-    if (!found) throw new UploadRefused(rule.wrongKind)
-    for (const chunk of head.splice(0)) await write(chunk)
-    return found
+  // A refused file is still read to its end (the parser stops at the size limit), so that the answer is not
+  // left waiting behind an unread request body.
+  let refusal: string | null = null
+  const decide = async () => {
+    kind = rule.sniff(Buffer.concat(head))
+    if (!kind) refusal = rule.wrongKind
+    else for (const chunk of head.splice(0)) await write(chunk)
   }
 
   try {
     for await (const chunk of part.file as AsyncIterable<Buffer>) {
       size += chunk.length
+      if (refusal) continue
       if (kind) {
         await write(chunk)
         continue
       }
       head.push(chunk)
       headLength += chunk.length
-      if (headLength >= SNIFF_BYTES) kind = await decide()
+      if (headLength >= SNIFF_BYTES) await decide()
     }
+    if (refusal) throw new UploadRefused(refusal)
     if (part.file.truncated || size > rule.limit) throw new UploadRefused(rule.tooLarge)
     if (size === 0) throw new UploadRefused(UPLOAD_TEXTS.noFile)
-    const found = kind ?? (await decide())
+    if (!kind) await decide()
+    const found = kind as FileKind | null
+    if (!found) throw new UploadRefused(rule.wrongKind)
     if (writeError) throw writeError
     out.end()
     await once(out, 'finish')
@@ -151,8 +157,6 @@ async function store(
   } catch (error) {
     out.destroy()
     await rm(partial, { force: true })
-    // Let the parser run through the rest of the request, so the answer is not held up.
-    part.file.resume()
     throw error
   }
 }

@@ -78,7 +78,7 @@ export function posterSvg(spec: PosterSpec): string {
     opacity="0.92">${escapeXml(spec.subtitle)}</text>
   <rect x="215" y="388" width="320" height="6" rx="3" fill="${spec.accent}"/>
   <rect x="0" y="1020" width="750" height="314" fill="url(#ground)"/>
-  <g transform="translate(70 610)">${crane(spec.accent)}</g>
+  <g transform="translate(70 655)">${crane(spec.accent)}</g>
   <rect x="155" y="1150" width="440" height="88" rx="44" fill="${spec.accent}"/>
   <text x="375" y="1208" text-anchor="middle" font-family="${FONT}" font-size="38" font-weight="700"
     fill="#1f2937">${escapeXml(spec.tagline)}</text>

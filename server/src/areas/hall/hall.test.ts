@@ -1,4 +1,7 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestService } from '../account/testkit.js'
 import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE } from '../../http/endpoint.js'
 import { ordersRepository } from '../orders/repository.js'
 import { startOrderService, type OrderTestService } from '../orders/testkit.js'
@@ -21,7 +24,7 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 interface HallPage {
-  data: { order_sn: string; distance: string; worker_profit: string; create_time: string }[]
+  data: { order_sn: string; order_type: string; distance: string; worker_profit: string; create_time: string }[]
   last_page: number
   total: number
 }
@@ -172,6 +175,12 @@ describe('grabbing an order', () => {
     })
   })
 
+  it('lets a master whose order in progress is a booked one grab again', async () => {
+    const m = s.master()
+    await s.started(m, { is_once: '2' })
+    expect((await s.call(GRAB_KEY, { order_sn: await s.publish() }, m.token)).code).toBe(GRAB.won)
+  })
+
   it('answers a second grab of the same order by its holder without taking it twice', async () => {
     const sn = await s.publish()
     const m = s.master()
@@ -279,5 +288,42 @@ describe('tasks', () => {
     const reply = await s.call('post630f4776cf6cc')
     expect(reply.data.data.map((t: { title: string }) => t.title)).toEqual(['接单冲刺赛', '夏季安全月'])
     expect(reply.data.data[1]).toMatchObject({ thumb: '/upload/seed/task-1.svg', content: '<p>规范作业</p>' })
+  })
+})
+
+describe('the demo seed', () => {
+  it('fills the hall around the default position and gives the demo master orders in every tab', async () => {
+    const demo = await startTestService({ seed: true })
+    try {
+      const hallPage = await demo.call<HallPage>(HALL, {
+        ...DEFAULT_POSITION,
+        distance: '50',
+        list_rows: '100',
+      })
+      const rows = hallPage.data.data
+      expect(rows.length).toBeGreaterThanOrEqual(20)
+      expect(new Set(rows.map((r) => r.order_type))).toEqual(new Set(['2', '3', '4', '5', '6']))
+      expect(Math.max(...rows.map((r) => Number(r.distance)))).toBeLessThanOrEqual(40.5)
+
+      const login = await demo.call('post5c78dbfd977cf', { mobile: '13800138000', password: 'hovrix123' })
+      const token = login.data.userinfo.user_token
+      for (const tab of ['1', '2', '3', '4']) {
+        const list = await demo.call('post630f4f4469af1', { status: tab }, token)
+        expect(list.data.data.length, `tab ${tab}`).toBeGreaterThan(0)
+      }
+      const inProgress = (await demo.call('post630f4f4469af1', { status: '2' }, token)).data.data
+      expect(inProgress.map((o: { project_status: string }) => o.project_status).sort()).toEqual(['-2', '0'])
+      for (const path of [...inProgress[0].start_images, inProgress[0].user_head_img]) {
+        expect(existsSync(join(demo.dataDir, path))).toBe(true)
+      }
+      // The screens' own tests grab with the demo master: the seed must leave him free to.
+      expect((await demo.call(GRAB_KEY, { order_sn: rows[0].order_sn }, token)).code).toBe(GRAB.won)
+      expect((await demo.call(INQUIRIES, { city: '郑州市' })).data.data.length).toBeGreaterThan(3)
+      const tasks = (await demo.call('post630f4776cf6cc')).data.data
+      expect(tasks.length).toBe(3)
+      expect(existsSync(join(demo.dataDir, tasks[0].thumb))).toBe(true)
+    } finally {
+      await demo.close()
+    }
   })
 })

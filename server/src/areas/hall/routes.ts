@@ -18,7 +18,7 @@ export const HALL_TEXTS = {
   grabbed: '抢单成功',
   tooLate: '手慢了，订单已被其他师傅抢走',
   notCertified: '请先完成实名认证',
-  inProgress: '您有进行中的订单，请完成后再接单',
+  inProgress: '您有进行中的即时订单，请完成后再接单',
   busy: '请切换为空闲状态，在进行接单',
   closed: '订单已关闭',
   alreadyYours: '您已抢到该订单，请在订单中查看',

@@ -152,7 +152,10 @@ function buildOrdersRepository(db: DB) {
        FROM users WHERE id = ?`,
     ),
     setWorkState: db.prepare('UPDATE users SET work_state = ? WHERE id = ?'),
-    inProgress: db.prepare("SELECT order_sn FROM orders WHERE worker_id = ? AND status = '2' LIMIT 1").pluck(),
+    // An immediate order in progress holds the master at its site; booked ones in progress do not.
+    inProgress: db
+      .prepare("SELECT order_sn FROM orders WHERE worker_id = ? AND status = '2' AND is_once = '1' LIMIT 1")
+      .pluck(),
     // The one statement that decides a grab: whoever changes the row first holds the order.
     claim: db.prepare(
       `UPDATE orders SET worker_id = @worker_id, grab_time = @time, updated_at = @at

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NoReplyError, request } from './http'
+
+function replyWith(status: number, body: string) {
+  const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status }))
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('request', () => {
+  it.each([
+    ['a status other than 2xx', 500, '{"code":1,"msg":"","data":null}'],
+    ['a 404 page', 404, '<html>Not Found</html>'],
+    ['a body that is not JSON', 200, '<html>gateway</html>'],
+  ])('treats %s as no reply', async (_name, status, body) => {
+    replyWith(status, body)
+    await expect(request({ url: '/api/x', method: 'POST' })).rejects.toBeInstanceOf(NoReplyError)
+  })
+
+  it('hands back the status and the parsed body', async () => {
+    replyWith(200, '{"code":1,"msg":"ok","data":{"a":1}}')
+    await expect(request({ url: '/api/x', method: 'POST' })).resolves.toEqual({
+      status: 200,
+      data: { code: 1, msg: 'ok', data: { a: 1 } },
+    })
+  })
+
+  it('sends GET fields as encoded query parameters, leaving out undefined ones', async () => {
+    const fetch = replyWith(200, '{}')
+    await request({ url: '/api/x?v=1', method: 'GET', data: { city: '郑州', page: 2, none: undefined } })
+    expect(fetch.mock.calls[0][0]).toBe('/api/x?v=1&city=%E9%83%91%E5%B7%9E&page=2')
+  })
+
+  it('sends POST fields as a JSON body with the given headers', async () => {
+    const fetch = replyWith(200, '{}')
+    await request({ url: '/api/x', method: 'POST', data: { mobile: '138' }, headers: { 'user-token': 't' } })
+    const init = fetch.mock.calls[0][1] as RequestInit
+    expect(init.body).toBe('{"mobile":"138"}')
+    expect(init.headers).toMatchObject({ 'content-type': 'application/json', 'user-token': 't' })
+  })
+
+  it('gives up after the time-out', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    )
+    const pending = request({ url: '/api/x', method: 'GET', timeout: 1000 })
+    const outcome = expect(pending).rejects.toThrow('timed out')
+    await vi.advanceTimersByTimeAsync(1000)
+    await outcome
+  })
+})

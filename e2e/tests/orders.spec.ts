@@ -1,0 +1,164 @@
+import { test, expect } from '../support/fixtures'
+import {
+  addPicture,
+  barButton,
+  heldOrder,
+  openDetails,
+  recordWebm,
+  seen,
+  signIn,
+  toast,
+} from './orderKit'
+
+const ORDERS = '/pages/tabBar/order/order'
+
+test.describe('the life of an order', () => {
+  test('start with pictures and a video, add an item, completion waits for payment, complete, delete', async ({ page, service }) => {
+    const token = await signIn(page, service)
+    const sn = await heldOrder(service, token)
+    const addItemCalls: string[] = []
+    page.on('request', (r) => r.url().includes('/630f375e0c236') && addItemCalls.push(r.url()))
+
+    await openDetails(page, sn)
+    await expect(seen(page, '请尽快按照预约时间开始服务')).toBeVisible()
+    await expect(barButton(page, '投诉')).toBeVisible()
+    await expect(barButton(page, '立即抢单')).toHaveCount(0)
+
+    // Start: refused without a picture, then with a picture and a video.
+    await barButton(page, '开始服务').click()
+    await expect(page.getByText('请上传开始服务的现场图片/视频')).toBeVisible()
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '请上传图片')).toBeVisible()
+    await addPicture(page)
+    const video = await recordWebm(page)
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加视频' }).click()
+    await (await chooser).setFiles({ name: 'site.webm', mimeType: 'video/webm', buffer: video })
+    await expect(page.getByLabel('现场视频')).toBeVisible()
+    await page.getByRole('button', { name: '提交' }).click()
+
+    await expect(seen(page, '订单进行中')).toBeVisible()
+    const started = await service.api<{ start_images: unknown[]; start_video: string }>('/m1465/63156a1bdfbae', { order_sn: sn }, token)
+    expect(started.data.start_images).toHaveLength(1)
+    expect(started.data.start_video).toMatch(/\.webm$/)
+
+    // The added item: the price is cut to two decimals, and a double tap sends one request.
+    await barButton(page, '增加项目').click()
+    const price = page.getByPlaceholder('请输入项目价格(元)')
+    await price.fill('100.999')
+    await price.blur()
+    await expect(price).toHaveValue('100.99')
+    await page.getByPlaceholder('请详细描述服务项目内容').fill('加装吊篮一个')
+    await page.getByRole('button', { name: '提交' }).dblclick()
+    await expect(toast(page, '项目添加成功')).toBeVisible()
+    await expect(barButton(page, '服务项目')).toBeVisible()
+    expect(addItemCalls).toHaveLength(1)
+
+    // Unpaid: completion is refused on the spot.
+    await barButton(page, '确认完成').click()
+    await expect(toast(page, '服务项目未支付,请提醒用户进行支付')).toBeVisible()
+    await expect(seen(page, '订单进行中')).toBeVisible()
+
+    const paid = await service.operator<{ code: number }>(`/orders/${sn}/pay-item`)
+    expect(paid.code).toBe(1)
+    await page.reload()
+    await expect(barButton(page, '服务项目')).toHaveCount(0)
+    await barButton(page, '确认完成').click()
+    await expect(page.getByText('请上传服务完成的现场图片/视频')).toBeVisible()
+    await addPicture(page)
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect(seen(page, '订单已完成')).toBeVisible()
+
+    // The orders tab lists it under "已完成", and it can be deleted there.
+    await page.goto(`/#${ORDERS}`)
+    await page.getByRole('tab', { name: '已完成' }).click()
+    const card = page.getByRole('button', { name: `订单${sn}` })
+    await expect(card).toContainText('订单已完成')
+    await card.getByRole('button', { name: '删除订单' }).click()
+    await expect(page.getByText('确定删除当前内容？')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(card).toHaveCount(0)
+  })
+
+  test('the item screen views, edits and cancels an unpaid item', async ({ page, service }) => {
+    const token = await signIn(page, service)
+    const sn = await heldOrder(service, token)
+    await service.api('/m1465/630f2511b9e6d', { order_sn: sn, start_images: await uploadedPicture(service, token) }, token)
+    await service.api('/m1465/630f375e0c236', { order_sn: sn, project_name: '夜间加班', project_money: '50' }, token)
+
+    await openDetails(page, sn)
+    await barButton(page, '服务项目').click()
+    await expect(page.getByRole('heading', { name: '服务项目详情' })).toBeVisible()
+    await expect(page.getByPlaceholder('请输入项目价格(元)')).toHaveValue('50.00')
+    await expect(page.getByPlaceholder('请详细描述服务项目内容')).toHaveValue('夜间加班')
+
+    await page.getByRole('button', { name: '编辑项目' }).click()
+    const price = page.getByPlaceholder('请输入项目价格(元)')
+    await expect(price).toHaveValue('')
+    for (const [typed, refusal] of [['', '请输入项目价格'], ['0', '请输入正确的项目价格'], ['-5', '请输入正确的项目价格']]) {
+      await price.fill(typed)
+      await page.getByRole('button', { name: '保存并提交' }).click()
+      await expect(toast(page, refusal)).toBeVisible()
+    }
+    await price.fill('80')
+    await page.getByRole('button', { name: '保存并提交' }).click()
+    await expect(toast(page, '请描述服务项目内容')).toBeVisible()
+    await page.getByPlaceholder('请详细描述服务项目内容').fill('夜间加班两小时')
+    await page.getByRole('button', { name: '保存并提交' }).click()
+    await expect(toast(page, '项目添加成功')).toBeVisible()
+
+    await barButton(page, '服务项目').click()
+    await expect(page.getByPlaceholder('请输入项目价格(元)')).toHaveValue('80.00')
+    await page.getByRole('button', { name: '取消项目' }).click()
+    await expect(barButton(page, '增加项目')).toBeVisible()
+  })
+
+  test('chat, copy and the grab of an open order from the details', async ({ page, service, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const token = await signIn(page, service)
+    const nickname = '王&子=1'
+    const sn = await heldOrder(service, token, { customer_nickname: nickname })
+
+    await openDetails(page, sn)
+    await page.getByRole('button', { name: '复制' }).click()
+    await expect(toast(page, '复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sn)
+
+    await page.getByRole('button', { name: '聊天' }).click()
+    await expect(page.getByText('暂未开放')).toBeVisible()
+    const address = decodeURIComponent(new URL(page.url()).hash)
+    expect(address).toContain('/pages/groupChat/index?')
+    const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
+    expect(query.get('group_name')).toBe(nickname)
+    expect(query.get('order_id')).toBe(sn)
+    expect(query.get('isGroup')).toBe('2')
+
+    // An open order opened from the order list (no work state in the query) can be grabbed.
+    const open = await service.operator<{ data: { order_sn: string } }>('/orders', { order_type: '4', is_once: '2' })
+    await openDetails(page, open.data.order_sn)
+    await expect(seen(page, '等待接单')).toBeVisible()
+    await expect(page.getByRole('button', { name: '拨打电话' })).toHaveCount(0)
+    await barButton(page, '立即抢单').click()
+    await expect(page.getByText('您已抢单成功！')).toBeVisible()
+    await page.getByRole('button', { name: '查看订单' }).click()
+    await expect(seen(page, '请尽快按照预约时间开始服务')).toBeVisible()
+
+    // From the hall with a busy work state, nothing is sent.
+    const other = await service.operator<{ data: { order_sn: string } }>('/orders', { order_type: '5', is_once: '2' })
+    await page.goto(`/#/pages/dingdan/orderDetails/orderDetails?sn=${other.data.order_sn}&statuschoose=0`)
+    await barButton(page, '立即抢单').click()
+    await expect(toast(page, '请切换为空闲状态，在进行接单')).toBeVisible()
+  })
+})
+
+async function uploadedPicture(service: { url: string }, token: string): Promise<string> {
+  const { PNG } = await import('./orderKit')
+  const form = new FormData()
+  form.append('module', '')
+  form.append('dir', '')
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'site.png')
+  const res = await fetch(`${service.url}/api/m1465/5d5fa8984f0c2`, { method: 'POST', body: form, headers: { 'user-token': token } })
+  const reply = (await res.json()) as { data: { id: number }[] }
+  return String(reply.data[0].id)
+}

@@ -1,0 +1,193 @@
+import { test, expect, seenGuide } from '../support/fixtures'
+import type { CDPSession, Page } from '@playwright/test'
+import type { Service } from '../support/service'
+
+const HALL = '/pages/tabBar/homePages/homePages'
+const GUIDE = '/pages/index/launch/launch-page/index'
+const ADS = '/v1/63a112c44ad50'
+const DEMO = { mobile: '13800138000', password: 'hovrix123' }
+
+interface Ad {
+  type: number
+  thumb: string
+  video: string
+  href: string
+}
+const picture = (n: number, href = ''): Ad => ({ type: 1, thumb: `/static/empty/${['order', 'network', 'message'][n % 3]}.png`, video: '', href })
+const video = (href = ''): Ad => ({ type: 2, thumb: '', video: '/upload/none.mp4', href })
+
+const onRoute = (route: string) => new RegExp(`#${route.replace(/\//g, '\\/')}(\\?|$)`)
+const tabBar = (page: Page) => page.getByRole('button', { name: '大厅' }).or(page.getByText('大厅', { exact: true })).first()
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+// The advertisement list is shared by every test of this worker's service: put back what was there.
+let original: Ad[] = []
+test.beforeAll(async ({ service }) => {
+  const reply = await service.api<{ worker_page: Ad[] }>(ADS)
+  original = reply.data.worker_page
+})
+test.afterEach(async ({ service }) => {
+  await service.operator('/ads', { items: original })
+})
+
+async function setAds(service: Service, items: Ad[]) {
+  await service.operator('/ads', { items })
+}
+
+/** A one-finger drag with real touch events, in small steps. */
+async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 8; i++) {
+    const x = from.x + ((to.x - from.x) * i) / 8
+    const y = from.y + ((to.y - from.y) * i) / 8
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test.describe('first start', () => {
+  test('goes through the guide to the hall; a drag that ends higher does not finish it; later starts skip it', async ({ app, service }) => {
+    await setAds(service, [picture(0), picture(1)])
+    await app.goto('/')
+    await expect(app).toHaveURL(onRoute(GUIDE))
+    await expect(app.getByAltText('引导页 1')).toBeVisible()
+
+    const cdp = await app.context().newCDPSession(app)
+    await drag(cdp, { x: 300, y: 400 }, { x: 60, y: 400 })
+    await expect(app.getByRole('button', { name: '进入大厅' })).toBeInViewport()
+
+    await drag(cdp, { x: 300, y: 400 }, { x: 60, y: 340 })
+    await app.waitForTimeout(300)
+    await expect(app).toHaveURL(onRoute(GUIDE))
+    expect(await stored(app, 'AD_INFO')).toBeNull()
+
+    await drag(cdp, { x: 300, y: 400 }, { x: 60, y: 460 })
+    await expect(app).toHaveURL(onRoute(HALL))
+    expect(await stored(app, 'AD_INFO')).toBe('true')
+    expect(await stored(app, 'LOGIN_TOKEN')).toBe('true')
+
+    // A later start: the advertisement screen shows the pictures, not the guide.
+    await app.reload()
+    await app.goto('/')
+    await expect(app.getByRole('button', { name: /^跳过：\ds$/ })).toBeVisible()
+    await expect(app).not.toHaveURL(onRoute(GUIDE))
+  })
+
+  test('a tap on the only guide picture finishes the guide', async ({ app, service }) => {
+    await setAds(service, [picture(2)])
+    await app.goto('/')
+    await app.getByRole('button', { name: '进入大厅' }).click()
+    await expect(app).toHaveURL(onRoute(HALL))
+    await expect(tabBar(app)).toBeVisible()
+  })
+
+  test('an empty guide list finishes the guide at once', async ({ app, service }) => {
+    await setAds(service, [])
+    await app.goto('/')
+    await expect(app).toHaveURL(onRoute(HALL))
+    expect(await stored(app, 'LOGIN_TOKEN')).toBe('true')
+  })
+})
+
+test.describe('later starts', () => {
+  test.beforeEach(async ({ app }) => seenGuide(app))
+
+  test('a picture advertisement counts 5 down to 1 and opens the hall about 5.5 s after the reply', async ({ app, service }) => {
+    await setAds(service, [picture(0, 'https://example.com/a'), picture(1)])
+    const reply = app.waitForResponse((r) => r.url().includes(ADS))
+    await app.goto('/')
+    await reply
+    const since = Date.now()
+    const skip = app.getByRole('button', { name: /^跳过：/ })
+    for (const n of [5, 4, 3, 2, 1]) await expect(skip).toHaveText(`跳过：${n}s`)
+    await expect(app).toHaveURL(onRoute(HALL), { timeout: 3000 })
+    const elapsed = Date.now() - since
+    expect(elapsed).toBeGreaterThan(4800)
+    expect(elapsed).toBeLessThan(7500)
+    await expect(tabBar(app)).toBeVisible()
+  })
+
+  test('a tap on the advertisement keeps its link and opens the hall', async ({ app, service }) => {
+    await setAds(service, [picture(0, 'https://example.com/first'), picture(1, 'https://example.com/second')])
+    await app.goto('/')
+    await app.getByRole('button', { name: '广告 1' }).click()
+    await expect(app).toHaveURL(onRoute(HALL))
+    expect(await stored(app, 'ad_jumpUrl')).toBe('"https://example.com/first"')
+  })
+
+  test('a video advertisement plays muted by itself and can be skipped', async ({ app, service }) => {
+    await setAds(service, [picture(0, 'https://example.com/pic'), video('https://example.com/vid')])
+    await app.goto('/')
+    const player = app.locator('video')
+    await expect(player).toBeVisible()
+    const state = await player.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, autoplay: v.autoplay, controls: v.controls, loop: v.loop }))
+    expect(state).toEqual({ muted: true, autoplay: true, controls: false, loop: false })
+    await expect(app.getByRole('button', { name: /^跳过：/ })).toHaveCount(0)
+    await app.getByRole('button', { name: '跳过', exact: true }).click()
+    await expect(app).toHaveURL(onRoute(HALL))
+  })
+
+  test('an empty advertisement list goes straight to the hall', async ({ app, service }) => {
+    await setAds(service, [])
+    const started = Date.now()
+    await app.goto('/')
+    await expect(app).toHaveURL(onRoute(HALL))
+    expect(Date.now() - started).toBeLessThan(4000)
+    await expect(tabBar(app)).toBeVisible()
+  })
+
+  test('a deep link opens its screen after the launch, a reload keeps it, and back leads to the hall', async ({ app }) => {
+    const about = '/pages/set/aboutUs/aboutUs'
+    await app.goto(`/#${about}`)
+    await expect(app).toHaveURL(onRoute(about))
+    await app.waitForTimeout(500)
+    await expect(app).toHaveURL(onRoute(about))
+    await app.reload()
+    await expect(app).toHaveURL(onRoute(about))
+    await app.getByRole('button', { name: '返回' }).click()
+    await expect(app).toHaveURL(onRoute(HALL))
+  })
+
+  test('the browser back action closes the top screen', async ({ app }) => {
+    const record = '/pages/set/feedbackRecord/feedbackRecord'
+    await app.goto(`/#${record}`)
+    await expect(app).toHaveURL(onRoute(record))
+    await app.waitForTimeout(300)
+    await app.goBack()
+    await expect(app).toHaveURL(onRoute(HALL))
+    await expect(tabBar(app)).toBeVisible()
+  })
+
+  test('launch arguments open their screen with the forwarded keys, and the advertisement does not close it', async ({ app, service }) => {
+    await setAds(service, [picture(0)])
+    const about = '/pages/set/aboutUs/aboutUs'
+    await app.goto(`/?path=${about}&goods_id=5&other=x`)
+    await expect(app).toHaveURL(new RegExp(`#${about}\\?goods_id=5$`))
+    // Past the advertisement's own hand-over to the hall.
+    await app.waitForTimeout(6500)
+    await expect(app).toHaveURL(new RegExp(`#${about}`))
+    await app.getByRole('button', { name: '返回' }).click()
+    await expect(app).toHaveURL(onRoute(HALL))
+  })
+
+  test('a stored login survives a reload and is sent as user-token', async ({ app, service }) => {
+    const login = await service.api<{ userinfo: { user_token: string; id: number } }>('/m1465/5c78dbfd977cf', DEMO)
+    expect(login.code).toBe(1)
+    const { userinfo } = login.data
+    await app.addInitScript((user) => {
+      localStorage.setItem('token', JSON.stringify(user.user_token))
+      localStorage.setItem('USER_TOKEN', JSON.stringify(user.user_token))
+      localStorage.setItem('USER_INFO', JSON.stringify(user))
+    }, userinfo)
+    const carries = (r: { url(): string; headers(): Record<string, string> }) =>
+      r.url().includes('/api/') && r.headers()['user-token'] === userinfo.user_token
+    const first = app.waitForRequest(carries)
+    await app.goto('/')
+    await first
+    const again = app.waitForRequest(carries)
+    await app.reload()
+    const request = await again
+    expect(request.headers()['accept-serial']).toMatch(/^[0-9a-f]{32}$/)
+    expect(request.headers()['group']).toBe('2')
+  })
+})
