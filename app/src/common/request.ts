@@ -1,7 +1,7 @@
 // The request layer: every call to the service goes through get/post here. The client joins API_BASE_URL and
 // an endpoint path, adds the fixed headers (the token read at the moment the request is built) and hands the
 // reply envelope back unchanged; deciding on `code` is the caller's business.
-import { request } from '@/platform'
+import { NoReplyError, request } from '@/platform'
 import { config } from './config'
 
 export interface Envelope<T = unknown> {
@@ -47,13 +47,6 @@ export function requestHeaders(): Record<string, string> {
   }
 }
 
-export class NoReplyError extends Error {
-  constructor(message = 'no reply') {
-    super(message)
-    this.name = 'NoReplyError'
-  }
-}
-
 function withMock(fields: Fields | undefined): Fields {
   const out: Fields = { ...(fields ?? {}) }
   if (config.IS_DEV === 2) out.ismock = 0
@@ -90,8 +83,8 @@ async function send<T>(method: 'GET' | 'POST', path: string, fields?: Fields): P
     timeout: config.timeouts.request,
   })
   // A status other than 2xx, or a body that is not an envelope, is as good as no reply.
-  if (reply.status < 200 || reply.status >= 300) throw new NoReplyError(`HTTP ${reply.status}`)
-  if (!isEnvelope(reply.data)) throw new NoReplyError('reply is not an envelope')
+  if (reply.status < 200 || reply.status >= 300) throw new NoReplyError(`HTTP ${reply.status}`, reply.status)
+  if (!isEnvelope(reply.data)) throw new NoReplyError('reply is not an envelope', reply.status)
   return { data: reply.data as Envelope<T> }
 }
 

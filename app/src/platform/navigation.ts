@@ -183,12 +183,13 @@ function handlePop(event: PopStateEvent): void {
   history.pushState(mark('top'), '', currentAddress())
 }
 
-/** The first screen: the one the address names (the entry screen skipped), else the entry screen. */
-function firstScreen(): void {
-  const linked = screenOfAddress(location.hash)
+/** The first screen: the one asked for, else the one the address names (the entry screen skipped), else the entry. */
+function firstScreen(asked: string | undefined): void {
+  const url = asked ?? location.hash.slice(1)
+  const linked = screenOfAddress(url)
   if (linked && routeMeta(linked.route) && linked.route !== ENTRY_ROUTE) {
     if (isTabRoute(linked.route)) stack.switchTab(linked.route)
-    else stack.open(location.hash.slice(1))
+    else stack.open(url)
   } else {
     stack.relaunch(ENTRY_ROUTE)
   }
@@ -199,8 +200,11 @@ export interface ScreenStackView {
   screens: Readonly<ShallowRef<ScreenEntry[]>>
   top: Readonly<ShallowRef<ScreenEntry | undefined>>
   context(entry: ScreenEntry): ScreenContext
-  /** Opens the first screen and takes over the browser's back button. Called once by the shell. */
-  start(): void
+  /**
+   * Opens the first screen and takes over the browser's back button. Called once by the shell; `url` (a screen
+   * the launch arguments name) wins over the address.
+   */
+  start(url?: string): void
   systemBack(): void
   /** The app came to the foreground (true) or left it (false): the top screen hears onShow / onHide. */
   foreground(shown: boolean): void
@@ -212,9 +216,9 @@ export function useScreenStack(): ScreenStackView {
     screens,
     top,
     context: contextOf,
-    start() {
+    start(url) {
       if (historyActive) return
-      firstScreen()
+      firstScreen(url)
       settle()
       const address = currentAddress()
       if (markOf(history.state)?.hovrix === 'top') {

@@ -1,5 +1,5 @@
-// The platform's standing texts, as the demo service ships them. `picture` is the address of the seed's
-// illustration.
+// The platform's standing texts, as the demo service ships them. The screens show a title above each text, so
+// the texts start with their body. `picture` is the address of the seed's illustration.
 import type { ArticleRow } from './repository.js'
 
 export function demoArticles(picture: string): ArticleRow[] {
@@ -8,8 +8,7 @@ export function demoArticles(picture: string): ArticleRow[] {
       id: 3,
       name: '用户注册协议',
       cat_img: '',
-      content: `<h2>Hovrix师傅用户注册协议</h2>
-<p>欢迎您注册成为Hovrix师傅平台（以下简称“平台”）的服务师傅。请您在注册前仔细阅读本协议，特别是以<strong>加粗</strong>方式提示的条款。您勾选“已阅读并同意”并完成注册，即表示您已充分理解并同意本协议的全部内容。</p>
+      content: `<p>欢迎您注册成为Hovrix师傅平台（以下简称“平台”）的服务师傅。请您在注册前仔细阅读本协议，特别是以<strong>加粗</strong>方式提示的条款。您勾选“已阅读并同意”并完成注册，即表示您已充分理解并同意本协议的全部内容。</p>
 <h3>第一条 总则</h3>
 <p>平台为汽车吊租赁、叉车租赁、吊装设备维修、安装及报险等起重吊装服务提供信息撮合、订单管理与资金结算服务。平台本身不直接提供吊装作业，作业由完成认证的师傅独立承接并完成。</p>
 <h3>第二条 账号注册与使用</h3>
@@ -46,8 +45,7 @@ export function demoArticles(picture: string): ArticleRow[] {
       id: 4,
       name: '隐私政策',
       cat_img: '',
-      content: `<h2>Hovrix师傅隐私政策</h2>
-<p>我们深知个人信息对您的重要性，将按照法律法规的要求，采取相应的安全保护措施保护您的个人信息。</p>
+      content: `<p>我们深知个人信息对您的重要性，将按照法律法规的要求，采取相应的安全保护措施保护您的个人信息。</p>
 <h3>一、我们收集的信息</h3>
 <ul>
 <li><strong>账号信息：</strong>手机号、登录密码（仅保存不可逆的加密结果）、昵称、头像。</li>
@@ -115,8 +113,7 @@ export function demoArticles(picture: string): ArticleRow[] {
       id: 10,
       name: '认证协议',
       cat_img: '',
-      content: `<h2>师傅认证协议</h2>
-<p>为保障客户权益和作业安全，在平台接单的师傅须完成实名及资质认证。</p>
+      content: `<p>为保障客户权益和作业安全，在平台接单的师傅须完成实名及资质认证。</p>
 <h3>一、认证材料</h3>
 <ol>
 <li>本人二代身份证正反面照片；</li>
@@ -135,8 +132,8 @@ export function demoArticles(picture: string): ArticleRow[] {
       id: 12,
       name: '邀请规则',
       cat_img: picture,
-      content: `<h2>邀请师傅规则</h2>
-<p><img src="${picture}" alt="邀请师傅一起接单"></p>
+      content: `<p><img src="${picture}" alt="邀请师傅一起接单"></p>
+<h3>邀请说明</h3>
 <ol>
 <li>将您的专属邀请海报或链接分享给身边的吊装师傅，好友通过链接注册即成为您邀请的师傅。</li>
 <li>被邀请的师傅完成认证并完成订单后，您可获得该订单平台服务费一定比例的返佣，返佣计入您的钱包余额。</li>
