@@ -1,4 +1,4 @@
-import { test, expect } from '../support/fixtures'
+import { test, expect, seenGuide } from '../support/fixtures'
 import {
   addPicture,
   barButton,
@@ -41,6 +41,10 @@ test.describe('the life of an order', () => {
     const started = await service.api<{ start_images: unknown[]; start_video: string }>('/m1465/63156a1bdfbae', { order_sn: sn }, token)
     expect(started.data.start_images).toHaveLength(1)
     expect(started.data.start_video).toMatch(/\.webm$/)
+    // The stored video plays on the playback screen, its address passed encoded in the query.
+    await page.goto(`/#/pages/tarvek-built-in/playVideo/playVideo?src=${encodeURIComponent(started.data.start_video)}`)
+    await expect(page.getByLabel('视频播放')).toHaveAttribute('src', new RegExp(`${started.data.start_video.replace(/[.?]/g, '\\$&')}$`))
+    await page.goBack()
 
     // The added item: the price is cut to two decimals, and a double tap sends one request.
     await barButton(page, '增加项目').click()
@@ -149,6 +153,45 @@ test.describe('the life of an order', () => {
     await page.goto(`/#/pages/dingdan/orderDetails/orderDetails?sn=${other.data.order_sn}&statuschoose=0`)
     await barButton(page, '立即抢单').click()
     await expect(toast(page, '请切换为空闲状态，在进行接单')).toBeVisible()
+  })
+})
+
+test.describe('the orders tab', () => {
+  test('searches by order number, and a card opens the details or its own action', async ({ page, service }) => {
+    const token = await signIn(page, service)
+    const sn = await heldOrder(service, token)
+    await heldOrder(service, token)
+
+    await page.goto(`/#${ORDERS}`)
+    const cards = page.getByRole('button', { name: /^订单\d+$/ }).filter({ visible: true })
+    await expect(cards.first()).toBeVisible()
+    expect(await cards.count()).toBeGreaterThan(1)
+    await page.getByPlaceholder('请输入订单号').fill(sn)
+    await page.getByRole('button', { name: '搜索' }).click()
+    await expect(cards).toHaveCount(1)
+    await expect(cards.first()).toHaveAccessibleName(`订单${sn}`)
+    await expect(cards.first()).toContainText('待服务')
+
+    // The card opens the details; its button opens the start screen without opening the card.
+    await cards.first().getByRole('button', { name: '开始服务' }).click()
+    await expect(seen(page, '请上传开始服务的现场图片/视频')).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+    await cards.first().click()
+    await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible()
+  })
+
+  test('signed out it asks for nothing, shows the empty state, and a search says why it is refused', async ({ page }) => {
+    await seenGuide(page)
+    const listCalls: string[] = []
+    page.on('request', (r) => r.url().includes('/630f4f4469af1') && listCalls.push(r.url()))
+    await page.goto(`/#${ORDERS}`)
+    await expect(seen(page, '暂无数据')).toBeVisible()
+    await page.getByRole('tab', { name: '进行中' }).click()
+    await expect(seen(page, '暂无数据')).toBeVisible()
+    expect(listCalls).toHaveLength(0)
+    await page.getByRole('button', { name: '搜索' }).click()
+    await expect(toast(page, '请先登录')).toBeVisible()
+    expect(listCalls).toHaveLength(1)
   })
 })
 
