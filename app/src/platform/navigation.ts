@@ -205,6 +205,8 @@ export interface ScreenStackView {
    * the launch arguments name) wins over the address.
    */
   start(url?: string): void
+  /** Gives the browser's back button back (tests, a shell being torn down). */
+  stop(): void
   systemBack(): void
   /** The app came to the foreground (true) or left it (false): the top screen hears onShow / onHide. */
   foreground(shown: boolean): void
@@ -229,6 +231,11 @@ export function useScreenStack(): ScreenStackView {
       }
       historyActive = true
       addEventListener('popstate', onPopState)
+    },
+    stop() {
+      historyActive = false
+      clearTimeout(leaveTimer)
+      removeEventListener('popstate', onPopState)
     },
     systemBack() {
       // The shell's own back controls go through the browser so both paths stay one.

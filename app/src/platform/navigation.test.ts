@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const DETAILS = '/pages/dingdan/orderDetails/orderDetails'
+const CHANGE = '/pages/set/confirmPayPassword/confirmPayPassword'
+const HALL = '/pages/tabBar/homePages/homePages'
+const ENTRY = '/pages/index/advert/ad/index'
+
+let stop: (() => void) | undefined
+
+/** A fresh navigation module started on `hash`, as after a page load. */
+async function startAt(hash: string) {
+  vi.resetModules()
+  history.replaceState(null, '', `/${hash}`)
+  const navigation = await import('./navigation')
+  const { contextOf } = await import('./screenContext')
+  navigation.useScreenStack().start()
+  stop = navigation.useScreenStack().stop
+  return { ...navigation, contextOf, route: () => navigation.useScreenStack().top.value?.route }
+}
+
+function popTo(state: unknown) {
+  dispatchEvent(new PopStateEvent('popstate', { state }))
+}
+
+beforeEach(() => {
+  history.replaceState(null, '', '/')
+})
+
+afterEach(() => {
+  stop?.()
+  vi.restoreAllMocks()
+})
+
+describe('the first screen', () => {
+  it.each([
+    ['the screen the address names', `#${DETAILS}?order_sn=7`, DETAILS],
+    ['a tab the address names', `#${HALL}`, HALL],
+    ['the entry screen for an empty address', '', ENTRY],
+    ['the entry screen for an unknown route', '#/pages/nowhere/nowhere', ENTRY],
+    ['the entry screen when the address names it', `#${ENTRY}`, ENTRY],
+  ])('is %s', async (_name, hash, route) => {
+    const nav = await startAt(hash)
+    expect(nav.route()).toBe(route)
+  })
+})
+
+describe('the address bar', () => {
+  it('shows the top screen without the secret keys of its query', async () => {
+    const nav = await startAt(`#${HALL}`)
+    nav.open(nav.buildUrl(CHANGE, { mobile: '13800138000', pay_password: '123456', code: '6543' }))
+    expect(location.hash).toBe(`#${CHANGE}?mobile=13800138000`)
+    expect(nav.useScreenStack().top.value?.query).toMatchObject({ pay_password: '123456', code: '6543' })
+  })
+
+  it('keeps the top screen on the entry history returns to after a reload', async () => {
+    const nav = await startAt(`#${DETAILS}?order_sn=7`)
+    expect(history.state).toMatchObject({ hovrix: 'top' })
+    expect(location.hash).toBe(`#${DETAILS}?order_sn=7`)
+    expect(nav.route()).toBe(DETAILS)
+  })
+})
+
+describe('the browser back button', () => {
+  it('goes back one screen and arms itself again', async () => {
+    const nav = await startAt(`#${HALL}`)
+    nav.open(DETAILS)
+    const push = vi.spyOn(history, 'pushState')
+    popTo({ hovrix: 'base', seq: 1 })
+    expect(nav.route()).toBe(HALL)
+    expect(push).toHaveBeenCalledWith(expect.objectContaining({ hovrix: 'top' }), '', `#${HALL}`)
+  })
+
+  it('is held by a screen that holds the back action', async () => {
+    const nav = await startAt(`#${HALL}`)
+    nav.open(DETAILS)
+    nav.contextOf(nav.useScreenStack().top.value!).add('backPress', () => true)
+    popTo({ hovrix: 'base', seq: 1 })
+    expect(nav.route()).toBe(DETAILS)
+    expect(location.hash).toBe(`#${DETAILS}`)
+  })
+
+  it('leaves the app on a screen with the quit flag', async () => {
+    const nav = await startAt(`#${HALL}`)
+    const leave = vi.spyOn(history, 'back').mockImplementation(() => undefined)
+    popTo({ hovrix: 'base', seq: 1 })
+    expect(leave).toHaveBeenCalledTimes(1)
+    expect(nav.route()).toBe(HALL)
+  })
+
+  it('changes nothing on a step forward into an entry the app already left', async () => {
+    const nav = await startAt(`#${HALL}`)
+    nav.open(DETAILS)
+    popTo({ hovrix: 'top', seq: Number.MAX_SAFE_INTEGER })
+    expect(nav.route()).toBe(DETAILS)
+  })
+
+  it('opens the screen of an address typed into the bar', async () => {
+    const nav = await startAt(`#${HALL}`)
+    history.pushState(null, '', `#${DETAILS}?order_sn=9`)
+    popTo(null)
+    expect(nav.route()).toBe(DETAILS)
+    expect(nav.useScreenStack().top.value?.query).toEqual({ order_sn: '9' })
+  })
+})
