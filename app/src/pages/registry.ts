@@ -21,6 +21,7 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   '/pages/dingdan/startService/startService': () => import('./dingdan/startService/startService.vue'),
   '/pages/dingdan/serviceCompletion/serviceCompletion': () => import('./dingdan/serviceCompletion/serviceCompletion.vue'),
   '/pages/dingdan/addItem/addItem': () => import('./dingdan/addItem/addItem.vue'),
+  '/pages/dingdan/serviceItemDetails/serviceItemDetails': () => import('./dingdan/serviceItemDetails/serviceItemDetails.vue'),
   '/pages/dingdan/complaint/complaint': () => import('./dingdan/complaint/complaint.vue'),
   '/pages/dingdan/detailsComplaint/detailsComplaint': () => import('./dingdan/detailsComplaint/detailsComplaint.vue'),
   '/pages/tarvek-built-in/playVideo/playVideo': () => import('./tarvek-built-in/playVideo/playVideo.vue'),
