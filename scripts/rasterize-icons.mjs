@@ -61,6 +61,8 @@ try {
       `<html><body style="margin:0;background:transparent"><img src="${src}" width="${width}" height="${height}" style="display:block"></body></html>`,
     )
     await page.waitForFunction(() => document.images[0]?.complete)
+    // A picture the browser cannot parse (a duplicated attribute, say) loads as nothing: never write it blank.
+    if (!(await page.evaluate(() => document.images[0].naturalWidth))) throw new Error(`${relative(root, file)}: not a valid SVG`)
     // A malformed SVG still "completes", as a broken-image glyph: refuse to write that.
     if (!(await page.evaluate(() => document.images[0].naturalWidth > 0))) throw new Error(`${file}: not a valid SVG`)
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
