@@ -105,7 +105,6 @@ test.describe('the order card', () => {
     await expect(order).toContainText('880.00元')
     await expect(order).toContainText(/据您0(\.0+)?km/)
     await expect(order.getByRole('button', { name: '立即抢单' })).toBeVisible()
-    await page.screenshot({ path: '/tmp/h6/hall-orders.png' })
   })
 
   test('a signed-out master is asked to sign in before grabbing, opening an order or buying an inquiry', async ({
@@ -137,7 +136,6 @@ test.describe('grabbing', () => {
     await button.dblclick()
     await expect(page.getByText('您已抢单成功！')).toBeVisible()
     expect(grabs).toHaveLength(1)
-    await page.screenshot({ path: '/tmp/h6/hall-grabbed.png' })
     await page.getByRole('button', { name: '查看订单' }).click()
     await expect(page).toHaveURL(new RegExp(`#${ORDER_DETAILS}\\?sn=${sn}`))
   })
@@ -262,7 +260,6 @@ test.describe('filters', () => {
     expect(sent.at(-1)?.get('city')).toBe('')
     const inquiry = page.locator('article', { hasText: '购买信息' }).first()
     await expect(inquiry).toBeVisible()
-    await page.screenshot({ path: '/tmp/h6/hall-inquiries.png' })
     await inquiry.getByRole('button', { name: '购买信息' }).click()
     await expect(toast(page, '请先登录')).toBeVisible()
   })
@@ -295,7 +292,6 @@ test.describe('location', () => {
     expect(lng).toBeLessThan(113.65)
     expect(sent.at(-1)?.get('page')).toBe('1')
     await expect(page.getByText('检测到您没打开定位功能权限，是否去设置打开？')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/h6/hall-located.png' })
   })
 
   test('a denied position keeps the default position and no city', async ({ app: page, context }) => {

@@ -13,13 +13,28 @@ import {
 const ORDERS = '/pages/tabBar/order/order'
 
 test.describe('the life of an order', () => {
-  test('start with pictures and a video, add an item, completion waits for payment, complete, delete', async ({ page, service }) => {
+  test('grab in the hall, start with pictures and a video, add an item, completion waits for payment, complete, delete', async ({ page, service }) => {
     const token = await signIn(page, service)
-    const sn = await heldOrder(service, token)
+    const model = `HALL-${process.pid}-${Date.now()}`
+    // Booked, at the default position: it heads the hall's nearest-first list.
+    const published = await service.operator<{ data: { order_sn: string } }>('/orders', {
+      order_type: '2',
+      is_once: '2',
+      lng: 113.643174,
+      lat: 34.738119,
+      customer_head_img: '/upload/seed/avatar-zhang.svg',
+      order_info: [{ model, ton: '25吨' }],
+    })
+    const sn = published.data.order_sn
     const addItemCalls: string[] = []
     page.on('request', (r) => r.url().includes('/630f375e0c236') && addItemCalls.push(r.url()))
 
-    await openDetails(page, sn)
+    await page.goto('/#/pages/tabBar/homePages/homePages')
+    await page.getByRole('button', { name: '否', exact: true }).click()
+    await page.locator('article', { hasText: model }).getByRole('button', { name: '立即抢单' }).click()
+    await expect(page.getByText('您已抢单成功！')).toBeVisible()
+    await page.getByRole('button', { name: '查看订单' }).click()
+    await expect(page).toHaveURL(new RegExp(`orderDetails\\?sn=${sn}`))
     await expect(seen(page, '请尽快按照预约时间开始服务')).toBeVisible()
     await expect(barButton(page, '投诉')).toBeVisible()
     await expect(barButton(page, '立即抢单')).toHaveCount(0)
