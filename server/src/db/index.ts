@@ -30,6 +30,19 @@ function migrate(db: DB): void {
   }
 }
 
+/** One value per database handle, built on first use: prepared statements are made once per database. */
+export function perDatabase<T>(build: (db: DB) => T): (db: DB) => T {
+  const cache = new WeakMap<DB, T>()
+  return (db) => {
+    let value = cache.get(db)
+    if (value === undefined) {
+      value = build(db)
+      cache.set(db, value)
+    }
+    return value
+  }
+}
+
 /** Current time as the service shows it: "YYYY-MM-DD HH:mm:ss" in local time. */
 export function nowText(date = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { DB } from '../db/index.js'
+import { nowText, type DB } from '../db/index.js'
 import { userOfToken, type AuthUser } from './auth.js'
 import { Refusal, type Envelope } from './envelope.js'
 import { pathOfKey } from './paths.js'
@@ -35,6 +35,12 @@ export interface Api {
   member(key: string, handler: (ctx: EndpointContext<AuthUser>) => Envelope | Promise<Envelope>): void
   /** An endpoint open to everybody; `user` is the master when a valid token came along. */
   open(key: string, handler: (ctx: EndpointContext) => Envelope | Promise<Envelope>): void
+}
+
+/** The service's clock read once: the instant in ms and as the text that records show. */
+export function clockOf(config: ServiceConfig): { at: number; time: string } {
+  const at = config.now()
+  return { at, time: nowText(new Date(at)) }
 }
 
 function fieldsOf(request: FastifyRequest): Fields {

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../areas/account/testkit.js'
+import { DEMO_ACCOUNTS, startTestService, type TestService } from '../testkit.js'
 import { pathOfKey } from './paths.js'
 import { IMAGE_LIMIT_BYTES, sniffImage, sniffVideo, UPLOAD_TEXTS } from './uploads.js'
 
@@ -33,7 +33,7 @@ let s: TestService
 let token: string
 beforeEach(async () => {
   s = await startTestService({ seed: true })
-  token = (await s.call('post5c78dbfd977cf', { mobile: '13800138000', password: 'hovrix123' })).data.userinfo.user_token
+  token = (await s.signIn(DEMO_ACCOUNTS.mobile)).user_token
 })
 afterEach(() => s.close())
 

@@ -1,10 +1,7 @@
+import { bodyOf } from '../http/body.js'
 import type { Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { accountRepository } from '../areas/account/repository.js'
-
-type Body = Record<string, unknown>
-
-const bodyOf = (value: unknown): Body => (value && typeof value === 'object' ? (value as Body) : {})
 
 const CERTIFICATION_STATES = ['-1', '0', '1', '2']
 

@@ -1,11 +1,8 @@
+import { bodyOf } from '../http/body.js'
 import type { Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { contentRepository, type AdRow } from '../areas/content/repository.js'
 import { readSettings, writeSettings, type PlatformSettings } from '../areas/content/settings.js'
-
-type Body = Record<string, unknown>
-
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {})
 
 function textField(value: unknown, name: string, max = 500): string {
   if (value == null) return ''

@@ -16,20 +16,17 @@
 //        { user_name, mobile, is_country "1"|"2", province, city, district, address, remark, money (yuan),
 //          total_num, surplus_num, items [{ setting_name, span, height, ton, num, type "1"|"2" }] }
 //   POST /operator/users/:mobile/work-state     set a master's work state { state 0|1 }
-import { nowText } from '../db/index.js'
-import type { Api } from '../http/endpoint.js'
+import { fenOf } from '../format.js'
+import { bodyOf, str } from '../http/body.js'
+import { clockOf, type Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { hallRepository } from '../areas/hall/repository.js'
 import { newOrder, publishOrder, type OrderInput } from '../areas/orders/publish.js'
 import { ordersRepository, type OrderRow } from '../areas/orders/repository.js'
-import { fenOf, newSerial } from '../areas/orders/values.js'
+import { newSerial } from '../areas/orders/values.js'
 import { tasksRepository } from '../areas/tasks/repository.js'
 
-type Body = Record<string, unknown>
 type SnRequest = { Params: { sn: string }; Body: unknown }
-
-const bodyOf = (value: unknown): Body => (value && typeof value === 'object' ? (value as Body) : {})
-const str = (v: unknown, fallback = '') => (v == null || typeof v === 'object' ? fallback : String(v).trim() || fallback)
 
 export function registerOperatorOrders(api: Api): void {
   const { db, config } = api
@@ -37,10 +34,6 @@ export function registerOperatorOrders(api: Api): void {
   const hall = hallRepository(db)
   const tasks = tasksRepository(db)
   const userByMobile = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
-  const clock = () => {
-    const at = config.now()
-    return { at, time: nowText(new Date(at)) }
-  }
   const orderOf = (sn: string): OrderRow => {
     const row = orders.bySn(sn)
     if (!row) throw new Refusal('订单不存在')
@@ -69,31 +62,29 @@ export function registerOperatorOrders(api: Api): void {
     if (row.status !== '2' || (row.project_status !== '0' && row.project_status !== '2')) {
       throw new Refusal('没有待支付的服务项目')
     }
-    const { at, time } = clock()
-    if (!orders.payItem(row.id, time, at)) throw new Refusal('没有待支付的服务项目')
+    const { at, time } = clockOf(config)
+    if (!orders.payItem(row.id, row.project_order_sn, time, at)) throw new Refusal('没有待支付的服务项目')
     return ok({ order_sn: row.order_sn, project_order_sn: row.project_order_sn, project_status: '1' })
   })
 
   api.app.post<SnRequest>('/operator/orders/:sn/confirm', async (request) => {
     const row = orderOf(request.params.sn)
-    const { at, time } = clock()
+    const { at, time } = clockOf(config)
     if (!orders.confirm(row.id, time, at)) throw new Refusal('只有已完成的订单才能确认')
     return ok({ order_sn: row.order_sn, status: '6' })
   })
 
   api.app.post<SnRequest>('/operator/orders/:sn/cancel', async (request) => {
     const row = orderOf(request.params.sn)
-    if (row.status !== '1' && row.status !== '0') throw new Refusal('服务已开始的订单不能取消')
-    orders.setStatus(row.id, '-1', clock().at)
+    if (!orders.cancel(row.id, clockOf(config).at)) throw new Refusal('服务已开始的订单不能取消')
     return ok({ order_sn: row.order_sn, status: '-1' })
   })
 
   api.app.post<SnRequest>('/operator/orders/:sn/after-sales', async (request) => {
     const row = orderOf(request.params.sn)
     const body = bodyOf(request.body)
-    if (row.worker_id === null || row.status === '-1' || row.status === '0') {
-      throw new Refusal('只有师傅已接的订单才能进入售后')
-    }
+    const notHeld = '只有师傅已接的订单才能进入售后'
+    if (row.worker_id === null || row.status === '-1' || row.status === '0') throw new Refusal(notHeld)
     const orderStatus = str(body.order_status, '3')
     if (orderStatus !== '3' && orderStatus !== '5') throw new Refusal('order_status 只能是 3 或 5')
     const refundStatus = Number(body.refund_status ?? 0)
@@ -101,8 +92,9 @@ export function registerOperatorOrders(api: Api): void {
     const refundMoney = body.refund_money == null ? row.real_money_fen : fenOf(String(body.refund_money))
     if (refundMoney === null || refundMoney > row.real_money_fen) throw new Refusal('退款金额无效')
     const thumb = Array.isArray(body.thumb) ? body.thumb.map((t) => str(t)).filter(Boolean) : []
-    const { at, time } = clock()
+    const { at, time } = clockOf(config)
     orders.transaction(() => {
+      if (!orders.openAfterSales(row.id, orderStatus, at)) throw new Refusal(notHeld)
       orders.saveRefund({
         order_id: row.id,
         status: refundStatus,
@@ -114,7 +106,6 @@ export function registerOperatorOrders(api: Api): void {
         pay_type: str(body.pay_type, row.pay_type),
         time,
       })
-      orders.setStatus(row.id, orderStatus, at)
     })
     return ok({ order_sn: row.order_sn, status: orderStatus, refund_status: refundStatus })
   })
@@ -123,7 +114,7 @@ export function registerOperatorOrders(api: Api): void {
     const body = bodyOf(request.body)
     const title = str(body.title)
     if (!title) throw new Refusal('title 不能为空')
-    const { at, time } = clock()
+    const { at, time } = clockOf(config)
     const id = tasks.insert({ title, thumb: str(body.thumb), content: str(body.content), create_time: time, created_at: at })
     return ok({ id })
   })
@@ -150,7 +141,7 @@ export function registerOperatorOrders(api: Api): void {
         type: type === '2' ? '2' : '1',
       }
     })
-    const { at, time } = clock()
+    const { at, time } = clockOf(config)
     const sn = newSerial(at)
     hall.addInquiry(
       {

@@ -1,10 +1,12 @@
 import { randomInt } from 'node:crypto'
 import { nowText, type DB } from '../../db/index.js'
 
+/** A row of `users`, the master's account: every area reads masters in this shape or a part of it. */
 export interface UserRow {
   id: number
   mobile: string
   password_hash: string
+  pay_password_hash: string
   user_nickname: string
   user_name: string
   head_img: string
@@ -12,12 +14,25 @@ export interface UserRow {
   birthday: string
   address: string
   address_code: string
+  address_citycode: string
+  invite_code: string
+  invited_by: number | null
   user_email: string
   autograph: string
   user_level: number
   client_id: string
-  invite_code: string
   is_finger: number
+  user_money_fen: number
+  freeze_money_fen: number
+  withdrawal_money_fen: number
+  score: number
+  certified: string
+  work_state: number
+  star: number
+  rate: number
+  order_num: number
+  reject_reason: string
+  create_time: string
   status: number
 }
 

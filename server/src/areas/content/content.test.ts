@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../../app.js'
-import { startTestService, type TestService } from '../account/testkit.js'
+import { KEY, startTestService, type TestService } from '../../testkit.js'
 import { compareVersions } from './version.js'
-
-const ADS = 'postOperationGetAds'
-const VERSION = 'publicUpdateAPPs'
-const SETTINGS = 'post60e561cd51d26'
-const ARTICLE = 'post6315b5076069c'
 
 let s: TestService
 beforeEach(async () => {
@@ -16,7 +10,7 @@ afterEach(() => s.close())
 
 describe('advertisements', () => {
   it('starts with the three drawn posters, which are served', async () => {
-    const { data } = await s.call(ADS)
+    const { data } = await s.call(KEY.ads)
     expect(data.worker_page).toHaveLength(3)
     for (const item of data.worker_page) {
       expect(item).toMatchObject({ type: 1, video: '', href: '' })
@@ -32,12 +26,12 @@ describe('advertisements', () => {
       { type: 2, video: '/upload/b.mp4', thumb: '/upload/b.png', href: '' },
     ]
     expect((await s.operator('/ads', { items })).code).toBe(1)
-    expect((await s.call(ADS)).data.worker_page).toEqual([
+    expect((await s.call(KEY.ads)).data.worker_page).toEqual([
       { type: 1, thumb: '/upload/a.png', video: '', href: 'https://example.com/a' },
       { type: 2, thumb: '/upload/b.png', video: '/upload/b.mp4', href: '' },
     ])
     await s.operator('/ads', { items: [] })
-    expect((await s.call(ADS)).data.worker_page).toEqual([])
+    expect((await s.call(KEY.ads)).data.worker_page).toEqual([])
   })
 
   it.each([
@@ -45,13 +39,13 @@ describe('advertisements', () => {
     ['a video item without a video', { items: [{ type: 2, thumb: '/upload/b.png' }] }],
   ])('the operator is refused %s and the list stays', async (_, body) => {
     expect((await s.operator('/ads', body)).code).toBe(0)
-    expect((await s.call(ADS)).data.worker_page).toHaveLength(3)
+    expect((await s.call(KEY.ads)).data.worker_page).toHaveLength(3)
   })
 })
 
 describe('version check', () => {
   it('finds nothing newer than the shipped version', async () => {
-    expect((await s.call(VERSION, { version: '1.0.7' })).data).toMatchObject({ is_new: 0, is_show: 0 })
+    expect((await s.call(KEY.version, { version: '1.0.7' })).data).toMatchObject({ is_new: 0, is_show: 0 })
   })
 
   it.each([
@@ -61,7 +55,7 @@ describe('version check', () => {
     ['1.1', 0],
   ])('after 1.0.10 is published, %s hears is_new %i', async (installed, isNew) => {
     await s.operator('/version', { version: '1.0.10', version_url: '/upload/app.wgt', version_apk_url: '/upload/app.apk' })
-    const { data } = await s.call(VERSION, { version: installed })
+    const { data } = await s.call(KEY.version, { version: installed })
     expect(data.is_new).toBe(isNew)
     if (isNew) expect(data).toMatchObject({ version: '1.0.10', version_url: '/upload/app.wgt', version_apk_url: '/upload/app.apk', is_show: 1 })
   })
@@ -79,7 +73,7 @@ describe('version check', () => {
 
 describe('platform settings', () => {
   it('offers distance options down to 不限公里', async () => {
-    const { data } = await s.call(SETTINGS)
+    const { data } = await s.call(KEY.settings)
     expect(data).toMatchObject({ is_buyout: 1, web_site_mobile: expect.any(String), withdraw_title: expect.any(String) })
     expect(data.order_distance.map((o: { value: string }) => o.value)).toEqual(['5', '10', '20', '50', '0'])
     expect(data.order_distance.at(-1)).toEqual({ title: '不限公里', value: '0' })
@@ -87,13 +81,13 @@ describe('platform settings', () => {
 
   it('the operator switches buying out off', async () => {
     await s.operator('/settings', { is_buyout: 0 })
-    expect((await s.call(SETTINGS)).data.is_buyout).toBe(0)
+    expect((await s.call(KEY.settings)).data.is_buyout).toBe(0)
   })
 })
 
 describe('articles', () => {
   it.each([3, 4, 7, 8, 9, 10, 12])('article %i is there as rich text', async (aid) => {
-    const { code, data } = await s.call(ARTICLE, { aid: String(aid) })
+    const { code, data } = await s.call(KEY.article, { aid: String(aid) })
     expect(code).toBe(1)
     expect(data).toMatchObject({ id: aid, name: expect.any(String), cat_img: expect.any(String) })
     expect(data.content).toMatch(/<(h2|h3)>/)
@@ -101,14 +95,14 @@ describe('articles', () => {
   })
 
   it('the registration agreement has its third and fourth articles', async () => {
-    const { data } = await s.call(ARTICLE, { aid: 3 })
+    const { data } = await s.call(KEY.article, { aid: 3 })
     expect(data.name).toBe('用户注册协议')
     expect(data.content).toMatch(/第三条 [^<]+/)
     expect(data.content).toMatch(/第四条 [^<]+/)
   })
 
   it.each([['5'], [''], ['3 OR 1=1'], ['abc']])('refuses aid %j', async (aid) => {
-    expect(await s.call(ARTICLE, { aid })).toMatchObject({ code: 0, msg: '文章不存在' })
+    expect(await s.call(KEY.article, { aid })).toMatchObject({ code: 0, msg: '文章不存在' })
   })
 
   it('is read by GET as well', async () => {
@@ -119,9 +113,9 @@ describe('articles', () => {
 
 describe('without operator endpoints', () => {
   it('answers no operator path', async () => {
-    const app = await buildApp({ dbFile: ':memory:', dataDir: s.dataDir })
-    const res = await app.inject({ method: 'POST', url: '/operator/sms', payload: {} })
+    const closed = await startTestService({ operator: false })
+    const res = await closed.app.inject({ method: 'POST', url: '/operator/sms', payload: {} })
     expect(res.statusCode).toBe(404)
-    await app.close()
+    await closed.close()
   })
 })

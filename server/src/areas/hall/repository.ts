@@ -1,4 +1,4 @@
-import type { DB } from '../../db/index.js'
+import { perDatabase, type DB } from '../../db/index.js'
 import { boxAround, distanceKm } from './geo.js'
 
 export const SORT_FIELDS = ['distance', 'create_time', 'money'] as const
@@ -172,14 +172,4 @@ function buildHallRepository(db: DB) {
 
 export type HallRepository = ReturnType<typeof buildHallRepository>
 
-const cache = new WeakMap<DB, HallRepository>()
-
-/** One set of prepared statements per database. */
-export function hallRepository(db: DB): HallRepository {
-  let repo = cache.get(db)
-  if (!repo) {
-    repo = buildHallRepository(db)
-    cache.set(db, repo)
-  }
-  return repo
-}
+export const hallRepository: (db: DB) => HallRepository = perDatabase(buildHallRepository)

@@ -1,9 +1,9 @@
 import { nowText } from '../../db/index.js'
+import { maskMobile, yuan } from '../../format.js'
 import { text, paging, pageOf, type Api, type Fields } from '../../http/endpoint.js'
 import { ok, refuse, Refusal, type Envelope } from '../../http/envelope.js'
 import { machineEntry, machinesOf } from '../orders/records.js'
 import { ordersRepository, type OrdersRepository } from '../orders/repository.js'
-import { maskMobile, yuan } from '../orders/values.js'
 import { hallRepository, SORT_FIELDS, type InquiryRow, type SortField } from './repository.js'
 
 export const DEFAULT_POSITION = { lng: 113.643174, lat: 34.738119 }

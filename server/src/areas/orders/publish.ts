@@ -1,8 +1,10 @@
 import { nowText } from '../../db/index.js'
+import { fenOf } from '../../format.js'
+import { str } from '../../http/body.js'
 import { Refusal } from '../../http/envelope.js'
 import { machineEntry, type MachineEntry } from './records.js'
 import type { NewOrder, OrdersRepository } from './repository.js'
-import { fenOf, newSerial } from './values.js'
+import { newSerial } from './values.js'
 
 export const ORDER_TYPES = ['2', '3', '4', '5', '6'] as const
 export type OrderType = (typeof ORDER_TYPES)[number]
@@ -35,8 +37,6 @@ const DEFAULT_MACHINES: Record<OrderType, Partial<MachineEntry>> = {
   '5': { model: '塔吊安装', height: '40米', num: '1', need_date: '2天' },
   '6': { model: '吊装事故报险', settingcontent_name: '现场勘查与定损', num: '1' },
 }
-
-const str = (v: unknown, fallback = '') => (v == null || typeof v === 'object' ? fallback : String(v).trim() || fallback)
 
 function amount(v: unknown, name: string, fallback: number): number {
   if (v == null || v === '') return fallback

@@ -1,6 +1,7 @@
 import type { ServiceConfig } from '../../http/endpoint.js'
 import type { MasterRow, OrderRow, RefundRow } from './repository.js'
-import { fileUrl, maskMobile, parseList, yuan } from './values.js'
+import { maskMobile, yuan } from '../../format.js'
+import { fileUrl, parseList } from './values.js'
 
 export interface MachineEntry {
   model: string

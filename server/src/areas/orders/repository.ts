@@ -1,4 +1,5 @@
-import type { DB } from '../../db/index.js'
+import { perDatabase, type DB } from '../../db/index.js'
+import type { UserRow } from '../account/repository.js'
 
 export type OrderStatus = '-1' | '0' | '1' | '2' | '3' | '4' | '5' | '6'
 /** -2 no item, 0 awaiting the customer's payment, 2 changed and awaiting payment again, 1 paid. */
@@ -113,18 +114,10 @@ export interface ComplaintRow {
   create_time: string
 }
 
-export interface MasterRow {
-  id: number
-  mobile: string
-  user_nickname: string
-  head_img: string
-  certified: string
-  work_state: number
-  star: number
-  rate: number
-  order_num: number
-  freeze_money_fen: number
-}
+export type MasterRow = Pick<
+  UserRow,
+  'id' | 'mobile' | 'user_nickname' | 'head_img' | 'certified' | 'work_state' | 'star' | 'rate' | 'order_num' | 'freeze_money_fen'
+>
 
 /** What the order list's tabs hold: waiting for service, in progress, finished, after-sales. */
 export const LIST_TABS: Record<string, readonly OrderStatus[]> = {
@@ -185,23 +178,34 @@ function buildOrdersRepository(db: DB) {
          project_status = @state, updated_at = @at
        WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status = @from`,
     ),
+    // Cancelling and paying name the item by its own number: an item changed since it was read is another item.
     clearItem: db.prepare(
       `UPDATE orders SET project_name = '', project_money_fen = 0, project_order_sn = '', project_status = '-2',
          updated_at = @at
-       WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status IN ('0', '2')`,
+       WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status IN ('0', '2')
+         AND project_order_sn = @project_sn`,
     ),
     payItem: db.prepare(
       `UPDATE orders SET project_status = '1', project_paid_at = @time,
          worker_profit_fen = worker_profit_fen + project_money_fen, updated_at = @at
-       WHERE id = @id AND status = '2' AND project_status IN ('0', '2')`,
+       WHERE id = @id AND status = '2' AND project_status IN ('0', '2') AND project_order_sn = @project_sn`,
     ),
     confirm: db.prepare(
       `UPDATE orders SET status = '6', user_complete = 1, confirm_time = @time, updated_at = @at
        WHERE id = @id AND status = '4'`,
     ),
-    setStatus: db.prepare('UPDATE orders SET status = @status, updated_at = @at WHERE id = @id'),
+    // The customer may cancel only before the service has started.
+    cancel: db.prepare(`UPDATE orders SET status = '-1', updated_at = @at WHERE id = @id AND status IN ('0', '1')`),
+    openAfterSales: db.prepare(
+      `UPDATE orders SET status = @status, updated_at = @at
+       WHERE id = @id AND worker_id IS NOT NULL AND status NOT IN ('-1', '0')`,
+    ),
+    // What the master may delete: a finished or cancelled order, or after-sales that are over (done or refused).
     hide: db.prepare(
-      'UPDATE orders SET worker_deleted = 1, updated_at = @at WHERE id = @id AND worker_id = @worker_id AND worker_deleted = 0',
+      `UPDATE orders SET worker_deleted = 1, updated_at = @at
+       WHERE id = @id AND worker_id = @worker_id AND worker_deleted = 0
+         AND (status IN ('4', '6', '-1') OR (status = '3' AND EXISTS (
+           SELECT 1 FROM order_refunds r WHERE r.order_id = orders.id AND r.status <> 0)))`,
     ),
     refundOf: db.prepare('SELECT * FROM order_refunds WHERE order_id = ?'),
     upsertRefund: db.prepare(
@@ -238,8 +242,11 @@ function buildOrdersRepository(db: DB) {
   }
 
   const repo = {
-    /** Runs fn in one transaction (nested calls join the outer one). */
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    /**
+     * Runs fn in one transaction (nested calls join the outer one). It takes the write lock at once, so what fn
+     * reads cannot change before it writes, even with another process on the same database file.
+     */
+    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
     insert(order: NewOrder): number {
       return Number(s.insert.run(order).lastInsertRowid)
     },
@@ -297,10 +304,15 @@ function buildOrdersRepository(db: DB) {
         state: p.state,
         at: p.at,
       }).changes === 1,
-    clearItem: (id: number, workerId: number, at: number) => s.clearItem.run({ id, worker_id: workerId, at }).changes === 1,
-    payItem: (id: number, time: string, at: number) => s.payItem.run({ id, time, at }).changes === 1,
+    clearItem: (id: number, workerId: number, projectSn: string, at: number) =>
+      s.clearItem.run({ id, worker_id: workerId, project_sn: projectSn, at }).changes === 1,
+    /** Adds the item's price to the master's share; false when that item is no longer the one awaiting payment. */
+    payItem: (id: number, projectSn: string, time: string, at: number) =>
+      s.payItem.run({ id, project_sn: projectSn, time, at }).changes === 1,
     confirm: (id: number, time: string, at: number) => s.confirm.run({ id, time, at }).changes === 1,
-    setStatus: (id: number, status: OrderStatus, at: number) => s.setStatus.run({ id, status, at }),
+    cancel: (id: number, at: number) => s.cancel.run({ id, at }).changes === 1,
+    openAfterSales: (id: number, status: '3' | '5', at: number) => s.openAfterSales.run({ id, status, at }).changes === 1,
+    /** False when the order is gone from the list already or is not (or no longer) one he may delete. */
     hide: (id: number, workerId: number, at: number) => s.hide.run({ id, worker_id: workerId, at }).changes === 1,
     refundOf: (orderId: number) => s.refundOf.get(orderId) as RefundRow | undefined,
     saveRefund: (r: Omit<RefundRow, 'id' | 'create_time' | 'update_time'> & { time: string }) => s.upsertRefund.run(r),
@@ -324,14 +336,4 @@ function buildOrdersRepository(db: DB) {
 
 export type OrdersRepository = ReturnType<typeof buildOrdersRepository>
 
-const cache = new WeakMap<DB, OrdersRepository>()
-
-/** One set of prepared statements per database. */
-export function ordersRepository(db: DB): OrdersRepository {
-  let repo = cache.get(db)
-  if (!repo) {
-    repo = buildOrdersRepository(db)
-    cache.set(db, repo)
-  }
-  return repo
-}
+export const ordersRepository: (db: DB) => OrdersRepository = perDatabase(buildOrdersRepository)

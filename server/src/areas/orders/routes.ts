@@ -1,11 +1,11 @@
-import { nowText } from '../../db/index.js'
-import { text, paging, pageOf, type Api, type EndpointContext } from '../../http/endpoint.js'
+import { fenOf } from '../../format.js'
+import { clockOf, text, paging, pageOf, type Api } from '../../http/endpoint.js'
 import type { AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { ownPictures, ownVideo } from './pictures.js'
 import { orderListRow, orderRecord, type RecordContext } from './records.js'
 import { LIST_TABS, ordersRepository, UNPAID_ITEM, type OrderRow, type OrdersRepository } from './repository.js'
-import { fenOf, fileUrl, newSerial, parseList } from './values.js'
+import { fileUrl, newSerial, parseList } from './values.js'
 
 export const ORDER_TEXTS = {
   notFound: '订单不存在',
@@ -55,19 +55,6 @@ function ownOrder(repo: OrdersRepository, sn: string, user: AuthUser): OrderRow 
   return row
 }
 
-/** After-sales that are over (done or refused) may be deleted; pending ones may not. */
-function deletable(repo: OrdersRepository, row: OrderRow): boolean {
-  if (row.status === '4' || row.status === '6' || row.status === '-1') return true
-  if (row.status !== '3') return false
-  const refund = repo.refundOf(row.id)
-  return refund !== undefined && refund.status !== 0
-}
-
-function clock(ctx: EndpointContext) {
-  const at = ctx.config.now()
-  return { at, time: nowText(new Date(at)) }
-}
-
 export function registerOrders(api: Api): void {
   const repo = ordersRepository(api.db)
 
@@ -96,7 +83,7 @@ export function registerOrders(api: Api): void {
     const images = ownPictures(repo, ctx.user.id, text(ctx.fields, 'start_images'))
     if (images.length === 0) throw new Refusal(ORDER_TEXTS.noPictures)
     const video = ownVideo(repo, ctx.user.id, text(ctx.fields, 'start_video'))
-    const { at, time } = clock(ctx)
+    const { at, time } = clockOf(ctx.config)
     if (!repo.start(row.id, ctx.user.id, JSON.stringify(images), video, time, at)) {
       throw new Refusal(ORDER_TEXTS.notStartable)
     }
@@ -110,7 +97,7 @@ export function registerOrders(api: Api): void {
     const images = ownPictures(repo, ctx.user.id, text(ctx.fields, 'end_images'))
     if (images.length === 0) throw new Refusal(ORDER_TEXTS.noPictures)
     const video = ownVideo(repo, ctx.user.id, text(ctx.fields, 'end_video'))
-    const { at, time } = clock(ctx)
+    const { at, time } = clockOf(ctx.config)
     if (!repo.complete(row, ctx.user.id, JSON.stringify(images), video, time, at)) {
       // The state moved under us (the customer added after-sales, or an item was added meanwhile).
       const now = repo.bySn(row.order_sn)
@@ -133,19 +120,20 @@ export function registerOrders(api: Api): void {
     if (row.status !== '2') throw new Refusal(ORDER_TEXTS.itemNotAllowed)
     if (row.project_status === '1') throw new Refusal(ORDER_TEXTS.itemExists)
     const replacing = UNPAID_ITEM.includes(row.project_status)
-    const { at } = clock(ctx)
+    const { at } = clockOf(ctx.config)
+    const projectSn = newSerial(at)
     const changed = repo.setItem({
       id: row.id,
       workerId: ctx.user.id,
       from: row.project_status,
       name,
       money,
-      projectSn: newSerial(at),
+      projectSn,
       state: replacing ? '2' : '0',
       at,
     })
     if (!changed) throw new Refusal(ORDER_TEXTS.itemExists)
-    return ok({ project_order_sn: repo.bySn(row.order_sn)?.project_order_sn ?? '' }, ORDER_TEXTS.itemAdded)
+    return ok({ project_order_sn: projectSn }, ORDER_TEXTS.itemAdded)
   })
 
   api.member('post63159c71cef3a', (ctx) => {
@@ -153,7 +141,10 @@ export function registerOrders(api: Api): void {
     const row = projectSn ? repo.byProjectSn(projectSn) : undefined
     if (!row || row.worker_id !== ctx.user.id) throw new Refusal(ORDER_TEXTS.itemNotFound)
     if (row.project_status === '1') throw new Refusal(ORDER_TEXTS.itemPaid)
-    if (!repo.clearItem(row.id, ctx.user.id, clock(ctx).at)) throw new Refusal(ORDER_TEXTS.itemNotFound)
+    if (!repo.clearItem(row.id, ctx.user.id, projectSn, clockOf(ctx.config).at)) {
+      // Paid or changed in the meantime.
+      throw new Refusal(repo.bySn(row.order_sn)?.project_status === '1' ? ORDER_TEXTS.itemPaid : ORDER_TEXTS.itemNotFound)
+    }
     return ok(null, ORDER_TEXTS.itemCancelled)
   })
 
@@ -169,7 +160,7 @@ export function registerOrders(api: Api): void {
       user_id: ctx.user.id,
       content,
       thumb: JSON.stringify(thumb),
-      time: clock(ctx).time,
+      time: clockOf(ctx.config).time,
     })
     if (!added) throw new Refusal(ORDER_TEXTS.complaintTwice)
     return ok(null, ORDER_TEXTS.complaintDone)
@@ -190,8 +181,10 @@ export function registerOrders(api: Api): void {
   api.member('post631169bc38163', (ctx) => {
     const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
     if (row.worker_deleted) throw new Refusal(ORDER_TEXTS.notFound)
-    if (!deletable(repo, row)) throw new Refusal(ORDER_TEXTS.notDeletable)
-    if (!repo.hide(row.id, ctx.user.id, clock(ctx).at)) throw new Refusal(ORDER_TEXTS.notFound)
+    // The update itself decides what may be deleted, so that an order that has just gone into after-sales stays.
+    if (!repo.hide(row.id, ctx.user.id, clockOf(ctx.config).at)) {
+      throw new Refusal(repo.bySn(row.order_sn)?.worker_deleted ? ORDER_TEXTS.notFound : ORDER_TEXTS.notDeletable)
+    }
     return ok(null, ORDER_TEXTS.deleted)
   })
 }

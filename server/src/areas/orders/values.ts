@@ -1,29 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { ServiceConfig } from '../../http/endpoint.js'
 
-/** Fen to the yuan text the app shows: 12345 -> "123.45". */
-export function yuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.trunc(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/**
- * A yuan amount typed by a master or an operator ("12", "12.5", "12.50") in fen; null when it is not a plain
- * non-negative amount with at most two decimals. Parsed from the text, never through floating point.
- */
-export function fenOf(text: string): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** 13800138000 -> "138****8000"; anything shorter than a mobile number is hidden whole. */
-export function maskMobile(mobile: string): string {
-  if (mobile.length < 7) return mobile ? '****' : ''
-  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
-}
-
 /** Order numbers: the local time to the second and six random digits, e.g. "20240601123005482913". */
 export function newSerial(now: number): string {
   const d = new Date(now)

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../account/testkit.js'
-import { ageOf, maskMobile, yuanOf } from './format.js'
-
-const DETAILS = 'post5c78c4772da97'
+import { DEMO_ACCOUNTS, KEY, startTestService, type TestService } from '../../testkit.js'
+import { ageOf } from './format.js'
 
 let s: TestService
 beforeEach(async () => {
@@ -10,18 +8,15 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const tokenOf = async (mobile: string) =>
-  (await s.call('post5c78dbfd977cf', { mobile, password: 'hovrix123' })).data.userinfo
-
 describe('user details', () => {
   it('gives the demo master his whole record', async () => {
-    const me = await tokenOf('13800138000')
-    const { code, data } = await s.call(DETAILS, { user_id: me.id }, me.user_token)
+    const me = await s.signIn(DEMO_ACCOUNTS.mobile)
+    const { code, data } = await s.call(KEY.userDetails, { user_id: me.id }, me.user_token)
     expect(code).toBe(1)
     expect(data).toMatchObject({
       id: me.id,
       mobile: '138****8000',
-      _mobile: '13800138000',
+      _mobile: DEMO_ACCOUNTS.mobile,
       user_nickname: '张师傅',
       user_money: '1288.50',
       // the hall's demo orders add to what awaits settlement
@@ -48,44 +43,32 @@ describe('user details', () => {
     ['no id', () => ({})],
     ['a malformed id', () => ({ user_id: "1 OR 1=1" })],
   ])('answers his own record when the request names %s', async (_, fields) => {
-    const other = await tokenOf('13800138000')
-    const me = await tokenOf('13900139000')
-    const { data } = await s.call(DETAILS, fields(other.id), me.user_token)
-    expect(data).toMatchObject({ id: me.id, _mobile: '13900139000', certified: '-1', lastid: other.id })
+    const other = await s.signIn(DEMO_ACCOUNTS.mobile)
+    const me = await s.signIn(DEMO_ACCOUNTS.second)
+    const { data } = await s.call(KEY.userDetails, fields(other.id), me.user_token)
+    expect(data).toMatchObject({ id: me.id, _mobile: DEMO_ACCOUNTS.second, certified: '-1', lastid: other.id })
   })
 
   it('follows the certification the operator sets', async () => {
-    const me = await tokenOf('13900139000')
+    const me = await s.signIn(DEMO_ACCOUNTS.second)
     expect(await s.operator('/users/13900139000/certify', { status: '2', reason: '证件照片模糊' })).toMatchObject({ code: 1 })
-    expect((await s.call(DETAILS, {}, me.user_token)).data).toMatchObject({
+    expect((await s.call(KEY.userDetails, {}, me.user_token)).data).toMatchObject({
       certified: '2',
       worker_info: { status: '2', reason: '证件照片模糊' },
     })
     await s.operator('/users/13900139000/certify', { status: '1' })
-    expect((await s.call(DETAILS, {}, me.user_token)).data).toMatchObject({ certified: '1', worker_info: { reason: '' } })
+    expect((await s.call(KEY.userDetails, {}, me.user_token)).data).toMatchObject({ certified: '1', worker_info: { reason: '' } })
   })
 
   it.each([
-    ['an unknown state', '13900139000', { status: '3' }, 'status 只能是 -1、0、1、2'],
+    ['an unknown state', DEMO_ACCOUNTS.second, { status: '3' }, 'status 只能是 -1、0、1、2'],
     ['an unknown number', '13700137000', { status: '1' }, '用户不存在'],
   ])('the operator\'s certify refuses %s', async (_, mobile, body, msg) => {
     expect(await s.operator(`/users/${mobile}/certify`, body)).toMatchObject({ code: 0, msg })
   })
 })
 
-describe('formats', () => {
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [128850, '1288.50'],
-    [-120, '-1.20'],
-  ])('%i fen reads %s', (fen, text) => expect(yuanOf(fen)).toBe(text))
-
-  it.each([
-    ['13800138000', '138****8000'],
-    ['', ''],
-  ])('masks %s as %s', (mobile, shown) => expect(maskMobile(mobile)).toBe(shown))
-
+describe('age', () => {
   it.each([
     ['1984-06-18', 39],
     ['1984-05-31', 40],

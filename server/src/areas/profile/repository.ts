@@ -1,30 +1,7 @@
 import type { DB } from '../../db/index.js'
+import type { UserRow } from '../account/repository.js'
 
-export interface DetailsRow {
-  id: number
-  mobile: string
-  user_nickname: string
-  user_name: string
-  head_img: string
-  sex: string
-  birthday: string
-  address: string
-  address_code: string
-  address_citycode: string
-  invite_code: string
-  invited_by: number | null
-  is_finger: number
-  user_money_fen: number
-  freeze_money_fen: number
-  withdrawal_money_fen: number
-  score: number
-  certified: string
-  work_state: number
-  star: number
-  rate: number
-  order_num: number
-  reject_reason: string
-  create_time: string
+export interface DetailsRow extends UserRow {
   invited_count: number
 }
 

@@ -1,8 +1,9 @@
 import type { Api } from '../../http/endpoint.js'
+import { maskMobile, yuan } from '../../format.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { contentRepository } from '../content/repository.js'
 import { INVITE_POSTER_KEY, readSettings } from '../content/settings.js'
-import { ageOf, maskMobile, yuanOf } from './format.js'
+import { ageOf } from './format.js'
 import { profileRepository, type DetailsRow } from './repository.js'
 
 function detailsOf(row: DetailsRow, extra: { invitePoster: string; withdrawTitle: string; today: Date }) {
@@ -25,9 +26,9 @@ function detailsOf(row: DetailsRow, extra: { invitePoster: string; withdrawTitle
     address_code: row.address_code,
     address_citycode: row.address_citycode,
     is_finger: row.is_finger,
-    user_money: yuanOf(row.user_money_fen),
-    freeze_money: yuanOf(row.freeze_money_fen),
-    withdrawal_money: yuanOf(row.withdrawal_money_fen),
+    user_money: yuan(row.user_money_fen),
+    freeze_money: yuan(row.freeze_money_fen),
+    withdrawal_money: yuan(row.withdrawal_money_fen),
     total_consumption_money: '0.00',
     score: row.score,
     empirical: 0,

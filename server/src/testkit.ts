@@ -1,0 +1,174 @@
+// The service's own tests: a fresh service on an in-memory database with a clock the test moves, endpoint
+// calls by key, and masters, uploads and orders made straight in the database so that a test of orders need
+// not go through registration and certification.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.js'
+import { DEMO_MASTER_MOBILE, demoPassword, SECOND_MASTER_MOBILE } from './areas/account/seed.js'
+import { issueToken } from './http/auth.js'
+import { pathOfKey } from './http/paths.js'
+
+// Replies are read field by field in the tests; their shapes are what the tests check.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any
+
+export interface Envelope<T = Loose> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** The endpoint keys the tests call, by what they do. */
+export const KEY = {
+  sendCode: 'publicUpdateAPP',
+  checkCode: 'post5f6db4db8abcf',
+  login: 'post5c78dbfd977cf',
+  codeLogin: 'post5c78dca45ebc1',
+  register: 'post5cad9f63e4f94',
+  resetPassword: 'post5caeeba9866aa',
+  clientId: 'post632c44b435c63',
+  userDetails: 'post5c78c4772da97',
+  ads: 'postOperationGetAds',
+  version: 'publicUpdateAPPs',
+  settings: 'post60e561cd51d26',
+  article: 'post6315b5076069c',
+  hall: 'post630f318404ecc',
+  inquiries: 'post630db9e3ddb8c',
+  inquiry: 'post630db5403bca1',
+  grab: 'post630f274001591',
+  workState: 'post630dd3ad69e4a',
+  tasks: 'post630f4776cf6cc',
+  orderList: 'post630f4f4469af1',
+  orderDetails: 'post63156a1bdfbae',
+  start: 'post630f2511b9e6d',
+  complete: 'post630f35cb3178e',
+  addItem: 'post630f375e0c236',
+  cancelItem: 'post63159c71cef3a',
+  complain: 'post630f19ee6edbf',
+  complaint: 'get6315ba5d282a9',
+  deleteOrder: 'post631169bc38163',
+} as const
+
+/** The seeded demo accounts: 张师傅 (certified, with money) and 李师傅 (not certified). */
+export const DEMO_ACCOUNTS = { mobile: DEMO_MASTER_MOBILE, second: SECOND_MASTER_MOBILE, password: demoPassword() }
+
+export interface TestMaster {
+  id: number
+  mobile: string
+  token: string
+}
+
+export interface TestService {
+  app: FastifyInstance
+  dataDir: string
+  clock: { now: number; advance(ms: number): void }
+  /** Calls an endpoint by key with the fields in a JSON body. */
+  call<T = Loose>(key: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  operator<T = Loose>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>>
+  /** The latest code the outbox holds for the number and kind. */
+  lastCode(mobile: string, type: string): Promise<string>
+  /** Signs in with a password (the demo one by default) and returns the userinfo, token included. */
+  signIn(mobile: string, password?: string): Promise<Loose>
+  /** A master made straight in the database, certified and idle unless told otherwise, with a token. */
+  master(options?: { certified?: string; workState?: 0 | 1 }): TestMaster
+  /** A file the master has uploaded; returns its id and stored path. */
+  upload(master: TestMaster, kind?: 'image' | 'video'): { id: number; path: string }
+  /** Publishes an open order through the operator and returns its number. */
+  publish(fields?: Record<string, unknown>): Promise<string>
+  /** An order held by the master, moved to status "2" through the real grab and start calls. */
+  started(master: TestMaster, fields?: Record<string, unknown>): Promise<string>
+  /** One column of an order as stored. */
+  column(sn: string, name: string): unknown
+  close(): Promise<void>
+}
+
+/** `seed` fills the database with the demo data; `operator` (on by default) turns the operator endpoints on. */
+export async function startTestService(options: { seed?: boolean; operator?: boolean } = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-unit-'))
+  const clock = {
+    now: Date.UTC(2024, 5, 1, 2, 0, 0),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const app = await buildApp({
+    dbFile: ':memory:',
+    dataDir,
+    operator: options.operator ?? true,
+    seed: options.seed,
+    now: () => clock.now,
+  })
+  const db = app.db
+  const insertUser = db.prepare(
+    `INSERT INTO users (mobile, invite_code, user_nickname, certified, work_state, create_time)
+     VALUES (?, ?, ?, ?, ?, '2024-06-01 10:00:00')`,
+  )
+  const insertUpload = db.prepare('INSERT INTO uploads (user_id, kind, path, created_at) VALUES (?, ?, ?, 0)')
+  let next = 0
+
+  const service: TestService = {
+    app,
+    dataDir,
+    clock,
+    async call(key, fields = {}, token) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api${pathOfKey(key)}`,
+        headers: token ? { 'user-token': token } : {},
+        payload: fields,
+      })
+      return res.json()
+    },
+    async operator(path, body = {}) {
+      const res = await app.inject({ method: 'POST', url: `/operator${path}`, payload: body })
+      return res.json()
+    },
+    async lastCode(mobile, type) {
+      const { data } = await service.operator<{ type: string; code: string }[]>('/sms', { mobile })
+      const row = data.find((r) => r.type === type)
+      if (!row) throw new Error(`no code of kind ${type} for ${mobile}`)
+      return row.code
+    },
+    async signIn(mobile, password = DEMO_ACCOUNTS.password) {
+      const reply = await service.call(KEY.login, { mobile, password })
+      if (reply.code !== 1) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`)
+      return reply.data.userinfo
+    },
+    master({ certified = '1', workState = 1 } = {}) {
+      next += 1
+      const mobile = `1500000${String(next).padStart(4, '0')}`
+      const id = Number(insertUser.run(mobile, `T${next}`, `师傅${next}`, certified, workState).lastInsertRowid)
+      return { id, mobile, token: issueToken(db, id, clock.now) }
+    },
+    upload(master, kind = 'image') {
+      next += 1
+      const path = `/upload/20240601/${kind}-${next}.${kind === 'video' ? 'mp4' : 'png'}`
+      return { id: Number(insertUpload.run(master.id, kind, path).lastInsertRowid), path }
+    },
+    async publish(fields = {}) {
+      const reply = await service.operator<{ order_sn: string }>('/orders', fields)
+      if (reply.code !== 1) throw new Error(`publish refused: ${reply.msg}`)
+      return reply.data.order_sn
+    },
+    async started(master, fields = {}) {
+      const sn = await service.publish(fields)
+      const grab = await service.call(KEY.grab, { order_sn: sn }, master.token)
+      if (grab.code !== 1) throw new Error(`grab refused: ${grab.msg}`)
+      const pic = service.upload(master)
+      const start = await service.call(KEY.start, { order_sn: sn, start_images: String(pic.id) }, master.token)
+      if (start.code !== 1) throw new Error(`start refused: ${start.msg}`)
+      return sn
+    },
+    column(sn, name) {
+      if (!/^[a-z_0-9]+$/.test(name)) throw new Error('column name')
+      return db.prepare(`SELECT ${name} FROM orders WHERE order_sn = ?`).pluck().get(sn)
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return service
+}
