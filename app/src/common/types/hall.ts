@@ -1,8 +1,7 @@
 // The records of the order hall and the tasks tab. Values arrive as JSON numbers or texts; the readers turn
 // them into texts once, so every table compares text with text and the cards never print "undefined".
 import type { OrderType } from './order'
-
-type Code<T extends string> = T | (string & {})
+import { recordOf, textOf, type Code, type Raw } from './read'
 
 /** "1" immediate, "2" booked. */
 export type OnceKind = '1' | '2'
@@ -61,16 +60,6 @@ export interface TaskRow {
   thumb: string
   /** service HTML */
   content: string
-}
-
-type Raw = Record<string, unknown>
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
-function recordOf(value: unknown): Raw {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : {}
 }
 
 function textsOf<K extends string>(raw: Raw, keys: readonly K[]): Record<K, string> {

@@ -1,5 +1,6 @@
 // The order as the service returns it. Codes arrive as JSON numbers or texts; `readOrder` turns the ones that
 // screens compare into texts once, so every table compares text with text.
+import { recordOf, textOf, type Code } from './read'
 
 /** "-1" cancelled, "0" awaiting payment, "1" awaiting service or a master, "2" in progress, "3"/"5" after-sales,
  *  "4" completed, "6" confirmed by the customer. */
@@ -10,9 +11,6 @@ export type ProjectStatus = '-2' | '-1' | '0' | '1' | '2'
 
 /** 2 truck-crane rental, 3 forklift rental, 4 repair, 5 installation, 6 insurance claim. */
 export type OrderType = '2' | '3' | '4' | '5' | '6'
-
-/** Text of a code as the service sent it; unknown values stay possible, so the unions stay open at the edges. */
-type Code<T extends string> = T | (string & {})
 
 export interface OrderMachine {
   model: string
@@ -95,16 +93,6 @@ export interface ComplaintRecord {
   content: string
   thumb?: string[]
   create_time: string
-}
-
-type Raw = Record<string, unknown>
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
-function recordOf(value: unknown): Raw {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : {}
 }
 
 /** A list of picture addresses; a comma-joined text is read as the same list. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ACTION_TEXTS, bannerText, detailActions, mayComplete, orderTypeText, type StatusFields } from './orderStatus'
+import { ACTION_TEXTS, bannerText, detailActions, mayComplete, type StatusFields } from './orderStatus'
 
 function order(fields: Partial<Omit<StatusFields, 'refund_info'>> & { refund?: string }): StatusFields {
   const { refund, ...rest } = fields
@@ -55,19 +55,5 @@ describe('mayComplete', () => {
     ['', false],
   ])('item state %j -> %s', (state, allowed) => {
     expect(mayComplete(state)).toBe(allowed)
-  })
-})
-
-describe('orderTypeText', () => {
-  it.each([
-    ['2', '汽车吊租赁'],
-    ['3', '叉车租赁'],
-    ['4', '维修'],
-    ['5', '安装'],
-    ['6', '报险'],
-    ['1', '维修'],
-    ['', '维修'],
-  ])('%j -> %s', (type, text) => {
-    expect(orderTypeText(type)).toBe(text)
   })
 })

@@ -107,8 +107,3 @@ export function mayComplete(projectStatus: string): boolean {
 }
 
 export const UNPAID_ITEM_TEXT = '服务项目未支付,请提醒用户进行支付'
-
-/** Order type texts of the details card; any other code reads as repair. */
-export function orderTypeText(orderType: string): string {
-  return { '2': '汽车吊租赁', '3': '叉车租赁', '4': '维修', '5': '安装', '6': '报险' }[orderType] ?? '维修'
-}

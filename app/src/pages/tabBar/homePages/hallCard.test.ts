@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { parameterLine } from '@/common/orderKind'
 import type { HallOrderInfo } from '@/common/types/hall'
-import { DEFAULT_DISTANCE, distanceLabel, hallKind, onceText, parameterLine, storedDistance } from './hallCard'
+import { DEFAULT_DISTANCE, HALL_PARAMETERS, distanceLabel, onceText, storedDistance } from './hallCard'
 
 const info = (over: Partial<HallOrderInfo>): HallOrderInfo => ({
   model: '', ton: '', span: '', height: '', speed: '', need_date: '', ...over,
 })
 
 describe('order card', () => {
-  it.each([
-    ['2', { label: '汽车吊租赁' }],
-    ['3', { label: '叉车租赁' }],
-    ['4', { icon: '/static/hall/kind-4.png', alt: '维修' }],
-    ['5', { icon: '/static/hall/kind-5.png', alt: '安装' }],
-    ['6', { icon: '/static/hall/kind-6.png', alt: '报险' }],
-    ['9', null],
-  ])('kind of order type %s', (type, kind) => {
-    expect(hallKind(type)).toEqual(kind)
-  })
-
   it.each([
     ['1', '即时订单'],
     ['2', '预约订单'],
@@ -34,7 +24,7 @@ describe('order card', () => {
     ['only the last one', info({ need_date: '3小时' }), '使用时长:3小时'],
     ['none', info({ model: 'QY25' }), ''],
   ])('parameter line: %s', (_, value, line) => {
-    expect(parameterLine(value)).toBe(line)
+    expect(parameterLine(value, HALL_PARAMETERS)).toBe(line)
   })
 })
 

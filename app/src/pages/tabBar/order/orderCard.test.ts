@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardKind, cardStatus, parameterLine } from './orderCard'
+import { parameterLine } from '@/common/orderKind'
+import { LIST_PARAMETERS, cardStatus } from './orderCard'
 
 describe('cardStatus', () => {
   it.each([
@@ -32,19 +33,6 @@ describe('parameterLine', () => {
     [{ ton: '25吨', height: '30米', span: '10米', speed: '快', need_date: '2天' }, '吨位:25吨|高度:30米|跨度:10米|速度:快|使用时长:2天'],
     [{ ton: '  ', span: '10米', need_date: '2天' }, '跨度:10米|使用时长:2天'],
   ])('%j reads %j', (set, line) => {
-    expect(parameterLine({ ...none, ...set })).toBe(line)
-  })
-})
-
-describe('cardKind', () => {
-  it.each([
-    ['2', { label: '汽车吊租赁' }],
-    ['3', { label: '叉车租赁' }],
-    ['4', { icon: '/static/order/kind-repair.png', alt: '维修' }],
-    ['5', { icon: '/static/order/kind-install.png', alt: '安装' }],
-    ['6', { icon: '/static/order/kind-claim.png', alt: '报险' }],
-    ['7', { icon: '/static/order/kind-repair.png', alt: '维修' }],
-  ])('type %s', (type, kind) => {
-    expect(cardKind(type)).toEqual(kind)
+    expect(parameterLine({ ...none, ...set }, LIST_PARAMETERS)).toBe(line)
   })
 })

@@ -1,4 +1,5 @@
-// What one card of the order list shows: its kind, status text, parameter line and its one action.
+// What one card of the order list shows besides its kind: its status text, parameters and its one action.
+import type { ParameterCaptions } from '@/common/orderKind'
 import type { OrderListRow } from '@/common/types/order'
 
 export type CardAction = 'start' | 'complete' | 'delete'
@@ -7,22 +8,6 @@ export const CARD_ACTION_TEXTS: Record<CardAction, string> = {
   start: '开始服务',
   complete: '服务完成',
   delete: '删除订单',
-}
-
-/** Rental orders carry a text label; repair, installation and claims carry a picture of their kind. */
-export type CardKind = { label: string } | { icon: string; alt: string }
-
-const KIND_ICONS: Record<string, { icon: string; alt: string }> = {
-  '4': { icon: '/static/order/kind-repair.png', alt: '维修' },
-  '5': { icon: '/static/order/kind-install.png', alt: '安装' },
-  '6': { icon: '/static/order/kind-claim.png', alt: '报险' },
-}
-
-export function cardKind(orderType: string): CardKind {
-  if (orderType === '2') return { label: '汽车吊租赁' }
-  if (orderType === '3') return { label: '叉车租赁' }
-  // an unknown kind reads as repair, as on the details screen
-  return KIND_ICONS[orderType] ?? KIND_ICONS['4']
 }
 
 function afterSalesText(refundStatus: string): string {
@@ -58,20 +43,14 @@ export function cardStatus(row: Pick<OrderListRow, 'status' | 'refund_info'>): {
   }
 }
 
-const PARAMETER_CAPTIONS = [
+/** The list's parameters, in the order its cards show them. */
+export const LIST_PARAMETERS: ParameterCaptions<keyof OrderListRow['order_info']> = [
   ['ton', '吨位:'],
   ['height', '高度:'],
   ['span', '跨度:'],
   ['speed', '速度:'],
   ['need_date', '使用时长:'],
-] as const
-
-/** The parameters that are set, each as caption and value, "|" between them and never before the first. */
-export function parameterLine(info: OrderListRow['order_info']): string {
-  return PARAMETER_CAPTIONS.filter(([key]) => info[key].trim() !== '')
-    .map(([key, caption]) => caption + info[key])
-    .join('|')
-}
+]
 
 /** Tab code of the list request and its label; the first is selected when the screen is created. */
 export const ORDER_TABS = [

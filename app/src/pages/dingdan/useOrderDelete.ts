@@ -1,0 +1,40 @@
+// Deleting a finished order from the master's list, behind the "确定删除当前内容？" confirmation. One request at a
+// time; a refusal is told and leaves the confirmation open, so that it can be confirmed again.
+import { ref } from 'vue'
+import { showToast } from '@/platform'
+import { endpoints } from '@/common/endpoints'
+import { isSuccess } from '@/common/request'
+import { refusalText, send } from './orderCalls'
+
+export interface OrderDeleteOptions {
+  /** What follows a deletion the service accepted (the confirmation is closed already). */
+  onDeleted: () => void
+}
+
+export function useOrderDelete(options: OrderDeleteOptions) {
+  /** the confirmation is open */
+  const asking = ref(false)
+  const deleting = ref(false)
+  let orderSn = ''
+
+  function ask(sn: string) {
+    orderSn = sn
+    asking.value = true
+  }
+
+  async function confirm() {
+    if (deleting.value) return
+    deleting.value = true
+    const envelope = await send(endpoints.post631169bc38163, { order_sn: orderSn })
+    deleting.value = false
+    if (!envelope) return
+    if (!isSuccess(envelope)) {
+      showToast(refusalText(envelope), { icon: 'none' })
+      return
+    }
+    asking.value = false
+    options.onDeleted()
+  }
+
+  return { asking, deleting, ask, confirm }
+}
