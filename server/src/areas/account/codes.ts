@@ -73,8 +73,14 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
         createdAt: now,
         expiresAt: now + CODE_LIFETIME_MS,
       })
-      if (config.operator) repo.addToOutbox(mobile, kind, code, now)
-      log?.info({ mobile, kind }, `SMS code for ${mobile} (kind ${kind}): ${code}`)
+      // With no SMS gateway the demo service delivers codes through its log and outbox; a production service
+      // (operator endpoints off) never writes a code down in the clear.
+      if (config.operator) {
+        repo.addToOutbox(mobile, kind, code, now)
+        log?.info({ mobile, kind }, `SMS code for ${mobile} (kind ${kind}): ${code}`)
+      } else {
+        log?.info({ mobile, kind }, 'SMS code issued')
+      }
       return { ok: true }
     },
 
