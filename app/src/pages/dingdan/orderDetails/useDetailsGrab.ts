@@ -1,0 +1,68 @@
+// Grabbing an open order from its details. The hall's work state comes along in the query when the details were
+// opened from there; a busy master is stopped before anything is sent. A win reloads the order under the popup.
+import { ref, toValue, type MaybeRefOrGetter } from 'vue'
+import { back, open, showToast } from '@/platform'
+import { endpoints } from '@/common/endpoints'
+import { refusalText, send } from '../orderCalls'
+import { useGrabLock } from '../../tabBar/homePages/useGrabLock'
+
+export const CERTIFICATION_ROUTE = '/pages/gerenzhongxin/masterCertification/masterCertification'
+
+export interface DetailsGrabOptions {
+  sn: MaybeRefOrGetter<string>
+  /** the hall's work state; undefined when the screen was not opened from the hall */
+  statusChoose: MaybeRefOrGetter<string | undefined>
+  /** Reads the order again, so the details show its present state. */
+  reload: () => Promise<void>
+}
+
+export function useDetailsGrab(options: DetailsGrabOptions) {
+  const grabPopup = ref<'success' | 'late' | null>(null)
+  const lock = useGrabLock()
+
+  async function grab() {
+    const choice = toValue(options.statusChoose)
+    if (choice !== undefined && (choice === '0' || choice === '')) {
+      showToast('请切换为空闲状态，在进行接单', { icon: 'none' })
+      return
+    }
+    if (!lock.acquire(toValue(options.sn))) return
+    const envelope = await send(endpoints.post630f274001591, { order_sn: toValue(options.sn) })
+    if (!envelope) {
+      lock.release()
+      return
+    }
+    switch (Number(envelope.code)) {
+      case -1:
+        showToast('请先完成实名认证', { icon: 'none' })
+        // the button stays dead until the form opens; a screen closed meanwhile opens nothing
+        lock.releaseAfter(500, () => open(CERTIFICATION_ROUTE))
+        return
+      case 0:
+        grabPopup.value = 'late'
+        break
+      case 1:
+        await options.reload()
+        grabPopup.value = 'success'
+        break
+      case -2:
+        showToast(refusalText(envelope), { icon: 'none' })
+        break
+      default:
+        // Any other refusal (closed, busy, ...) is told too, then the details show the order's present state.
+        showToast(refusalText(envelope), { icon: 'none' })
+        await options.reload()
+    }
+    lock.release()
+  }
+
+  /** Either control of the grab popup: a won grab only closes it (the reloaded order is on screen already);
+   *  a lost one goes back to where the master came from, to go on grabbing. */
+  function closeGrabPopup() {
+    const lost = grabPopup.value === 'late'
+    grabPopup.value = null
+    if (lost) back()
+  }
+
+  return { grabbing: lock.locked, grabPopup, grab, closeGrabPopup }
+}
