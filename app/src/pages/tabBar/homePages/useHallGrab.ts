@@ -6,7 +6,7 @@ import { endpoints } from '@/common/endpoints'
 import { storedToken } from '@/common/login'
 import { get } from '@/common/request'
 import { grabOutcome, type GrabPopupKind } from './grabOutcome'
-import { useGrabLock } from './useGrabLock'
+import { useGrabLock } from '@/common/useGrabLock'
 import { CERTIFICATION_URL } from './useWorkState'
 
 export const ORDER_DETAILS = '/pages/dingdan/orderDetails/orderDetails'
