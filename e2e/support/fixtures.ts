@@ -24,4 +24,7 @@ export async function seenGuide(page: Page): Promise<void> {
   })
 }
 
+/** The demo master the seed writes; DEMO_PASSWORD changes his password for the service and the tests alike. */
+export const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'hovrix123' }
+
 export { expect }

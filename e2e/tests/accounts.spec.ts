@@ -1,8 +1,7 @@
-import { test, expect, seenGuide } from '../support/fixtures'
+import { test, expect, seenGuide, DEMO } from '../support/fixtures'
 import type { Page } from '@playwright/test'
 import type { Service } from '../support/service'
 
-const DEMO = { mobile: '13800138000', password: 'hovrix123' }
 const LOGIN = '/pages/tabBar/login/login'
 const CODE_LOGIN = '/pages/login/codeLogin/codeLogin'
 const REGISTER = '/pages/login/register/register'

@@ -1,9 +1,9 @@
 // What the order tests share: a signed-in demo master, an order he holds, and small real files to upload.
-import { expect, seenGuide } from '../support/fixtures'
+import { DEMO, expect, seenGuide } from '../support/fixtures'
 import type { Page } from '@playwright/test'
 import type { Service } from '../support/service'
 
-export const DEMO = { mobile: '13800138000', password: 'hovrix123' }
+export { DEMO }
 export const DETAILS = '/pages/dingdan/orderDetails/orderDetails'
 
 interface LoginReply {

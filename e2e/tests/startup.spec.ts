@@ -1,11 +1,10 @@
-import { test, expect, seenGuide } from '../support/fixtures'
+import { test, expect, seenGuide, DEMO } from '../support/fixtures'
 import type { CDPSession, Page } from '@playwright/test'
 import type { Service } from '../support/service'
 
 const HALL = '/pages/tabBar/homePages/homePages'
 const GUIDE = '/pages/index/launch/launch-page/index'
 const ADS = '/v1/63a112c44ad50'
-const DEMO = { mobile: '13800138000', password: 'hovrix123' }
 
 interface Ad {
   type: number
