@@ -171,6 +171,39 @@ test.describe('the life of an order', () => {
   })
 })
 
+test.describe('without a reply from the service', () => {
+  for (const [screen, route, heading] of [
+    ['the details screen', '/pages/dingdan/orderDetails/orderDetails', '订单详情'],
+    ['the item screen', '/pages/dingdan/addItem/addItem', '服务项目详情'],
+  ]) {
+    test(`${screen} tells the master that the order could not be read`, async ({ page, service }) => {
+      const token = await signIn(page, service)
+      const sn = await heldOrder(service, token)
+      await page.route('**/63156a1bdfbae*', (r) => r.abort())
+      await page.goto(`/#${route}?sn=${sn}&static=1`)
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible()
+      await expect(toast(page, '网络连接失败')).toBeVisible()
+    })
+  }
+
+  test('the hall tells a grab and a work-state switch that got no answer', async ({ page, service }) => {
+    await signIn(page, service)
+    const model = `OFF-${process.pid}-${Date.now()}`
+    await service.operator('/orders', { order_type: '2', is_once: '2', lng: 113.643174, lat: 34.738119, order_info: [{ model }] })
+    await page.goto('/#/pages/tabBar/homePages/homePages')
+    await page.getByRole('button', { name: '否', exact: true }).click()
+    const grab = page.locator('article', { hasText: model }).getByRole('button', { name: '立即抢单' })
+    await expect(grab).toBeVisible()
+    await page.route('**/630f274001591*', (r) => r.abort())
+    await page.route('**/630dd3ad69e4a*', (r) => r.abort())
+    await grab.click()
+    await expect(toast(page, '网络连接失败')).toBeVisible()
+    await expect(toast(page, '网络连接失败')).toBeHidden()
+    await page.getByRole('switch').click()
+    await expect(toast(page, '网络连接失败')).toBeVisible()
+  })
+})
+
 test.describe('the orders tab', () => {
   test('searches by order number, and a card opens the details or its own action', async ({ page, service }) => {
     const token = await signIn(page, service)

@@ -55,6 +55,7 @@ describe('the verification-code button', () => {
     sent.mockRejectedValueOnce(new Error('offline'))
     await wrapper.trigger('click')
     await flushPromises()
+    expect(toast).toHaveBeenLastCalledWith('网络连接失败', { icon: 'none' })
     expect(wrapper.text()).toBe('获取验证码')
 
     sent.mockResolvedValueOnce(reply(1))

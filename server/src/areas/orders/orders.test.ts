@@ -156,6 +156,12 @@ describe('the added item', () => {
     expect(s.column(sn, 'project_status')).toBe('-2')
   })
 
+  it('takes a price typed with a trailing point, as the app sends it', async () => {
+    const sn = await s.started(me)
+    expect(await add(sn, '12.')).toMatchObject({ code: 1 })
+    expect((await details(sn)).project_money).toBe('12.00')
+  })
+
   it('refuses an empty description and one over 240 characters', async () => {
     const sn = await s.started(me)
     expect(await add(sn, '10', '')).toMatchObject({ msg: ORDER_TEXTS.noItemText })

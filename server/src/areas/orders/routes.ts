@@ -112,7 +112,8 @@ export function registerOrders(api: Api): void {
     const priceText = text(ctx.fields, 'project_money')
     const name = text(ctx.fields, 'project_name')
     if (!priceText) throw new Refusal(ORDER_TEXTS.noPrice)
-    const money = fenOf(priceText)
+    // "12." is what the price field leaves while typing; the app takes it as 12 yuan, and so does the service
+    const money = fenOf(priceText.replace(/^(\d+)\.$/, '$1'))
     if (money === null) throw new Refusal(ORDER_TEXTS.badPrice)
     if (money <= 0) throw new Refusal(ORDER_TEXTS.zeroPrice)
     if (!name) throw new Refusal(ORDER_TEXTS.noItemText)

@@ -52,7 +52,7 @@ describe('grabbing from the hall', () => {
     ['a lost grab shows the too-late popup', () => reply(0, '订单已被抢'), { text: null, popup: 'late', answered: true, locked: true }],
     ['a refusal is told in its own words', () => reply(-2, '您有进行中的订单'), { text: '您有进行中的订单', popup: null, answered: false, locked: false }],
     ['a refusal without words says nothing', () => reply(-3), { text: null, popup: null, answered: false, locked: false }],
-    ['no reply frees the next grab', () => Promise.reject(new Error('offline')), { text: null, popup: null, answered: false, locked: false }],
+    ['no reply is told and frees the next grab', () => Promise.reject(new Error('offline')), { text: '网络连接失败', popup: null, answered: false, locked: false }],
   ])('%s', async (_, answer, effect) => {
     const { hall, onAnswered } = setup()
     sent.mockImplementation(answer)

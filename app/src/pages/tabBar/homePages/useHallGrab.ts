@@ -5,6 +5,7 @@ import { buildUrl, open, showToast } from '@/platform'
 import { endpoints } from '@/common/endpoints'
 import { storedToken } from '@/common/login'
 import { get } from '@/common/request'
+import { t } from '@/common/texts'
 import { grabOutcome, type GrabPopupKind } from './grabOutcome'
 import { useGrabLock } from '@/common/useGrabLock'
 import { CERTIFICATION_URL } from './useWorkState'
@@ -40,6 +41,8 @@ export function useHallGrab(options: HallGrabOptions) {
       const reply = await get(endpoints.post630f274001591, { order_sn: sn })
       effect = grabOutcome(reply.data.code, reply.data.msg)
     } catch {
+      // a tap that got no answer is told, so the master knows to try again
+      showToast(t('网络连接失败'))
       lock.release()
       return
     }

@@ -6,6 +6,7 @@ import { endpoints } from '@/common/endpoints'
 import { storedToken } from '@/common/login'
 import { get, isSuccess, post } from '@/common/request'
 import { useSessionStore } from '@/common/session'
+import { t } from '@/common/texts'
 import type { UserDetails } from '@/common/types/user'
 import type { WorkState } from '@/common/types/hall'
 import { useLater } from './useLater'
@@ -53,7 +54,8 @@ export function useWorkState() {
       if (reply.data.msg) showToast(reply.data.msg)
       await load()
     } catch {
-      // no reply: the switch keeps showing the state the service last gave
+      // no reply: the switch keeps showing the state the service last gave, and the master is told
+      showToast(t('网络连接失败'))
     } finally {
       switching.value = false
     }

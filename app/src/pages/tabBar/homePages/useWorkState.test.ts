@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { open, showToast } from '@/platform'
+import { endpoints } from '@/common/endpoints'
+import { storedToken } from '@/common/login'
+import { get } from '@/common/request'
+import type { UserDetails } from '@/common/types/user'
+import { CERTIFICATION_URL, useWorkState } from './useWorkState'
+
+vi.mock('@/platform', async (original) => ({ ...(await original<object>()), showToast: vi.fn(), open: vi.fn() }))
+vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), get: vi.fn() }))
+vi.mock('@/common/login', async (original) => ({ ...(await original<object>()), storedToken: vi.fn() }))
+
+const sent = vi.mocked(get)
+const toast = vi.mocked(showToast)
+
+function setup(certified: string, state: number) {
+  let work!: ReturnType<typeof useWorkState>
+  mount(defineComponent({ setup: () => ((work = useWorkState()), () => h('i')) }))
+  work.details.value = { certified, worker_info: { state } } as unknown as UserDetails
+  return work
+}
+
+beforeEach(() => {
+  vi.resetAllMocks()
+  setActivePinia(createPinia())
+  vi.mocked(storedToken).mockReturnValue('token')
+})
+afterEach(() => vi.useRealTimers())
+
+describe('the work-state switch', () => {
+  it.each([
+    ['an idle master goes busy and reads the answer', 1, () => Promise.resolve({ data: { code: 1, msg: '已切换为忙碌', data: null } }), '0', '已切换为忙碌'],
+    ['a busy master goes idle and reads a refusal in its words', 0, () => Promise.resolve({ data: { code: 0, msg: '实名认证审核中，请耐心等待', data: null } }), '1', '实名认证审核中，请耐心等待'],
+    ['no reply is told, and the switch can be tapped again', 1, () => Promise.reject(new Error('offline')), '0', '网络连接失败'],
+  ])('%s', async (_, state, answer, sentState, text) => {
+    const work = setup('1', state)
+    sent.mockImplementation(answer as typeof get)
+    await work.toggle()
+    expect(sent).toHaveBeenCalledWith(endpoints.post630dd3ad69e4a, { state: sentState })
+    expect(toast).toHaveBeenCalledWith(text)
+    expect(work.switching.value).toBe(false)
+  })
+
+  it('an uncertified master is told so and sent to certification, with nothing sent', async () => {
+    vi.useFakeTimers()
+    const work = setup('-1', 0)
+    await work.toggle()
+    expect(toast).toHaveBeenCalledWith('请先进行实名认证')
+    expect(open).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(500)
+    expect(open).toHaveBeenCalledWith(`${CERTIFICATION_URL}?certification=99`)
+    expect(sent).not.toHaveBeenCalled()
+  })
+})
