@@ -4,7 +4,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { back, showToast } from '@/platform'
 import { isSuccess, type Envelope } from '@/common/request'
-import { refusalText } from './orderCalls'
+import { refusalText } from '@/common/call'
 
 export interface FormSubmitOptions {
   /** Shown before going back on success; without it the screen goes back at once. */

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { endpoints } from '@/common/endpoints'
 import { isSuccess } from '@/common/request'
-import { refusalText, send } from './orderCalls'
+import { refusalText, send } from '@/common/call'
 
 export interface OrderDeleteOptions {
   /** What follows a deletion the service accepted (the confirmation is closed already). */

@@ -3,7 +3,7 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { back, open, showToast } from '@/platform'
 import { endpoints } from '@/common/endpoints'
-import { refusalText, send } from '../orderCalls'
+import { refusalText, send } from '@/common/call'
 import { useGrabLock } from '@/common/useGrabLock'
 
 export const CERTIFICATION_ROUTE = '/pages/gerenzhongxin/masterCertification/masterCertification'

@@ -1,8 +1,8 @@
-// Calls that an order screen's controls send. A call without a reply tells the master so and leaves what he
-// entered on screen; whether to try again is his decision.
+// A call sent by a control: without a reply the master is told so (a silent button reads as a dead one) and
+// what he entered stays on screen; whether to try again is his decision. The request layer itself shows nothing.
 import { showToast } from '@/platform'
-import { get, post, type Envelope, type Fields } from '@/common/request'
-import { t } from '@/common/texts'
+import { get, post, type Envelope, type Fields } from './request'
+import { t } from './texts'
 
 export async function send<T = unknown>(
   path: string,
