@@ -19,6 +19,9 @@ export default defineConfig({
         },
       },
       {
+        test: { name: 'contract', root: './contract', environment: 'node', include: ['src/**/*.test.ts'] },
+      },
+      {
         test: { name: 'server', root: './server', environment: 'node', include: ['src/**/*.test.ts'] },
       },
     ],

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { DEMO_MASTER_MOBILE, demoPassword, SECOND_MASTER_MOBILE } from './areas/account/seed.js'
 import { issueToken } from './http/auth.js'
-import { pathOfKey } from './http/paths.js'
+import { endpointOfKey, type Endpoint } from '@hovrix/contract'
 
 // Replies are read field by field in the tests; their shapes are what the tests check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -65,7 +65,7 @@ export interface TestService {
   dataDir: string
   clock: { now: number; advance(ms: number): void }
   /** Calls an endpoint by key with the fields in a JSON body. */
-  call<T = Loose>(key: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  call<T = Loose>(key: Endpoint | string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
   operator<T = Loose>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>>
   /** The latest code the outbox holds for the number and kind. */
   lastCode(mobile: string, type: string): Promise<string>
@@ -115,7 +115,7 @@ export async function startTestService(options: { seed?: boolean; operator?: boo
     async call(key, fields = {}, token) {
       const res = await app.inject({
         method: 'POST',
-        url: `/api${pathOfKey(key)}`,
+        url: `/api${pathOf(key)}`,
         headers: token ? { 'user-token': token } : {},
         payload: fields,
       })
@@ -171,4 +171,11 @@ export async function startTestService(options: { seed?: boolean; operator?: boo
     },
   }
   return service
+}
+
+/** The path of an endpoint, given by name or (in older tests) by key. */
+function pathOf(endpoint: Endpoint | string): string {
+  const found = typeof endpoint === 'string' ? endpointOfKey(endpoint) : endpoint
+  if (!found) throw new Error(`unknown endpoint ${String(endpoint)}`)
+  return found.path
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { nowText, type DB } from '../db/index.js'
 import { userOfToken, type AuthUser } from './auth.js'
 import { Refusal, type Envelope } from './envelope.js'
-import { pathOfKey } from './paths.js'
+import type { Endpoint } from '@hovrix/contract'
 
 export const NOT_SIGNED_IN = '请先登录'
 /** Code of the "please sign in" refusal: distinct from the codes that endpoints give a meaning of their own. */
@@ -32,9 +32,26 @@ export interface Api {
   config: ServiceConfig
   app: FastifyInstance
   /** An endpoint a signed-in master calls: a missing or unknown token is refused with "请先登录". */
-  member(key: string, handler: (ctx: EndpointContext<AuthUser>) => Envelope | Promise<Envelope>): void
+  member(endpoint: Endpoint, input: FieldsSchema, handler: Handler<AuthUser>): void
   /** An endpoint open to everybody; `user` is the master when a valid token came along. */
-  open(key: string, handler: (ctx: EndpointContext) => Envelope | Promise<Envelope>): void
+  open(endpoint: Endpoint, input: FieldsSchema, handler: Handler<AuthUser | null>): void
+}
+
+type Handler<U extends AuthUser | null> = (ctx: EndpointContext<U>) => Envelope | Promise<Envelope>
+
+/** JSON schema of one field. */
+export type FieldSchema = Record<string, unknown>
+
+/** The fields an endpoint reads, declared as a JSON object schema; validated before the handler runs. */
+export interface FieldsSchema {
+  type: 'object'
+  properties: Record<string, FieldSchema>
+  required?: string[]
+}
+
+/** Declares the fields an endpoint reads; `required` lists those it cannot do without. */
+export function input(properties: Record<string, FieldSchema> = {}, required: string[] = []): FieldsSchema {
+  return required.length ? { type: 'object', properties, required } : { type: 'object', properties }
 }
 
 /** The service's clock read once: the instant in ms and as the text that records show. */
@@ -44,35 +61,39 @@ export function clockOf(config: ServiceConfig): { at: number; time: string } {
 }
 
 function fieldsOf(request: FastifyRequest): Fields {
-  const query = (request.query ?? {}) as Fields
-  const body = request.body && typeof request.body === 'object' ? (request.body as Fields) : {}
-  return { ...query, ...body }
+  const fields = request.method === 'GET' ? request.query : request.body
+  return fields && typeof fields === 'object' ? (fields as Fields) : {}
 }
 
 export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): Api {
-  const register = (
-    key: string,
-    needsUser: boolean,
-    handler: (ctx: EndpointContext<never>) => Envelope | Promise<Envelope>,
-  ) => {
-    const url = `/api${pathOfKey(key)}`
+  const register = (endpoint: Endpoint, needsUser: boolean, schema: FieldsSchema, handler: Handler<never>) => {
+    const url = `/api${endpoint.path}`
+    const handle = async (request: FastifyRequest) => {
+      const header = request.headers['user-token']
+      const user = userOfToken(db, Array.isArray(header) ? header[0] : header, config.now())
+      if (needsUser && !user) throw new Refusal(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
+      return handler({ db, config, fields: fieldsOf(request), user: user as never, request })
+    }
+    // The service answers GET and POST alike: GET reads the query, POST the body (and a query beside it).
+    app.route({ method: 'GET', url, schema: { querystring: schema }, handler: handle })
     app.route({
-      method: ['GET', 'POST'],
+      method: 'POST',
       url,
-      handler: async (request) => {
-        const header = request.headers['user-token']
-        const user = userOfToken(db, Array.isArray(header) ? header[0] : header, config.now())
-        if (needsUser && !user) throw new Refusal(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
-        return handler({ db, config, fields: fieldsOf(request), user: user as never, request })
+      schema: endpoint.method === 'UPLOAD' ? undefined : { body: schema },
+      preValidation: async (request) => {
+        if (endpoint.method === 'UPLOAD') return
+        const body = request.body && typeof request.body === 'object' ? request.body : {}
+        request.body = { ...(request.query as object), ...body }
       },
+      handler: handle,
     })
   }
   return {
     db,
     config,
     app,
-    member: (key, handler) => register(key, true, handler as never),
-    open: (key, handler) => register(key, false, handler as never),
+    member: (endpoint, schema, handler) => register(endpoint, true, schema, handler as never),
+    open: (endpoint, schema, handler) => register(endpoint, false, schema, handler as never),
   }
 }
 

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, startTestService, type TestService } from '../testkit.js'
-import { pathOfKey } from './paths.js'
+import { endpointOfKey, type Endpoint } from '@hovrix/contract'
 import { IMAGE_LIMIT_BYTES, sniffImage, sniffVideo, UPLOAD_TEXTS } from './uploads.js'
 
 const PNG = Buffer.concat([
@@ -41,7 +41,7 @@ async function upload(key: 'UPLOAD_IMAGE_URL' | 'UPLOAD_VIDEO_URL', file: { name
   const body = multipart(file)
   const res = await s.app.inject({
     method: 'POST',
-    url: `/api${pathOfKey(key)}`,
+    url: `/api${pathOf(key)}`,
     payload: body.payload,
     headers: { ...body.headers, ...(auth ?? {}) },
   })
@@ -122,3 +122,10 @@ describe('kind by first bytes', () => {
     expect(sniffVideo(head)?.ext ?? null).toBe(video)
   })
 })
+
+/** The path of an endpoint, given by name or (in older tests) by key. */
+function pathOf(endpoint: Endpoint | string): string {
+  const found = typeof endpoint === 'string' ? endpointOfKey(endpoint) : endpoint
+  if (!found) throw new Error(`unknown endpoint ${String(endpoint)}`)
+  return found.path
+}

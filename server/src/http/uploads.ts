@@ -1,3 +1,4 @@
+import { API } from '@hovrix/contract'
 // Picture and video uploads of signed-in masters. A file's kind is read from its first bytes, never from its
 // name or the browser's word; it is stored under a random name in DATA_DIR/upload/<yyyymmdd>/ and served from
 // /upload/. The form fields `module` and `dir` are accepted and do not steer where a file goes.
@@ -10,7 +11,7 @@ import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.js'
 import type { Api, ServiceConfig } from './endpoint.js'
-import { NOT_SIGNED_IN } from './endpoint.js'
+import { NOT_SIGNED_IN, input } from './endpoint.js'
 import { ok, refuse } from './envelope.js'
 
 /** The biggest file the multipart parser lets through at all (the video limit). */
@@ -177,7 +178,7 @@ async function receive(api: Api, request: FastifyRequest, userId: number, rule: 
 
 export function registerUploads(api: Api): void {
   // Pictures: `data` is a list of one record, as the app's uploader reads it.
-  api.member('UPLOAD_IMAGE_URL', async ({ request, user }) => {
+  api.member(API.uploadImage, input(), async ({ request, user }) => {
     try {
       const file = await receive(api, request, user.id, IMAGE)
       return ok([{ ...file, thumb: file.path }], '上传成功')
@@ -189,7 +190,7 @@ export function registerUploads(api: Api): void {
   })
 
   // Videos answer `data.url`, and on failure `data.error` with the text the app shows.
-  api.open('UPLOAD_VIDEO_URL', async ({ request, user }) => {
+  api.open(API.uploadVideo, input(), async ({ request, user }) => {
     const fail = (msg: string) => refuse(msg, 0, { error: msg })
     if (!user) return fail(NOT_SIGNED_IN)
     try {

@@ -1,5 +1,6 @@
+import { API } from '@hovrix/contract'
 import type { Api, EndpointContext } from '../../http/endpoint.js'
-import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, text } from '../../http/endpoint.js'
+import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, text, input } from '../../http/endpoint.js'
 import { issueToken, type AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { isCodeKind, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
@@ -75,7 +76,7 @@ export function registerAccount(api: Api): void {
     OWN_NUMBER_KINDS.includes(kind) ? signedIn(user).mobile : mobileOf(fields)
 
   // Send an SMS code. `is_test` is accepted and ignored: codes never travel back in a reply.
-  api.open('publicUpdateAPP', ({ fields, user }) => {
+  api.open(API.sendCode, input(), ({ fields, user }) => {
     const kind = kindOf(fields)
     const mobile = targetOf(kind, fields, user)
     const holder = repo.userByMobile(mobile)
@@ -91,14 +92,14 @@ export function registerAccount(api: Api): void {
     return ok(null, '验证码发送成功')
   })
 
-  api.open('post5f6db4db8abcf', ({ fields, user }) => {
+  api.open(API.checkCode, input(), ({ fields, user }) => {
     const kind = kindOf(fields)
     const mobile = targetOf(kind, fields, user)
     settle(codes.check(mobile, kind, codeOf(fields)))
     return ok(null, '验证通过')
   })
 
-  api.open('post5c78dbfd977cf', async ({ fields }) => {
+  api.open(API.passwordLogin, input(), async ({ fields }) => {
     const mobile = text(fields, 'mobile')
     const password = text(fields, 'password')
     if (!mobile || !password) throw new Refusal(ACCOUNT_TEXTS.wrongLogin)
@@ -115,7 +116,7 @@ export function registerAccount(api: Api): void {
     return signIn(user, '登录成功')
   })
 
-  api.open('post5c78dca45ebc1', ({ fields }) => {
+  api.open(API.codeLogin, input(), ({ fields }) => {
     const mobile = mobileOf(fields)
     const code = codeOf(fields)
     const user = usable(repo.userByMobile(mobile))
@@ -123,7 +124,7 @@ export function registerAccount(api: Api): void {
     return signIn(user, '登录成功')
   })
 
-  api.open('post5cad9f63e4f94', async ({ fields }) => {
+  api.open(API.register, input(), async ({ fields }) => {
     const mobile = mobileOf(fields)
     const code = codeOf(fields)
     if (text(fields, 'type') !== '1') throw new Refusal('注册类型不正确')
@@ -141,7 +142,7 @@ export function registerAccount(api: Api): void {
   })
 
   // Set the login password by code: password recovery, and the signed-in change by phone. Not a login.
-  api.open('post5caeeba9866aa', async ({ fields }) => {
+  api.open(API.resetPassword, input(), async ({ fields }) => {
     const mobile = mobileOf(fields)
     const code = codeOf(fields)
     const passwordHash = await hashPassword(passwordOf(fields))
@@ -153,7 +154,7 @@ export function registerAccount(api: Api): void {
     return ok(null, '设置成功')
   })
 
-  api.member('post632c44b435c63', ({ fields, user }) => {
+  api.member(API.registerPushClient, input(), ({ fields, user }) => {
     const clientId = text(fields, 'client_id')
     if (clientId.length > 128) throw new Refusal('参数错误')
     repo.setClientId(user.id, clientId)

@@ -1,5 +1,6 @@
+import { API } from '@hovrix/contract'
 import type { Api } from '../../http/endpoint.js'
-import { text } from '../../http/endpoint.js'
+import { text, input } from '../../http/endpoint.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { contentRepository } from './repository.js'
 import { readSettings } from './settings.js'
@@ -9,9 +10,9 @@ export function registerContent(api: Api): void {
   const repo = contentRepository(api.db)
 
   // Advertisement and guide pictures.
-  api.open('postOperationGetAds', () => ok({ worker_page: repo.ads() }))
+  api.open(API.ads, input(), () => ok({ worker_page: repo.ads() }))
 
-  api.open('publicUpdateAPPs', ({ fields }) => {
+  api.open(API.versionCheck, input(), ({ fields }) => {
     const installed = text(fields, 'version')
     if (!installed) throw new Refusal('缺少版本号')
     const latest = repo.latestVersion()
@@ -25,9 +26,9 @@ export function registerContent(api: Api): void {
     })
   })
 
-  api.open('post60e561cd51d26', () => ok(readSettings(repo)))
+  api.open(API.platformSettings, input(), () => ok(readSettings(repo)))
 
-  api.open('post6315b5076069c', ({ fields }) => {
+  api.open(API.article, input(), ({ fields }) => {
     const aid = text(fields, 'aid')
     const article = /^\d{1,9}$/.test(aid) ? repo.article(Number(aid)) : undefined
     if (!article) throw new Refusal('文章不存在')

@@ -1,6 +1,7 @@
+import { API } from '@hovrix/contract'
 import { nowText } from '../../db/index.js'
 import { maskMobile, yuan } from '../../format.js'
-import { text, paging, pageOf, type Api, type Fields } from '../../http/endpoint.js'
+import { text, paging, pageOf, type Api, type Fields, input } from '../../http/endpoint.js'
 import { ok, refuse, Refusal, type Envelope } from '../../http/envelope.js'
 import { machineEntry, machinesOf } from '../orders/records.js'
 import { ordersRepository, type OrdersRepository } from '../orders/repository.js'
@@ -92,7 +93,7 @@ export function registerHall(api: Api): void {
   const hall = hallRepository(api.db)
   const orders = ordersRepository(api.db)
 
-  api.open('post630f318404ecc', (ctx) => {
+  api.open(API.hallOrders, input(), (ctx) => {
     const lat = coordinate(ctx.fields, 'lat')
     const lng = coordinate(ctx.fields, 'lng')
     const { page, listRows, offset } = paging(ctx.fields)
@@ -118,14 +119,14 @@ export function registerHall(api: Api): void {
     return ok(pageOf(data, total, page, listRows))
   })
 
-  api.open('post630db9e3ddb8c', (ctx) => {
+  api.open(API.hallInquiries, input(), (ctx) => {
     const { page, listRows, offset } = paging(ctx.fields)
     const { rows, total } = hall.inquiriesOf(text(ctx.fields, 'city'), listRows, offset)
     return ok(pageOf(rows.map((r) => inquiryRow(hall, r)), total, page, listRows))
   })
 
   // The contact of an inquiry is the thing on sale: masked until this master has paid for a purchase.
-  api.member('post630db5403bca1', (ctx) => {
+  api.member(API.inquiryDetails, input(), (ctx) => {
     const sn = text(ctx.fields, 'order_sn')
     const row = sn ? hall.inquiry(sn) : undefined
     if (!row) throw new Refusal(HALL_TEXTS.inquiryMissing)
@@ -150,9 +151,9 @@ export function registerHall(api: Api): void {
     })
   })
 
-  api.member('post630f274001591', (ctx) => grabOrder(orders, text(ctx.fields, 'order_sn'), ctx.user.id, ctx.config.now()))
+  api.member(API.grabOrder, input(), (ctx) => grabOrder(orders, text(ctx.fields, 'order_sn'), ctx.user.id, ctx.config.now()))
 
-  api.member('post630dd3ad69e4a', (ctx) => {
+  api.member(API.setWorkState, input(), (ctx) => {
     const raw = text(ctx.fields, 'state')
     if (raw !== '0' && raw !== '1') throw new Refusal(HALL_TEXTS.badState)
     const master = orders.master(ctx.user.id)

@@ -1,3 +1,4 @@
+import { moveMoney } from '../wallet/ledger.js'
 // Demo data of the hall and the orders: open orders around the default position, orders of the demo master
 // in each state of their life, inquiries in 郑州市, and tasks.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -157,13 +158,6 @@ function seedDemoOrders(db: DB, demoId: number, now: number): void {
        project_status = @project_status
      WHERE order_sn = @order_sn`,
   )
-  const credit = db.prepare(
-    'UPDATE users SET freeze_money_fen = freeze_money_fen + ? WHERE id = ? RETURNING freeze_money_fen',
-  )
-  const ledger = db.prepare(
-    `INSERT INTO ledger (user_id, kind, balance, amount_fen, balance_after_fen, order_sn, title, create_time, created_at)
-     VALUES (?, 'order_income', 'freeze', ?, ?, ?, '订单收入', ?, ?)`,
-  )
   const starts = JSON.stringify([picture('site-arrival.svg'), picture('site-lifting.svg')])
   const ends = JSON.stringify([picture('site-done.svg')])
 
@@ -203,8 +197,15 @@ function seedDemoOrders(db: DB, demoId: number, now: number): void {
       project_status: step === 'item' ? '0' : '-2',
     })
     if (done) {
-      const after = (credit.get(order.worker_profit_fen, demoId) as { freeze_money_fen: number }).freeze_money_fen
-      ledger.run(demoId, order.worker_profit_fen, after, sn, nowText(new Date(at + 9 * HOUR)), at + 9 * HOUR)
+      moveMoney(db, {
+        userId: demoId,
+        balance: 'freeze',
+        amountFen: order.worker_profit_fen,
+        kind: 'order_income',
+        title: '订单收入',
+        orderSn: sn,
+        at: at + 9 * HOUR,
+      })
     }
     if (step === 'refunding' || step === 'refunded') {
       const id = repo.bySn(sn)!.id

@@ -1,3 +1,4 @@
+import { moveMoney } from '../wallet/ledger.js'
 import { perDatabase, type DB } from '../../db/index.js'
 import type { UserRow } from '../account/repository.js'
 
@@ -165,14 +166,6 @@ function buildOrdersRepository(db: DB) {
        WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status NOT IN ('0', '2')`,
     ),
     countService: db.prepare('UPDATE users SET order_num = order_num + 1 WHERE id = ?'),
-    creditFreeze: db.prepare(
-      'UPDATE users SET freeze_money_fen = freeze_money_fen + @amount WHERE id = @user_id RETURNING freeze_money_fen',
-    ),
-    ledger: db.prepare(
-      `INSERT INTO ledger (user_id, kind, balance, amount_fen, balance_after_fen, order_sn, title, create_time,
-         created_at)
-       VALUES (@user_id, @kind, @balance, @amount, @after, @order_sn, @title, @time, @at)`,
-    ),
     setItem: db.prepare(
       `UPDATE orders SET project_name = @name, project_money_fen = @money, project_order_sn = @project_sn,
          project_status = @state, updated_at = @at
@@ -267,17 +260,13 @@ function buildOrdersRepository(db: DB) {
         // Read again: a paid item has been added to the master's share.
         const profit = (s.bySn.get(order.order_sn) as OrderRow).worker_profit_fen
         if (profit > 0) {
-          const after = (s.creditFreeze.get({ amount: profit, user_id: workerId }) as { freeze_money_fen: number })
-            .freeze_money_fen
-          s.ledger.run({
-            user_id: workerId,
-            kind: 'order_income',
+          moveMoney(db, {
+            userId: workerId,
             balance: 'freeze',
-            amount: profit,
-            after,
-            order_sn: order.order_sn,
+            amountFen: profit,
+            kind: 'order_income',
             title: '订单收入',
-            time,
+            orderSn: order.order_sn,
             at,
           })
         }

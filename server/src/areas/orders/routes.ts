@@ -1,5 +1,6 @@
+import { API } from '@hovrix/contract'
 import { fenOf } from '../../format.js'
-import { clockOf, text, paging, pageOf, type Api } from '../../http/endpoint.js'
+import { clockOf, text, paging, pageOf, type Api, input } from '../../http/endpoint.js'
 import type { AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { ownPictures, ownVideo } from './pictures.js'
@@ -58,7 +59,7 @@ function ownOrder(repo: OrdersRepository, sn: string, user: AuthUser): OrderRow 
 export function registerOrders(api: Api): void {
   const repo = ordersRepository(api.db)
 
-  api.member('post630f4f4469af1', (ctx) => {
+  api.member(API.myOrders, input(), (ctx) => {
     const tab = text(ctx.fields, 'status') || '1'
     if (!LIST_TABS[tab]) throw new Refusal(ORDER_TEXTS.badTab)
     const { page, listRows, offset } = paging(ctx.fields)
@@ -69,7 +70,7 @@ export function registerOrders(api: Api): void {
   })
 
   // Details: the holder sees his order; an open order is there for any master to look at before grabbing.
-  api.member('post63156a1bdfbae', (ctx) => {
+  api.member(API.orderDetails, input(), (ctx) => {
     const sn = text(ctx.fields, 'order_sn')
     const row = sn ? repo.bySn(sn) : undefined
     const open = row?.status === '1' && row.worker_id === null
@@ -77,7 +78,7 @@ export function registerOrders(api: Api): void {
     return ok(orderRecord(row, recordContext(repo, ctx.config, row, ctx.user.id)))
   })
 
-  api.member('post630f2511b9e6d', (ctx) => {
+  api.member(API.startService, input(), (ctx) => {
     const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
     if (row.status !== '1') throw new Refusal(ORDER_TEXTS.notStartable)
     const images = ownPictures(repo, ctx.user.id, text(ctx.fields, 'start_images'))
@@ -90,7 +91,7 @@ export function registerOrders(api: Api): void {
     return ok(null, '服务已开始')
   })
 
-  api.member('post630f35cb3178e', (ctx) => {
+  api.member(API.completeService, input(), (ctx) => {
     const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
     if (row.status !== '2') throw new Refusal(ORDER_TEXTS.notCompletable)
     if (UNPAID_ITEM.includes(row.project_status)) throw new Refusal(ORDER_TEXTS.itemUnpaid)
@@ -107,7 +108,7 @@ export function registerOrders(api: Api): void {
   })
 
   // Adding an item while one is unpaid replaces it (the edit of the item screen); a paid one stays.
-  api.member('post630f375e0c236', (ctx) => {
+  api.member(API.addServiceItem, input(), (ctx) => {
     const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
     const priceText = text(ctx.fields, 'project_money')
     const name = text(ctx.fields, 'project_name')
@@ -137,7 +138,7 @@ export function registerOrders(api: Api): void {
     return ok({ project_order_sn: projectSn }, ORDER_TEXTS.itemAdded)
   })
 
-  api.member('post63159c71cef3a', (ctx) => {
+  api.member(API.cancelServiceItem, input(), (ctx) => {
     const projectSn = text(ctx.fields, 'order_sn')
     const row = projectSn ? repo.byProjectSn(projectSn) : undefined
     if (!row || row.worker_id !== ctx.user.id) throw new Refusal(ORDER_TEXTS.itemNotFound)
@@ -149,7 +150,7 @@ export function registerOrders(api: Api): void {
     return ok(null, ORDER_TEXTS.itemCancelled)
   })
 
-  api.member('post630f19ee6edbf', (ctx) => {
+  api.member(API.submitComplaint, input(), (ctx) => {
     const row = ownOrder(repo, text(ctx.fields, 'order_order_sn'), ctx.user)
     const content = text(ctx.fields, 'content')
     if (!content) throw new Refusal(ORDER_TEXTS.complaintEmpty)
@@ -167,7 +168,7 @@ export function registerOrders(api: Api): void {
     return ok(null, ORDER_TEXTS.complaintDone)
   })
 
-  api.member('get6315ba5d282a9', (ctx) => {
+  api.member(API.complaintDetails, input(), (ctx) => {
     const row = ownOrder(repo, text(ctx.fields, 'order_order_sn'), ctx.user)
     const complaint = repo.complaintOf(row.id, ctx.user.id)
     if (!complaint) throw new Refusal(ORDER_TEXTS.noComplaint)
@@ -179,7 +180,7 @@ export function registerOrders(api: Api): void {
   })
 
   // Deleting only hides the order from the master's list; the order itself stays for the customer and the books.
-  api.member('post631169bc38163', (ctx) => {
+  api.member(API.deleteOrder, input(), (ctx) => {
     const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
     if (row.worker_deleted) throw new Refusal(ORDER_TEXTS.notFound)
     // The update itself decides what may be deleted, so that an order that has just gone into after-sales stays.

@@ -1,4 +1,5 @@
-import type { Api } from '../../http/endpoint.js'
+import { API } from '@hovrix/contract'
+import { input, type Api } from '../../http/endpoint.js'
 import { maskMobile, yuan } from '../../format.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { contentRepository } from '../content/repository.js'
@@ -59,7 +60,7 @@ export function registerProfile(api: Api): void {
   const content = contentRepository(api.db)
 
   // The master's own record, whatever `user_id` the request names.
-  api.member('post5c78c4772da97', ({ user, config }) => {
+  api.member(API.userDetails, input(), ({ user, config }) => {
     const row = repo.details(user.id)
     if (!row) throw new Refusal('用户不存在')
     const poster = content.setting(INVITE_POSTER_KEY)

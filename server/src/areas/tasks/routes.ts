@@ -1,4 +1,5 @@
-import { paging, pageOf, type Api } from '../../http/endpoint.js'
+import { API } from '@hovrix/contract'
+import { paging, pageOf, type Api, input } from '../../http/endpoint.js'
 import { ok } from '../../http/envelope.js'
 import { fileUrl } from '../orders/values.js'
 import { tasksRepository } from './repository.js'
@@ -8,7 +9,7 @@ export function registerTasks(api: Api): void {
 
   // Public like the hall: the tab reads it signed in or not. `content` is the platform's HTML; the app
   // sanitises it before showing it.
-  api.open('post630f4776cf6cc', (ctx) => {
+  api.open(API.tasks, input(), (ctx) => {
     const { page, listRows, offset } = paging(ctx.fields)
     const { rows, total } = repo.page(listRows, offset)
     const data = rows.map((t) => ({

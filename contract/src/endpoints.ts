@@ -1,0 +1,102 @@
+// Every endpoint of the service, named once. The app sends through these entries, the service registers them,
+// and the tests call them by the same names: no key or path is written anywhere else.
+//
+// `method` is the one the app uses (the service answers GET and POST alike, as the deployment does);
+// UPLOAD entries take multipart bodies. Seven paths (cashier, payment-password entry, withdrawal limit) are
+// this deployment's own choosing; the three chat paths are called directly, outside the main table.
+export type Method = 'GET' | 'POST' | 'UPLOAD'
+
+export interface Endpoint {
+  readonly key: string
+  readonly path: string
+  readonly method: Method
+}
+
+export const API_VERSION = 'm1465'
+
+export const API = {
+  uploadImage: { key: 'UPLOAD_IMAGE_URL', path: '/m1465/5d5fa8984f0c2', method: 'UPLOAD' },
+  uploadVideo: { key: 'UPLOAD_VIDEO_URL', path: '/m1465/607806de9b4d2', method: 'UPLOAD' },
+  versionCheck: { key: 'publicUpdateAPPs', path: '/m1465/5f3de8d284639', method: 'POST' },
+  sendCode: { key: 'publicUpdateAPP', path: '/m1465/5b5bdc44796e8', method: 'POST' },
+  passwordLogin: { key: 'post5c78dbfd977cf', path: '/m1465/5c78dbfd977cf', method: 'POST' },
+  registerPushClient: { key: 'post632c44b435c63', path: '/m1465/632c44b435c63', method: 'POST' },
+  codeLogin: { key: 'post5c78dca45ebc1', path: '/m1465/5c78dca45ebc1', method: 'POST' },
+  register: { key: 'post5cad9f63e4f94', path: '/m1465/5cad9f63e4f94', method: 'POST' },
+  article: { key: 'post6315b5076069c', path: '/m1465/6315b5076069c', method: 'POST' },
+  resetPassword: { key: 'post5caeeba9866aa', path: '/m1465/5caeeba9866aa', method: 'POST' },
+  userDetails: { key: 'post5c78c4772da97', path: '/m1465/5c78c4772da97', method: 'POST' },
+  platformSettings: { key: 'post60e561cd51d26', path: '/m1465/60e561cd51d26', method: 'POST' },
+  hallOrders: { key: 'post630f318404ecc', path: '/m1465/630f318404ecc', method: 'GET' },
+  hallInquiries: { key: 'post630db9e3ddb8c', path: '/m1465/630db9e3ddb8c', method: 'GET' },
+  grabOrder: { key: 'post630f274001591', path: '/m1465/630f274001591', method: 'GET' },
+  setWorkState: { key: 'post630dd3ad69e4a', path: '/m1465/630dd3ad69e4a', method: 'GET' },
+  inquiryDetails: { key: 'post630db5403bca1', path: '/m1465/630db5403bca1', method: 'GET' },
+  buyInquiry: { key: 'post630c72d5a19e7', path: '/m1465/630c72d5a19e7', method: 'GET' },
+  payWays: { key: 'post62391ee694205', path: '/m1465/62391ee694205', method: 'POST' },
+  balancePayPasswordSet: { key: 'post5f64a4d364b44', path: '/m1465/5f64a4d364b44', method: 'POST' },
+  payByBalance: { key: 'post5e489f45a051d', path: '/m1465/5e489f45a051d', method: 'POST' },
+  wechatPayOrder: { key: 'post5d7868c138418', path: '/m1465/5d7868c138418', method: 'POST' },
+  alipayPayOrder: { key: 'post5d7a088403825', path: '/m1465/5d7a088403825', method: 'POST' },
+  payPasswordSet: { key: 'post604f064040df0', path: '/m1465/604f064040df0', method: 'POST' },
+  orderTakingTypes: { key: 'post6307354305264', path: '/m1465/6307354305264', method: 'GET' },
+  myInquiries: { key: 'post630c97765ff23', path: '/m1465/630c97765ff23', method: 'GET' },
+  myOrders: { key: 'post630f4f4469af1', path: '/m1465/630f4f4469af1', method: 'GET' },
+  deleteOrder: { key: 'post631169bc38163', path: '/m1465/631169bc38163', method: 'GET' },
+  orderDetails: { key: 'post63156a1bdfbae', path: '/m1465/63156a1bdfbae', method: 'GET' },
+  startService: { key: 'post630f2511b9e6d', path: '/m1465/630f2511b9e6d', method: 'GET' },
+  completeService: { key: 'post630f35cb3178e', path: '/m1465/630f35cb3178e', method: 'POST' },
+  addServiceItem: { key: 'post630f375e0c236', path: '/m1465/630f375e0c236', method: 'GET' },
+  cancelServiceItem: { key: 'post63159c71cef3a', path: '/m1465/63159c71cef3a', method: 'GET' },
+  submitComplaint: { key: 'post630f19ee6edbf', path: '/m1465/630f19ee6edbf', method: 'GET' },
+  complaintDetails: { key: 'get6315ba5d282a9', path: '/m1465/6315ba5d282a9', method: 'GET' },
+  tasks: { key: 'post630f4776cf6cc', path: '/m1465/630f4776cf6cc', method: 'GET' },
+  messageCategories: { key: 'post5d67ac9454d53', path: '/m1465/5d67ac9454d53', method: 'GET' },
+  conversations: { key: 'post5f6010f4df24a', path: '/m1465/5f6010f4df24a', method: 'GET' },
+  orderMessages: { key: 'post6315aff0b1a65', path: '/m1465/6315aff0b1a65', method: 'GET' },
+  officialNotices: { key: 'post5cc56966e9287', path: '/m1465/5cc56966e9287', method: 'POST' },
+  ledger: { key: 'post5cc45422e5c87', path: '/m1465/5cc45422e5c87', method: 'POST' },
+  pendingSettlement: { key: 'get6332d3bd758db', path: '/m1465/6332d3bd758db', method: 'GET' },
+  incomeStatistics: { key: 'post630f451c03668', path: '/m1465/630f451c03668', method: 'GET' },
+  payoutAccount: { key: 'get5d7b9bd1c7d7c', path: '/m1465/5d7b9bd1c7d7c', method: 'GET' },
+  withdraw: { key: 'post5ce25d5e1ffb8', path: '/m1465/5ce25d5e1ffb8', method: 'POST' },
+  withdrawalRecords: { key: 'post5ff5675a0bb6e', path: '/m1465/5ff5675a0bb6e', method: 'POST' },
+  savePayoutAccount: { key: 'post5d7b7d4007529', path: '/m1465/5d7b7d4007529', method: 'POST' },
+  certification: { key: 'post5d6bb7f4c39ab', path: '/m1465/5d6bb7f4c39ab', method: 'POST' },
+  saveProfile: { key: 'post5cb54af125f1c', path: '/m1465/5cb54af125f1c', method: 'POST' },
+  submitCertification: { key: 'post5d6baaec27b0d', path: '/m1465/5d6baaec27b0d', method: 'POST' },
+  evaluations: { key: 'post6315d958c3016', path: '/m1465/6315d958c3016', method: 'GET' },
+  promotionRecords: { key: 'post6315ae3c383b8', path: '/m1465/6315ae3c383b8', method: 'GET' },
+  changePasswordByOld: { key: 'post5da9ab4c4c7af', path: '/m1465/5da9ab4c4c7af', method: 'POST' },
+  checkCode: { key: 'post5f6db4db8abcf', path: '/m1465/5f6db4db8abcf', method: 'POST' },
+  payPasswordStatus: { key: 'post5e489e502aa4e', path: '/m1465/5e489e502aa4e', method: 'POST' },
+  verifyOldPayPassword: { key: 'post5fa2520e05528', path: '/m1465/5fa2520e05528', method: 'POST' },
+  changePayPassword: { key: 'post5f69dfd20a8c5', path: '/m1465/5f69dfd20a8c5', method: 'POST' },
+  setPayPassword: { key: 'post5f69e0271835d', path: '/m1465/5f69e0271835d', method: 'POST' },
+  changeBoundPhone: { key: 'post5f6c915d69d1f', path: '/m1465/5f6c915d69d1f', method: 'POST' },
+  cancellationStatus: { key: 'post60fa2181a3e84', path: '/m1465/60fa2181a3e84', method: 'POST' },
+  cancellationReasons: { key: 'post61e53ff1f2406', path: '/m1465/61e53ff1f2406', method: 'POST' },
+  requestCancellation: { key: 'post60fa21d76a8f1', path: '/m1465/60fa21d76a8f1', method: 'POST' },
+  feedbackTypes: { key: 'post5d63ba953ee01', path: '/m1465/5d63ba953ee01', method: 'POST' },
+  submitFeedback: { key: 'post5cc3f28296cf0', path: '/m1465/5cc3f28296cf0', method: 'POST' },
+  feedbackRecords: { key: 'post5cb97ad30ea88', path: '/m1465/5cb97ad30ea88', method: 'GET' },
+  ads: { key: 'postOperationGetAds', path: '/v1/63a112c44ad50', method: 'POST' },
+  cashierOrder: { key: 'getOrderDetail', path: '/m1465/6761a0c1d2e01', method: 'GET' },
+  myMoney: { key: 'getMyMoney', path: '/m1465/6761a0c1d2e02', method: 'POST' },
+  mixedPayOrder: { key: 'mixinpayOrder', path: '/m1465/6761a0c1d2e03', method: 'POST' },
+  entrySetPayPassword: { key: 'postUserSet_pay_password', path: '/m1465/6761a0c1d2e04', method: 'POST' },
+  entryCheckOldPayPassword: { key: 'postUserUpdate_old_password', path: '/m1465/6761a0c1d2e05', method: 'POST' },
+  entryChangePayPassword: { key: 'postUserUpdate_pay_password', path: '/m1465/6761a0c1d2e06', method: 'POST' },
+  withdrawLimit: { key: 'postLimitWithdraw', path: '/m1465/6761a0c1d2e07', method: 'POST' },
+  chatSocketSettings: { key: 'chatSocketSettings', path: '/m1465/5fbb84a54d991', method: 'POST' },
+  chatHistory: { key: 'chatHistory', path: '/m1465/5f601350edaa4', method: 'POST' },
+  chatSend: { key: 'chatSend', path: '/m1465/5f5ee8e86c27b', method: 'POST' },
+} as const satisfies Record<string, Endpoint>
+
+export type EndpointName = keyof typeof API
+export type AnyEndpoint = (typeof API)[EndpointName]
+
+/** The endpoint of a key, for callers that hold only the key (the service's table of unknown keys). */
+export function endpointOfKey(key: string): Endpoint | undefined {
+  return Object.values(API).find((endpoint) => endpoint.key === key)
+}
