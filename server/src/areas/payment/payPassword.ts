@@ -1,0 +1,46 @@
+// The payment password: six digits, hashed like login passwords. One wrong-try counter per account, shared by
+// every endpoint that checks it (balance payment, the entry screen's old-password check, withdrawal, settings):
+// five wrong tries within 15 minutes lock payment-password checks for 15 minutes.
+import { perDatabase, type DB } from '../../db/index.js'
+import { accountRepository } from '../account/repository.js'
+import { isLocked, recordFailure } from '../account/lock.js'
+import { hashPassword, verifyPassword } from '../account/passwords.js'
+
+export const PAY_PASSWORD_RULE = /^\d{6}$/
+export const PAY_LOCKED_TEXT = '支付密码错误次数过多，请15分钟后再试'
+export const PAY_WRONG_TEXT = '支付密码错误'
+
+export type PayPasswordCheck = 'ok' | 'wrong' | 'locked' | 'unset'
+
+// The counter lives beside the login guards, under a key no mobile number can take.
+const guardKey = (userId: number) => `pay:${userId}`
+
+const statements = perDatabase((db: DB) => ({
+  hashOf: db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?'),
+  save: db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?'),
+  clearGuard: db.prepare('DELETE FROM login_guards WHERE mobile = ?'),
+}))
+
+export function hasPayPassword(db: DB, userId: number): boolean {
+  const row = statements(db).hashOf.get(userId) as { hash: string } | undefined
+  return Boolean(row?.hash)
+}
+
+export async function savePayPassword(db: DB, userId: number, digits: string): Promise<void> {
+  if (!PAY_PASSWORD_RULE.test(digits)) throw new Error('a payment password is six digits')
+  statements(db).save.run(await hashPassword(digits), userId)
+}
+
+/** Checks the digits against the stored password, counting a wrong try; a locked account is not checked. */
+export async function checkPayPassword(db: DB, userId: number, digits: string, now: number): Promise<PayPasswordCheck> {
+  const repo = accountRepository(db)
+  const key = guardKey(userId)
+  if (isLocked(repo, key, now)) return 'locked'
+  const row = statements(db).hashOf.get(userId) as { hash: string } | undefined
+  if (!row?.hash) return 'unset'
+  if (PAY_PASSWORD_RULE.test(digits) && (await verifyPassword(digits, row.hash))) {
+    statements(db).clearGuard.run(key)
+    return 'ok'
+  }
+  return recordFailure(repo, key, now) ? 'locked' : 'wrong'
+}
