@@ -1,104 +1,29 @@
-// Records of the account area, with the service's own field names.
+// Readers of the account and content records, with the service's own field names. Codes compared by their
+// numeric value (certification, work state, the update flag, the advert type) are read as one text, so "1",
+// 1 and "1.0" all read "1".
+import type {
+  AdvertItem,
+  Article,
+  PlatformSettings,
+  UpdateInfo,
+  UploadRecord,
+  UserDetails,
+  UserRecord,
+} from '@hovrix/contract'
+import { readDistanceOptions } from './hall'
+import { codeOf, recordOf, textFields, textOf } from './read'
 
-/** "-1" not certified, "0" awaiting review, "1" certified, "2" rejected. */
-export type CertificationStatus = '-1' | '0' | '1' | '2'
-
-/** The `userinfo` of a login, code login or registration reply; kept whole as received. */
-export interface UserRecord {
-  user_token: string
-  id: number | string
-  head_img?: string
-  user_name?: string
-  user_nickname?: string
-  sex?: string | number
-  user_type?: string | number
-  user_level?: string | number
-  mobile?: string
-  birthday?: string
-  address?: string
-  address_code?: string
-  user_email?: string
-  client_id?: string
-  invite_code?: string
-  is_finger?: string | number
-  autograph?: string
-  [field: string]: unknown
-}
-
-export interface WorkerInfo {
-  /** Work state read by the hall: 1 idle, 0 busy. */
-  state: number | string
-  status: CertificationStatus
-  /** Average rating. */
-  star: number | string
-  /** Share of good ratings in percent. */
-  rate: number | string
-  order_num: number | string
-  /** Rejection reason of the certification. */
-  reason: string
-}
-
-/** The master's full record (`post5c78c4772da97`); asked for on every show, never cached. */
-export interface UserDetails {
-  invite_code: string
-  address: string
-  address_code: string
-  address_citycode: string
-  id: number | string
-  lastid: number | string
-  user_nickname: string
-  /** The number as shown. */
-  mobile: string
-  /** The number codes are sent to and checked for. */
-  _mobile: string
-  user_name: string
-  head_img: string
-  birthday: string
-  is_finger: number | string
-  /** Withdrawable balance, yuan. */
-  user_money: string
-  /** Balance awaiting settlement, yuan. */
-  freeze_money: string
-  withdrawal_money: string
-  score: number | string
-  empirical: number | string
-  invoice_title: string
-  invoice_company_title: string
-  total_consumption_money: string
-  /** "1" male, "2" female. */
-  sex: '1' | '2' | string
-  create_time: string
-  phone: string
-  online: number | string
-  coupon: number | string
-  age: number | string
-  collection_count: number | string
-  browse_count: number | string
-  certified: CertificationStatus
-  invite: number | string
-  /** Invitation poster. */
-  invite_img: string
-  allow_withdrawal: number | string
-  withdrawal_title: string
-  worker_info: WorkerInfo
-}
-
-/** `data` of `post60e561cd51d26`. */
-export interface PlatformSettings {
-  web_site_mobile: string
-  withdraw_title: string
-  order_distance: number | string
-  is_buyout: number | string
-}
-
-/** A rich-text document of `post6315b5076069c` by `aid`. */
-export interface Article {
-  id?: number | string
-  aid?: number | string
-  title?: string
-  content: string
-  [field: string]: unknown
-}
+export type {
+  AdvertItem,
+  Article,
+  CertificationStatus,
+  PlatformSettings,
+  UpdateInfo,
+  UploadRecord,
+  UserDetails,
+  UserRecord,
+  WorkerInfo,
+} from '@hovrix/contract'
 
 /** Article numbers the screens ask for. */
 export const ARTICLE = {
@@ -111,23 +36,73 @@ export const ARTICLE = {
   invitationRules: 12,
 } as const
 
-/** `data` of the version check `publicUpdateAPPs`. */
-export interface UpdateInfo {
-  is_new: number | string
-  version: string
-  version_url: string
-  version_apk_url: string
-  is_show: number | string
+/**
+ * The `userinfo` of a login reply, or the one stored at login; null when there is none. It is kept whole (the
+ * stored login is the record as received); only the token is read as text.
+ */
+export function readUserRecord(value: unknown): UserRecord | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
+  const raw = value as Record<string, unknown>
+  const id = typeof raw.id === 'number' ? raw.id : textOf(raw.id)
+  return { ...raw, user_token: textOf(raw.user_token), id }
 }
 
-/** One element of `worker_page` in `postOperationGetAds`: type 2 a video, anything else a picture. */
-export interface AdvertItem {
-  type: number | string
-  thumb: string
-  video: string
-  href: string
+const DETAILS_FIELDS = [
+  'invite_code', 'address', 'address_code', 'address_citycode', 'id', 'lastid', 'user_nickname', 'mobile',
+  '_mobile', 'user_name', 'head_img', 'birthday', 'is_finger', 'user_money', 'freeze_money', 'withdrawal_money',
+  'score', 'empirical', 'invoice_title', 'invoice_company_title', 'total_consumption_money', 'create_time',
+  'phone', 'online', 'coupon', 'age', 'collection_count', 'browse_count', 'invite', 'invite_img',
+  'allow_withdrawal', 'withdrawal_title',
+] as const
+const WORKER_FIELDS = ['star', 'rate', 'order_num', 'reason'] as const
+
+export function readUserDetails(data: unknown): UserDetails {
+  const raw = recordOf(data)
+  const worker = recordOf(raw.worker_info)
+  return {
+    ...textFields(raw, DETAILS_FIELDS),
+    sex: codeOf(raw.sex),
+    certified: codeOf(raw.certified),
+    worker_info: { ...textFields(worker, WORKER_FIELDS), state: codeOf(worker.state), status: codeOf(worker.status) },
+  }
 }
 
-export interface AdvertReply {
-  worker_page: AdvertItem[]
+export function readPlatformSettings(data: unknown): PlatformSettings {
+  const raw = recordOf(data)
+  return {
+    ...textFields(raw, ['web_site_mobile', 'withdraw_title'] as const),
+    order_distance: readDistanceOptions(raw.order_distance),
+    is_buyout: codeOf(raw.is_buyout),
+  }
+}
+
+export function readArticle(data: unknown): Article {
+  return textFields(recordOf(data), ['id', 'aid', 'title', 'content'] as const)
+}
+
+export function readUpdateInfo(data: unknown): UpdateInfo {
+  const raw = recordOf(data)
+  return {
+    ...textFields(raw, ['version', 'version_url', 'version_apk_url'] as const),
+    is_new: codeOf(raw.is_new),
+    is_show: codeOf(raw.is_show),
+  }
+}
+
+function readAdvert(value: unknown): AdvertItem {
+  const raw = recordOf(value)
+  return { ...textFields(raw, ['thumb', 'video', 'href'] as const), type: codeOf(raw.type) }
+}
+
+/** The `worker_page` of the advertisement reply; anything that is not a list reads as none. */
+export function readAdverts(data: unknown): AdvertItem[] {
+  const items = recordOf(data).worker_page
+  return Array.isArray(items) ? items.map(readAdvert) : []
+}
+
+/** The stored file of a picture upload: the first element when `data` is a list; null when there is none. */
+export function readUploadRecord(data: unknown): UploadRecord | null {
+  const record = Array.isArray(data) ? data[0] : data
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return null
+  return textFields(record as Record<string, unknown>, ['id', 'path'] as const)
 }

@@ -1,9 +1,9 @@
 // Grabbing an open order from its details. The hall's work state comes along in the query when the details were
 // opened from there; a busy master is stopped before anything is sent. A win reloads the order under the popup.
+import { API } from '@hovrix/contract'
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { back, open, showToast } from '@/platform'
-import { endpoints } from '@/common/endpoints'
-import { refusalText, send } from '@/common/call'
+import { call, refusalText } from '@/common/call'
 import { useGrabLock } from '@/common/useGrabLock'
 
 export const CERTIFICATION_ROUTE = '/pages/gerenzhongxin/masterCertification/masterCertification'
@@ -27,7 +27,7 @@ export function useDetailsGrab(options: DetailsGrabOptions) {
       return
     }
     if (!lock.acquire(toValue(options.sn))) return
-    const envelope = await send(endpoints.post630f274001591, { order_sn: toValue(options.sn) })
+    const envelope = await call(API.grabOrder, { order_sn: toValue(options.sn) })
     if (!envelope) {
       lock.release()
       return

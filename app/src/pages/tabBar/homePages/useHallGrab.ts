@@ -1,10 +1,10 @@
 // Grabbing from the hall: the checks before the request, one grab at a time, and what each answer leads to
 // (a message, the certification form, or the won / too-late popup and its two controls).
+import { API } from '@hovrix/contract'
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { buildUrl, open, showToast } from '@/platform'
-import { endpoints } from '@/common/endpoints'
 import { storedToken } from '@/common/login'
-import { get } from '@/common/request'
+import { send } from '@/common/request'
 import { t } from '@/common/texts'
 import { grabOutcome, type GrabPopupKind } from './grabOutcome'
 import { useGrabLock } from '@/common/useGrabLock'
@@ -31,14 +31,14 @@ export function useHallGrab(options: HallGrabOptions) {
       return
     }
     const state = toValue(options.workState)
-    if (state === '' || Number(state) === 0) {
+    if (state === '' || state === '0') {
       showToast('请切换为空闲状态，在进行接单')
       return
     }
     if (!lock.acquire(sn)) return
     let effect
     try {
-      const reply = await get(endpoints.post630f274001591, { order_sn: sn })
+      const reply = await send(API.grabOrder, { order_sn: sn })
       effect = grabOutcome(reply.data.code, reply.data.msg)
     } catch {
       // a tap that got no answer is told, so the master knows to try again
