@@ -1,6 +1,6 @@
 // The configuration record: fixed at build time (host, IS_DEV, SERIAL) apart from the platform name, which is
 // read from the phone once at start.
-import { API, API_VERSION } from '@hovrix/contract'
+import { API_VERSION, UPLOADS } from '@hovrix/contract'
 import { platformName } from '@/platform'
 
 export interface BuildSettings {
@@ -52,8 +52,8 @@ export function makeConfig(settings: BuildSettings) {
     SERIAL: settings.serial,
     BASE_URL: host,
     API_BASE_URL: `${host}/api`,
-    UPLOAD_VIDEO_URL: `${host}/api${API.uploadVideo.path}`,
-    UPLOAD_IMAGE_URL: `${host}/api${API.uploadImage.path}`,
+    UPLOAD_VIDEO_URL: `${host}/api${UPLOADS.uploadVideo.path}`,
+    UPLOAD_IMAGE_URL: `${host}/api${UPLOADS.uploadImage.path}`,
     STATIC_URL: '/static/images/',
     IMG_BASE_URL: `${host}/upload/`,
     HOME_PAGE_URL: '/pages/tabBar/homePages/homePages',

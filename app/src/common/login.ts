@@ -4,7 +4,7 @@ import { API } from '@hovrix/contract'
 import { getPushClientId, getStorage, removeStorage, setStorage } from '@/platform'
 import { send, setAppToken } from './request'
 import { useSessionStore } from './session'
-import { readUserRecord, type UserRecord } from './types/user'
+import { readUserRecord, type UserRecord } from './types/login'
 
 /** Stores the login of a login, code login or registration reply's `userinfo`. */
 export function storeLogin(userinfo: UserRecord): void {

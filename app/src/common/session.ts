@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import { appVersion as installedVersion, getCacheSize, getStorage } from '@/platform'
 import { setAppToken } from './request'
-import { readUserRecord, type UserRecord } from './types/user'
+import { readUserRecord, type UserRecord } from './types/login'
 
 export const ACCENT_COLOR = '#2f6bff'
 

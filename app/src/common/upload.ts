@@ -3,7 +3,7 @@
 import { hideLoading, showLoading, showToast, uploadFile } from '@/platform'
 import { config } from './config'
 import { getAppToken, isEnvelope, isSuccess } from './request'
-import { readUploadRecord, type UploadRecord } from './types/user'
+import { readUploadRecord, type UploadRecord } from './types/content'
 
 export type { UploadRecord }
 

@@ -4,7 +4,7 @@ import { API } from '@hovrix/contract'
 import { appVersion, downloadFile, installPackage, platformName, restart, showShortNotice } from '@/platform'
 import { config } from './config'
 import { isSuccess, send } from './request'
-import { readUpdateInfo, type UpdateInfo } from './types/user'
+import { readUpdateInfo, type UpdateInfo } from './types/content'
 
 /** 'updating': a newer version was found and its download started; 'latest': nothing newer; 'no-reply'. */
 export type UpdateCheck = 'updating' | 'latest' | 'no-reply'

@@ -6,7 +6,7 @@ import { registerPushClient, storeLogin } from '@/common/login'
 import { call } from '@/common/call'
 import { isSuccess } from '@/common/request'
 import { recordOf } from '@/common/types/read'
-import { readUserRecord } from '@/common/types/user'
+import { readUserRecord } from '@/common/types/login'
 
 /** The three endpoints that answer with a login. */
 export type SignInEndpoint = typeof API.passwordLogin | typeof API.codeLogin | typeof API.register

@@ -16,7 +16,7 @@ import {
   type InquiryRow,
   type SortField,
 } from '@/common/types/hall'
-import { readPlatformSettings } from '@/common/types/user'
+import { readPlatformSettings } from '@/common/types/content'
 import { DEFAULT_DISTANCE, storedDistance } from './hallCard'
 
 export interface HallListsOptions {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AdvertItem } from '@/common/types/user'
+import type { AdvertItem } from '@/common/types/content'
 import { chooseAdvert, dragFinishesGuide } from './advert'
 
 const picture = (thumb: string, href = ''): AdvertItem => ({ type: '1', thumb, video: '', href })

@@ -2,7 +2,7 @@
 import { API } from '@hovrix/contract'
 import { imageUrl } from '@/common/imageUrl'
 import { isSuccess, send } from '@/common/request'
-import { readAdverts, type AdvertItem } from '@/common/types/user'
+import { readAdverts, type AdvertItem } from '@/common/types/content'
 
 export type Advert =
   | { kind: 'video'; video: string; href: string }
