@@ -1,12 +1,11 @@
 // Grabbing an open order from its details. The hall's work state comes along in the query when the details were
 // opened from there; a busy master is stopped before anything is sent. A win reloads the order under the popup.
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
-import { back, open, showToast } from '@/platform'
+import { back, showToast } from '@/platform'
 import { endpoints } from '@/common/endpoints'
 import { refusalText, send } from '@/common/call'
 import { useGrabLock } from '@/common/useGrabLock'
-
-export const CERTIFICATION_ROUTE = '/pages/gerenzhongxin/masterCertification/masterCertification'
+import { ROUTE, go } from '@/common/routes'
 
 export interface DetailsGrabOptions {
   sn: MaybeRefOrGetter<string>
@@ -36,7 +35,7 @@ export function useDetailsGrab(options: DetailsGrabOptions) {
       case -1:
         showToast('请先完成实名认证', { icon: 'none' })
         // the button stays dead until the form opens; a screen closed meanwhile opens nothing
-        lock.releaseAfter(500, () => open(CERTIFICATION_ROUTE))
+        lock.releaseAfter(500, () => go(ROUTE.certification))
         return
       case 0:
         grabPopup.value = 'late'

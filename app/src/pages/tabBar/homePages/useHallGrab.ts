@@ -1,16 +1,14 @@
 // Grabbing from the hall: the checks before the request, one grab at a time, and what each answer leads to
 // (a message, the certification form, or the won / too-late popup and its two controls).
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
-import { buildUrl, open, showToast } from '@/platform'
+import { showToast } from '@/platform'
 import { endpoints } from '@/common/endpoints'
 import { storedToken } from '@/common/login'
+import { ROUTE, go } from '@/common/routes'
 import { get } from '@/common/request'
 import { t } from '@/common/texts'
 import { grabOutcome, type GrabPopupKind } from './grabOutcome'
 import { useGrabLock } from '@/common/useGrabLock'
-import { CERTIFICATION_URL } from './useWorkState'
-
-export const ORDER_DETAILS = '/pages/dingdan/orderDetails/orderDetails'
 
 export interface HallGrabOptions {
   /** the master's work state as the hall knows it; '' until his record has arrived */
@@ -49,7 +47,7 @@ export function useHallGrab(options: HallGrabOptions) {
     switch (effect.kind) {
       case 'certify':
         showToast(effect.text)
-        lock.releaseAfter(500, () => open(CERTIFICATION_URL))
+        lock.releaseAfter(500, () => go(ROUTE.certification))
         break
       case 'success':
       case 'late':
@@ -70,7 +68,7 @@ export function useHallGrab(options: HallGrabOptions) {
   function onPopupAction(kind: GrabPopupKind) {
     popup.value = null
     lock.release()
-    if (kind === 'success') open(buildUrl(ORDER_DETAILS, { sn: lock.grabbedSn.value }))
+    if (kind === 'success') go(ROUTE.orderDetails, { sn: lock.grabbedSn.value })
   }
 
   function onPopupClose() {

@@ -1,17 +1,16 @@
 // The master's record as the hall needs it (work state and certification) and the switch between idle and
 // busy. The record is asked for on every showing and never kept beyond the screen.
 import { computed, ref } from 'vue'
-import { open, showToast } from '@/platform'
+import { showToast } from '@/platform'
 import { endpoints } from '@/common/endpoints'
 import { storedToken } from '@/common/login'
 import { get, isSuccess, post } from '@/common/request'
+import { ROUTE, go } from '@/common/routes'
 import { useSessionStore } from '@/common/session'
 import { t } from '@/common/texts'
 import type { UserDetails } from '@/common/types/user'
 import type { WorkState } from '@/common/types/hall'
 import { useLater } from './useLater'
-
-export const CERTIFICATION_URL = '/pages/gerenzhongxin/masterCertification/masterCertification'
 
 export function useWorkState() {
   const session = useSessionStore()
@@ -43,7 +42,7 @@ export function useWorkState() {
     }
     if (Number(certified.value) === -1 && certified.value !== '') {
       showToast('请先进行实名认证')
-      later('certify', 500, () => open(`${CERTIFICATION_URL}?certification=99`))
+      later('certify', 500, () => go(ROUTE.certification, { certification: 99 }))
       return
     }
     if (switching.value) return

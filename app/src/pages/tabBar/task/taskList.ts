@@ -4,8 +4,6 @@ import { endpoints } from '@/common/endpoints'
 import { get, isSuccess } from '@/common/request'
 import { readTask, rowsOf, type TaskRow } from '@/common/types/hall'
 
-export const TASK_DETAILS = '/pages/tabBar/newsDetails/newsDetails'
-
 /** The first page of tasks; null when the service refused or did not answer. */
 export async function fetchTasks(): Promise<TaskRow[] | null> {
   try {
