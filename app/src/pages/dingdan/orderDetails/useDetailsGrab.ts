@@ -4,7 +4,7 @@ import { ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { back, showToast } from '@/platform'
 import { endpoints } from '@/common/endpoints'
 import { refusalText, send } from '@/common/call'
-import { useGrabLock } from '@/common/useGrabLock'
+import { useGrabLock } from '@/composables/useGrabLock'
 import { ROUTE, go } from '@/common/routes'
 
 export interface DetailsGrabOptions {

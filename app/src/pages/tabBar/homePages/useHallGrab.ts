@@ -7,8 +7,8 @@ import { storedToken } from '@/common/login'
 import { ROUTE, go } from '@/common/routes'
 import { get } from '@/common/request'
 import { t } from '@/common/texts'
-import { grabOutcome, type GrabPopupKind } from './grabOutcome'
-import { useGrabLock } from '@/common/useGrabLock'
+import { grabOutcome, type GrabPopupKind } from '@/common/grabOutcome'
+import { useGrabLock } from '@/composables/useGrabLock'
 
 export interface HallGrabOptions {
   /** the master's work state as the hall knows it; '' until his record has arrived */

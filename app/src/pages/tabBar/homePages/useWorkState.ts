@@ -10,7 +10,7 @@ import { useSessionStore } from '@/common/session'
 import { t } from '@/common/texts'
 import type { UserDetails } from '@/common/types/user'
 import type { WorkState } from '@/common/types/hall'
-import { useLater } from './useLater'
+import { useLater } from '@/composables/useLater'
 
 export function useWorkState() {
   const session = useSessionStore()
