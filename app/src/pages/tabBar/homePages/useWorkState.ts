@@ -42,7 +42,7 @@ export function useWorkState() {
     }
     if (Number(certified.value) === -1 && certified.value !== '') {
       showToast('请先进行实名认证')
-      later('certify', 500, () => go(ROUTE.certification, { certification: 99 }))
+      later(500, () => go(ROUTE.certification, { certification: 99 }))
       return
     }
     if (switching.value) return
