@@ -56,10 +56,8 @@ export function useHallGrab(options: HallGrabOptions) {
         options.onAnswered()
         break
       case 'refused':
-        showToast(effect.text)
-        lock.release()
-        break
-      default:
+        // an order in progress and any other refusal alike: the service's words, when it gave any
+        if (effect.text) showToast(effect.text)
         lock.release()
     }
   }
