@@ -4,8 +4,6 @@ import { API } from '@hovrix/contract'
 import { isSuccess, send } from '@/common/request'
 import { readTask, rowsOf, type TaskRow } from '@/common/types/hall'
 
-export const TASK_DETAILS = '/pages/tabBar/newsDetails/newsDetails'
-
 /** The first page of tasks; null when the service refused or did not answer. */
 export async function fetchTasks(): Promise<TaskRow[] | null> {
   try {
