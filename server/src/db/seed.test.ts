@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { API } from '@hovrix/contract'
 import { buildApp } from '../app.js'
 
 const dirs: string[] = []
@@ -14,10 +15,10 @@ async function loginOn(dataDir: string, password: string) {
   const app = await buildApp({ dbFile: join(dataDir, 'db.sqlite'), dataDir, seed: true })
   const res = await app.inject({
     method: 'POST',
-    url: '/api/m1465/5c78dbfd977cf',
+    url: `/api${API.passwordLogin.path}`,
     payload: { mobile: '13800138000', password },
   })
-  const ads = await app.inject({ method: 'POST', url: '/api/v1/63a112c44ad50' })
+  const ads = await app.inject({ method: 'POST', url: `/api${API.ads.path}` })
   await app.close()
   return { login: res.json(), ads: ads.json().data.worker_page }
 }
