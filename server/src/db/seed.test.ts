@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { API } from '@hovrix/contract'
 import { buildApp } from '../app.js'
+import { DEMO_ACCOUNTS, expectLedgerMatchesBalances, startTestService } from '../testkit.js'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -33,5 +34,23 @@ describe('demo seed', () => {
     const again = await loginOn(dataDir, 'demo2468')
     expect(again.login.code).toBe(1)
     expect(again.ads).toHaveLength(3)
+  })
+})
+
+describe('demo balances', () => {
+  it('are written as ledger entries, the hall\'s finished orders included', async () => {
+    const s = await startTestService({ seed: true })
+    try {
+      const balance = (balance: string) =>
+        s.app.db
+          .prepare(`SELECT SUM(amount_fen) FROM ledger JOIN users u ON u.id = user_id WHERE u.mobile = ? AND balance = ?`)
+          .pluck()
+          .get(DEMO_ACCOUNTS.mobile, balance)
+      expect(balance('money')).toBe(128850)
+      expect(balance('freeze')).toBeGreaterThan(36000)
+      expectLedgerMatchesBalances(s.app.db)
+    } finally {
+      await s.close()
+    }
   })
 })

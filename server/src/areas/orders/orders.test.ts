@@ -1,6 +1,6 @@
 import { API, type Endpoint } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestMaster, type TestService } from '../../testkit.js'
+import { expectLedgerMatchesBalances, startTestService, type TestMaster, type TestService } from '../../testkit.js'
 import { ordersRepository } from './repository.js'
 import { ORDER_TEXTS } from './routes.js'
 
@@ -121,6 +121,7 @@ describe('completing the service', () => {
     expect(ledger).toEqual([
       { kind: 'order_income', balance: 'freeze', amount_fen: 64050, balance_after_fen: 64050, order_sn: sn },
     ])
+    expectLedgerMatchesBalances(s.app.db)
   })
 
   it('is refused before the service started and without pictures', async () => {
