@@ -89,7 +89,8 @@ export function input<P extends Record<string, Field<unknown>>>(
  * field left empty in a form falls back or counts as missing alike.
  */
 function presentFields(...sources: unknown[]): Record<string, unknown> {
-  const fields: Record<string, unknown> = {}
+  // Without a prototype, no key of the request (a "__proto__" in the query, say) can reach one.
+  const fields: Record<string, unknown> = Object.create(null)
   for (const source of sources) {
     if (!source || typeof source !== 'object') continue
     for (const [name, raw] of Object.entries(source)) {

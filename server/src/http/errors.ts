@@ -19,19 +19,22 @@ interface SchemaError {
   params: { missingProperty?: string }
 }
 
-/** The field a schema failure is about and whether it was missing. */
-function failedField(error: SchemaError): { name: string; missing: boolean } {
-  if (error.keyword === 'required') return { name: error.params.missingProperty ?? '', missing: true }
-  return { name: error.instancePath.split('/')[1] ?? '', missing: false }
+interface FailedField {
+  name: string
+  missing: boolean
+  rule: string
 }
 
-function fieldRefusal(request: FastifyRequest, error: SchemaError | undefined): FieldText {
-  if (!error) return ERROR_TEXTS.badRequest
-  const { name, missing } = failedField(error)
-  // The field and the rule it broke, never its value: a failed field may be a password.
-  request.log.info({ fault: 'validation', field: name, rule: error.keyword }, 'request refused')
-  const texts = request.routeOptions.config.fieldTexts?.[name]
-  return (missing ? texts?.missing : texts?.refusal) ?? ERROR_TEXTS.badRequest
+/** The field a schema failure is about, whether it was missing, and the rule it broke. */
+function failedField(error: SchemaError | undefined): FailedField {
+  if (!error) return { name: '', missing: false, rule: '' }
+  if (error.keyword === 'required') return { name: error.params.missingProperty ?? '', missing: true, rule: error.keyword }
+  return { name: error.instancePath.split('/')[1] ?? '', missing: false, rule: error.keyword }
+}
+
+function fieldText(request: FastifyRequest, field: FailedField): FieldText {
+  const texts = request.routeOptions.config.fieldTexts?.[field.name]
+  return (field.missing ? texts?.missing : texts?.refusal) ?? ERROR_TEXTS.badRequest
 }
 
 const envelopeOf = (text: FieldText) => (typeof text === 'string' ? refuse(text) : refuse(text.msg, text.code))
@@ -42,8 +45,10 @@ export function registerErrorHandler(app: FastifyInstance): void {
     reply.code(200)
     if (error instanceof Refusal) return reply.send(refuse(error.message, error.code, error.data))
     if (error.validation) {
-      const [first] = error.validation as unknown as SchemaError[]
-      return reply.send(envelopeOf(fieldRefusal(request, first)))
+      const field = failedField((error.validation as unknown as SchemaError[])[0])
+      // The field and the rule it broke, never its value: a failed field may be a password.
+      request.log.info({ fault: 'validation', field: field.name, rule: field.rule }, 'request refused')
+      return reply.send(envelopeOf(fieldText(request, field)))
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
       request.log.info({ fault: error.code }, 'request refused')

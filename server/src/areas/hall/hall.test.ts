@@ -188,8 +188,9 @@ describe('grabbing an order', () => {
   it.each([
     ['a cancelled order', 'cancelled', GRAB.refused, HALL_TEXTS.closed],
     ['an unknown order', 'unknown', GRAB.refused, HALL_TEXTS.orderMissing],
+    ['a malformed order number', 'malformed', GRAB.refused, HALL_TEXTS.orderMissing],
   ])('refuses %s', async (_, kind, code, msg) => {
-    let sn = '20240601000000000000'
+    let sn = kind === 'malformed' ? "1' OR '1'='1" : '20240601000000000000'
     if (kind === 'cancelled') {
       sn = await s.publish()
       await s.operator(`/orders/${sn}/cancel`)

@@ -69,7 +69,7 @@ export function registerOrders(api: Api): void {
 
   const listFields = input({
     status: oneOf(Object.keys(LIST_TABS), { fallback: '1', refusal: ORDER_TEXTS.badTab }),
-    keyword: text({ max: 64 }),
+    keyword: text({ max: 200 }),
     ...PAGE_FIELDS,
   })
   api.member(API.myOrders, listFields, (ctx) => {
