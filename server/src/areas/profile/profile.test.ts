@@ -24,7 +24,7 @@ describe('user details', () => {
       certified: '1',
       allow_withdrawal: 1,
       invite: 1,
-      invite_img: '/upload/seed/invite.svg',
+      invite_img: expect.stringMatching(/^\/register\/poster\/[A-Z0-9]{6}\.png\?v=[0-9a-f]{12}$/),
       worker_info: { state: 1, status: '1', star: 4.9, rate: 98, order_num: expect.any(Number), reason: '' },
     })
     expect(Object.keys(data).sort()).toEqual(
