@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
-const DESIGN = 'poster-1'
+const DESIGN = 'poster-2'
 const FONT = 'Noto Sans CJK SC'
 const WIDTH = 750
 const HEIGHT = 1334
@@ -45,7 +45,7 @@ export function posterSvg(link: string, inviteCode: string, nickname: string): s
   <g transform="translate(${left} ${top}) scale(${scale})"><rect width="${size + 8}" height="${size + 8}" fill="#ffffff"/>
     <path transform="translate(4 4)" d="${d}" fill="#111827" shape-rendering="crispEdges"/></g>
   <text x="375" y="${top + box + 70}" text-anchor="middle" font-family="${FONT}" font-size="34" fill="#111827">邀请码：${escapeXml(inviteCode)}</text>
-  <text x="375" y="${top + box + 125}" text-anchor="middle" font-family="${FONT}" font-size="28" fill="#4b5563">微信扫一扫，注册成为师傅</text>
+  <text x="375" y="${top + box + 125}" text-anchor="middle" font-family="${FONT}" font-size="28" fill="#4b5563">扫描二维码，注册成为师傅</text>
 </svg>
 `
 }
