@@ -22,9 +22,9 @@ test.describe('invitation registration page', () => {
       if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
     })
     // The demo master's code, from his record as the app reads it.
-    const login = await service.api<{ userinfo: { user_token: string } }>(API.passwordLogin.path, DEMO)
+    const login = await service.api<{ userinfo: { user_token: string } }>(API.passwordLogin, DEMO)
     const token = login.data.userinfo.user_token
-    const code = (await service.api<{ invite_code: string }>(API.userDetails.path, {}, token)).data.invite_code
+    const code = (await service.api<{ invite_code: string }>(API.userDetails, {}, token)).data.invite_code
 
     const response = await page.goto(`/register/index.html?invite_code=${code}`)
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'")
@@ -47,7 +47,7 @@ test.describe('invitation registration page', () => {
     await expect(page.getByRole('link', { name: '打开 Hovrix师傅' })).toBeHidden()
 
     const records = await service.api<{ data: { user_nickname: string; type: string }[] }>(
-      API.promotionRecords.path,
+      API.promotionRecords,
       { page: 1, list_rows: 15 },
       token,
     )

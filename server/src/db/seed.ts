@@ -12,7 +12,7 @@ export function seedDemo(db: DB, config: ServiceConfig): void {
   if (db.prepare('SELECT COUNT(*) FROM users').pluck().get() !== 0) return
   db.transaction(() => {
     const { avatar } = seedContent(db, config)
-    const { demoId, secondId } = seedAccounts(db, avatar)
+    const { demoId, secondId } = seedAccounts(db, avatar, config.now())
     seedPromotions(db, demoId, secondId, demoPassword())
     seedCertification(db, config, demoId)
     seedHall(db, config)

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNTS, KEY, startTestService, type TestMaster, type TestService } from '../../testkit.js'
+import { DEMO_ACCOUNTS, startTestService, type TestMaster, type TestService } from '../../testkit.js'
 import { SIGNED_LIFETIME_MS } from './privateFiles.js'
 import { CERTIFICATION_TEXTS, isIdcard } from './routes.js'
 
@@ -71,7 +71,7 @@ describe('certification review', () => {
     expect(await record(me)).toMatchObject({ status: '0', name: '王建军', category_id: '2', category_name: '汽车吊租赁' })
 
     expect(await review(me, { status: '2', reason: '身份证照片模糊' })).toMatchObject({ code: 1 })
-    const details = (await s.call(KEY.userDetails, {}, me.token)).data
+    const details = (await s.call(API.userDetails, {}, me.token)).data
     expect(details).toMatchObject({ certified: '2', worker_info: { status: '2', reason: '身份证照片模糊' } })
 
     // Resubmission keeps the earlier pictures it is sent back and takes the new type.
@@ -81,9 +81,9 @@ describe('certification review', () => {
     expect(await record(me)).toMatchObject({ status: '0', category_name: '叉车租赁' })
 
     expect(await review(me, { status: '1' })).toMatchObject({ code: 1 })
-    expect((await s.call(KEY.userDetails, {}, me.token)).data).toMatchObject({ certified: '1', worker_info: { reason: '' } })
+    expect((await s.call(API.userDetails, {}, me.token)).data).toMatchObject({ certified: '1', worker_info: { reason: '' } })
     const sn = await s.publish()
-    expect(await s.call(KEY.grab, { order_sn: sn }, me.token)).toMatchObject({ code: 1 })
+    expect(await s.call(API.grabOrder, { order_sn: sn }, me.token)).toMatchObject({ code: 1 })
   })
 
   it.each([
@@ -137,7 +137,7 @@ describe('submission checks', () => {
     ['an unknown type', { category_id: '99' }, CERTIFICATION_TEXTS.unknownType],
     ['no portrait side', { idcard_front: '' }, CERTIFICATION_TEXTS.noFront],
     ['no card in hand', { idcard_hold: '' }, CERTIFICATION_TEXTS.noHold],
-    ['a name of 17 characters', { name: '王'.repeat(17) }, '参数错误'],
+    ['a name of 17 characters', { name: '王'.repeat(17) }, CERTIFICATION_TEXTS.longName],
   ])('refuses %s', async (_, change, msg) => {
     expect(await submit(me, await application(me, change))).toMatchObject({ code: 0, msg })
   })

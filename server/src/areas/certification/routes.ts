@@ -1,6 +1,7 @@
 import { API } from '@hovrix/contract'
-import { clockOf, input, text, type Api, type EndpointContext } from '../../http/endpoint.js'
+import { clockOf, input, type Api } from '../../http/endpoint.js'
 import { ok, Refusal } from '../../http/envelope.js'
+import { oneOf, text } from '../../http/fields.js'
 import type { DB } from '../../db/index.js'
 import type { ServiceConfig } from '../../http/endpoint.js'
 import { ownPrivateUpload, signedAddressOfUpload } from './privateFiles.js'
@@ -8,6 +9,7 @@ import { certificationRepository, PICTURE_FIELDS, type ApplicationRow, type Pict
 
 export const CERTIFICATION_TEXTS = {
   noName: '请输入真实姓名',
+  longName: '姓名不能超过16个字',
   noIdcard: '请输入18位身份证号码',
   badIdcard: '身份证号格式不正确',
   noType: '请选择接单类型',
@@ -40,7 +42,23 @@ const REQUIRED_PICTURES: [PictureField, string][] = [
   ['idcard_hold', CERTIFICATION_TEXTS.noHold],
 ]
 
-const picture = { type: 'string', maxLength: 512 }
+const PICTURE = text({ max: 512, refusal: CERTIFICATION_TEXTS.badPicture })
+
+// Every field may come empty: the handler tells what is missing in the order the form asks for it.
+const SUBMISSION = input({
+  name: text({ max: 16, refusal: CERTIFICATION_TEXTS.longName }),
+  idcard_no: text({ max: 18, refusal: CERTIFICATION_TEXTS.badIdcard }),
+  auth_type: oneOf(['1'], { fallback: '1' }),
+  category_id: text({ max: 9, pattern: /^\d*$/, refusal: CERTIFICATION_TEXTS.unknownType }),
+  is_reset: oneOf(['0', '1'], { fallback: '0' }),
+  idcard_front: PICTURE,
+  idcard_reverse: PICTURE,
+  idcard_hold: PICTURE,
+  other_img: PICTURE,
+  driving_license: PICTURE,
+  driver_license: PICTURE,
+  insurance_policy: PICTURE,
+})
 
 /** The application as the app reads it; pictures are signed addresses that only its owner can open. */
 export function certificationRecord(db: DB, config: ServiceConfig, userId: number, status: string, row?: ApplicationRow) {
@@ -58,18 +76,17 @@ export function certificationRecord(db: DB, config: ServiceConfig, userId: numbe
   }
 }
 
-function picturesOf(ctx: EndpointContext<{ id: number; mobile: string }>): Record<PictureField, number | null> {
-  const { db, fields, user } = ctx
+function picturesOf(db: DB, userId: number, fields: Record<PictureField, string>): Record<PictureField, number | null> {
   const found = {} as Record<PictureField, number | null>
-  for (const [field, missing] of REQUIRED_PICTURES) if (!text(fields, field)) throw new Refusal(missing)
+  for (const [field, missing] of REQUIRED_PICTURES) if (!fields[field]) throw new Refusal(missing)
   for (const field of PICTURE_FIELDS) {
-    const address = text(fields, field)
+    const address = fields[field]
     if (!address) {
       found[field] = null
       continue
     }
     // Only the master's own private uploads: never a public file, nor another master's papers.
-    const id = ownPrivateUpload(db, user.id, address)
+    const id = ownPrivateUpload(db, userId, address)
     if (id === null) throw new Refusal(CERTIFICATION_TEXTS.badPicture)
     found[field] = id
   }
@@ -89,29 +106,17 @@ export function registerCertification(api: Api): void {
     ok(repo.types().map((t) => ({ id: t.id, aid: t.aid, name: t.name }))),
   )
 
-  api.member(
-    API.submitCertification,
-    input({
-      name: { type: 'string', maxLength: 16 },
-      idcard_no: { type: 'string', maxLength: 18 },
-      auth_type: { type: 'string', enum: ['', '1'] },
-      category_id: { type: 'string', pattern: '^\\d{0,9}$' },
-      is_reset: { type: 'string', enum: ['', '0', '1'] },
-      ...Object.fromEntries(PICTURE_FIELDS.map((f) => [f, picture])),
-    }),
-    (ctx) => {
-      const { fields, user } = ctx
-      const name = text(fields, 'name')
-      const idcardNo = text(fields, 'idcard_no').toUpperCase()
+  api.member(API.submitCertification, SUBMISSION, ({ fields, user }) => {
+      const { name } = fields
+      const idcardNo = fields.idcard_no.toUpperCase()
       if (!name) throw new Refusal(CERTIFICATION_TEXTS.noName)
       if (!idcardNo) throw new Refusal(CERTIFICATION_TEXTS.noIdcard)
       if (!isIdcard(idcardNo)) throw new Refusal(CERTIFICATION_TEXTS.badIdcard)
-      const categoryId = text(fields, 'category_id')
-      if (!categoryId) throw new Refusal(CERTIFICATION_TEXTS.noType)
-      const type = repo.type(Number(categoryId))
+      if (!fields.category_id) throw new Refusal(CERTIFICATION_TEXTS.noType)
+      const type = repo.type(Number(fields.category_id))
       if (!type) throw new Refusal(CERTIFICATION_TEXTS.unknownType)
-      const pictures = picturesOf(ctx)
-      const isReset = text(fields, 'is_reset') === '1'
+      const pictures = picturesOf(db, user.id, fields)
+      const isReset = fields.is_reset === '1'
 
       repo.transaction(() => {
         // A first application from "-1"; after a rejection only the resubmission of "重新提交" is taken.
@@ -133,6 +138,5 @@ export function registerCertification(api: Api): void {
         if (!repo.moveStatus(user.id, status, '0')) throw new Refusal(CERTIFICATION_TEXTS.changed)
       })
       return ok(null, '提交成功')
-    },
-  )
+  })
 }

@@ -2,7 +2,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNTS, KEY, startTestService, type TestService } from '../../testkit.js'
+import { DEMO_ACCOUNTS, startTestService, type TestService } from '../../testkit.js'
 import { ACCOUNT_TEXTS } from '../account/routes.js'
 import { inviteLink } from './links.js'
 import { INVITATION_TEXTS, PAGE_CSP } from './routes.js'
@@ -12,7 +12,7 @@ let demo: { id: number; user_token: string; invite_code: string }
 beforeEach(async () => {
   s = await startTestService({ seed: true })
   const me = await s.signIn(DEMO_ACCOUNTS.mobile)
-  const details = (await s.call(KEY.userDetails, {}, me.user_token)).data
+  const details = (await s.call(API.userDetails, {}, me.user_token)).data
   demo = { id: me.id, user_token: me.user_token, invite_code: details.invite_code }
 })
 afterEach(() => s.close())
@@ -36,7 +36,7 @@ describe('invitation registration', () => {
     expect(await register('customer', '13611112222')).toMatchObject({ code: 1, msg: '注册成功' })
     expect(await register('worker', '13633334444')).toMatchObject({ code: 1 })
     // The new master signs in with what he set on the page.
-    expect((await s.call(KEY.login, { mobile: '13633334444', password: 'abc123' })).data.userinfo).toMatchObject({
+    expect((await s.call(API.passwordLogin, { mobile: '13633334444', password: 'abc123' })).data.userinfo).toMatchObject({
       mobile: '13633334444',
     })
     expect(await s.operator('/promotions/commission', { mobile: '13611112222', role: 'customer', amount: '12.50' })).toMatchObject({
@@ -50,7 +50,7 @@ describe('invitation registration', () => {
       expect.objectContaining({ type: 'worker', user_nickname: '师傅4444', commission: '0.00', lastid_order_commission_money: '0.00' }),
       expect.objectContaining({ type: 'customer', user_nickname: '用户2222', commission: '3.00', lastid_order_commission_money: '15.50' }),
     ])
-    expect((await s.call(KEY.userDetails, {}, demo.user_token)).data.user_money).toBe('1304.00')
+    expect((await s.call(API.userDetails, {}, demo.user_token)).data.user_money).toBe('1304.00')
   })
 
   it.each([
@@ -87,7 +87,7 @@ describe('invitation registration', () => {
 
 describe('invitation poster', () => {
   it('is a PNG whose QR code holds the master\'s invitation link', async () => {
-    const { invite_img } = (await s.call(KEY.userDetails, {}, demo.user_token)).data
+    const { invite_img } = (await s.call(API.userDetails, {}, demo.user_token)).data
     const res = await s.app.inject({ method: 'GET', url: invite_img })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')

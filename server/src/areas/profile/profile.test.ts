@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '@hovrix/contract'
-import { DEMO_ACCOUNTS, KEY, startTestService, type TestMaster, type TestService } from '../../testkit.js'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNTS, startTestService, type TestMaster, type TestService } from '../../testkit.js'
 import { ageOf } from './format.js'
 import { PROFILE_TEXTS } from './routes.js'
 
@@ -13,7 +13,7 @@ afterEach(() => s.close())
 describe('user details', () => {
   it('gives the demo master his whole record', async () => {
     const me = await s.signIn(DEMO_ACCOUNTS.mobile)
-    const { code, data } = await s.call(KEY.userDetails, { user_id: me.id }, me.user_token)
+    const { code, data } = await s.call(API.userDetails, { user_id: me.id }, me.user_token)
     expect(code).toBe(1)
     expect(data).toMatchObject({
       id: me.id,
@@ -47,19 +47,19 @@ describe('user details', () => {
   ])('answers his own record when the request names %s', async (_, fields) => {
     const other = await s.signIn(DEMO_ACCOUNTS.mobile)
     const me = await s.signIn(DEMO_ACCOUNTS.second)
-    const { data } = await s.call(KEY.userDetails, fields(other.id), me.user_token)
+    const { data } = await s.call(API.userDetails, fields(other.id), me.user_token)
     expect(data).toMatchObject({ id: me.id, _mobile: DEMO_ACCOUNTS.second, certified: '-1', lastid: other.id })
   })
 
   it('follows the certification the operator sets', async () => {
     const me = await s.signIn(DEMO_ACCOUNTS.second)
     expect(await s.operator('/users/13900139000/certify', { status: '2', reason: '证件照片模糊' })).toMatchObject({ code: 1 })
-    expect((await s.call(KEY.userDetails, {}, me.user_token)).data).toMatchObject({
+    expect((await s.call(API.userDetails, {}, me.user_token)).data).toMatchObject({
       certified: '2',
       worker_info: { status: '2', reason: '证件照片模糊' },
     })
     await s.operator('/users/13900139000/certify', { status: '1' })
-    expect((await s.call(KEY.userDetails, {}, me.user_token)).data).toMatchObject({ certified: '1', worker_info: { reason: '' } })
+    expect((await s.call(API.userDetails, {}, me.user_token)).data).toMatchObject({ certified: '1', worker_info: { reason: '' } })
   })
 
   it.each([
@@ -149,7 +149,7 @@ describe('evaluations', () => {
     const me = s.master()
     const sn = await s.started(me)
     expect(await s.operator(`/orders/${sn}/evaluate`, { star: 5 })).toMatchObject({ code: 0 })
-    expect((await s.call(KEY.complete, { order_sn: sn, end_images: String(s.upload(me).id) }, me.token)).code).toBe(1)
+    expect((await s.call(API.completeService, { order_sn: sn, end_images: String(s.upload(me).id) }, me.token)).code).toBe(1)
 
     expect(await s.operator(`/orders/${sn}/evaluate`, { star: 3, content: '迟到了' })).toMatchObject({
       code: 1,
@@ -157,11 +157,11 @@ describe('evaluations', () => {
     })
     expect(await s.operator(`/orders/${sn}/evaluate`, { star: 5 })).toMatchObject({ code: 0, msg: '只有已完成且未评价的订单才能评价' })
     const second = await s.started(me)
-    await s.call(KEY.complete, { order_sn: second, end_images: String(s.upload(me).id) }, me.token)
+    await s.call(API.completeService, { order_sn: second, end_images: String(s.upload(me).id) }, me.token)
     await s.operator(`/orders/${second}/confirm`)
     await s.operator(`/orders/${second}/evaluate`, { star: 5, thumb: ['/upload/seed/site-done.svg'] })
 
-    const details = (await s.call(KEY.userDetails, {}, me.token)).data
+    const details = (await s.call(API.userDetails, {}, me.token)).data
     expect(details.worker_info).toMatchObject({ star: 4, rate: 50, order_num: 2 })
     const { data } = await s.call(API.evaluations, {}, me.token)
     expect(data.data.map((e: { star: number; content: string }) => [e.star, e.content])).toEqual([
@@ -178,7 +178,7 @@ describe('evaluations', () => {
   ])('the operator refuses %s', async (_, body) => {
     const me = s.master()
     const sn = await s.started(me)
-    await s.call(KEY.complete, { order_sn: sn, end_images: String(s.upload(me).id) }, me.token)
+    await s.call(API.completeService, { order_sn: sn, end_images: String(s.upload(me).id) }, me.token)
     expect(await s.operator(`/orders/${sn}/evaluate`, body)).toMatchObject({ code: 0 })
   })
 })

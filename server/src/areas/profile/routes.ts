@@ -1,5 +1,6 @@
 import { API } from '@hovrix/contract'
-import { input, pageOf, paging, text, type Api } from '../../http/endpoint.js'
+import { input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
+import { PAGE_FIELDS, text } from '../../http/fields.js'
 import { maskMobile, yuan } from '../../format.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { contentRepository } from '../content/repository.js'
@@ -121,7 +122,12 @@ function storedAvatar(config: ServiceConfig, address: string): string {
   }
 }
 
-const pageFields = { page: { type: 'string', pattern: '^\\d{1,6}$' }, list_rows: { type: 'string', pattern: '^\\d{1,3}$' } }
+const PROFILE = input({
+  head_img: text({ max: 512, refusal: PROFILE_TEXTS.badAvatar }),
+  user_nickname: text({ max: NICKNAME_MAX, refusal: PROFILE_TEXTS.longNickname }),
+  sex: text({ max: 1, pattern: /^[12]$/, refusal: PROFILE_TEXTS.badSex }),
+  birthday: text({ max: 10, refusal: PROFILE_TEXTS.badBirthday }),
+})
 
 export function registerProfile(api: Api): void {
   const { config } = api
@@ -129,52 +135,41 @@ export function registerProfile(api: Api): void {
   const content = contentRepository(api.db)
 
   // The master's own record, whatever `user_id` the request names.
-  api.member(API.userDetails, input({ user_id: { type: 'string', maxLength: 20 } }), ({ user }) => {
+  api.member(API.userDetails, input(), ({ user }) => {
     const row = repo.details(user.id)
     if (!row) throw new Refusal('用户不存在')
     return ok(detailsOf(row, config, readSettings(content).withdraw_title))
   })
 
-  api.member(
-    API.saveProfile,
-    input({
-      head_img: { type: 'string', maxLength: 512 },
-      user_nickname: { type: 'string', maxLength: 64 },
-      sex: { type: 'string', maxLength: 2 },
-      birthday: { type: 'string', maxLength: 10 },
-    }),
-    ({ fields, user }) => {
+  api.member(API.saveProfile, PROFILE, ({ fields, user }) => {
       const current = repo.details(user.id)
       if (!current) throw new Refusal('用户不存在')
-      const nickname = text(fields, 'user_nickname')
+      const nickname = fields.user_nickname
       if (!nickname) throw new Refusal(PROFILE_TEXTS.noNickname)
-      if ([...nickname].length > NICKNAME_MAX) throw new Refusal(PROFILE_TEXTS.longNickname)
       // eslint-disable-next-line no-control-regex -- control characters are what is refused here
       if (/[\u0000-\u001f\u007f\u2028\u2029]/.test(nickname)) throw new Refusal(PROFILE_TEXTS.badNickname)
-      const sex = text(fields, 'sex')
-      if (sex !== '1' && sex !== '2') throw new Refusal(PROFILE_TEXTS.badSex)
-      const birthday = text(fields, 'birthday')
+      const { sex, birthday } = fields
+      if (!sex) throw new Refusal(PROFILE_TEXTS.badSex)
       if (!birthday) throw new Refusal(PROFILE_TEXTS.noBirthday)
       const today = new Date(config.now())
       if (!isRealDay(birthday) || birthday < EARLIEST_BIRTHDAY || birthday > dayText(today)) {
         throw new Refusal(PROFILE_TEXTS.badBirthday)
       }
       // The avatar stays as it is or becomes a picture the master uploaded himself.
-      const avatar = storedAvatar(config, text(fields, 'head_img'))
+      const avatar = storedAvatar(config, fields.head_img)
       if (avatar !== current.head_img && !repo.isOwnImage(user.id, avatar)) throw new Refusal(PROFILE_TEXTS.badAvatar)
       repo.save(user.id, { head_img: avatar, user_nickname: nickname, sex, birthday })
       return ok(null, '修改成功')
-    },
-  )
+  })
 
-  api.member(API.evaluations, input(pageFields), ({ fields, user }) => {
-    const { page, listRows, offset } = paging(fields)
+  api.member(API.evaluations, input(PAGE_FIELDS), ({ fields, user }) => {
+    const { page, listRows, offset } = pageWindow(fields)
     const rows = repo.evaluations(user.id, listRows, offset).map((row) => evaluationOf(config, row))
     return ok(pageOf(rows, repo.evaluationCount(user.id), page, listRows))
   })
 
-  api.member(API.promotionRecords, input(pageFields), ({ fields, user }) => {
-    const { page, listRows, offset } = paging(fields)
+  api.member(API.promotionRecords, input(PAGE_FIELDS), ({ fields, user }) => {
+    const { page, listRows, offset } = pageWindow(fields)
     const totals = repo.promotionTotals(user.id)
     const rows = repo.promotions(user.id, listRows, offset).map((row) => promotionOf(config, row))
     return ok({ ...pageOf(rows, totals.num, page, listRows), total_num: totals.num, total_money: yuan(totals.money) })
