@@ -331,25 +331,32 @@ export interface CertificationRecord {
   insurance_policy: string
 }
 
-/** A row of the order-taking types: `aid` is the type's id. */
+/** A row of the order-taking types: `aid` is the type's id, `id` the row's. */
 export interface OrderTakingType {
-  id: number
-  aid: number | string
+  id: string
+  aid: string
   name: string
+}
+
+/** The machine of an evaluated order; `length` is shown as the height. */
+export interface EvaluationOrderInfo {
+  model: string
+  ton: string
+  length: string
+  span: string
 }
 
 /** A customer's evaluation of one of the master's orders. */
 export interface EvaluationRow {
-  id: number
   head_img: string
   user_nickname: string
   create_time: string
-  star: number | string
+  star: string
   content: string
   thumb: string[]
   order_order_sn: string
-  order_type: string
-  order_info: { model: string; ton: string; length: string; span: string }
+  order_type: Code<OrderType>
+  order_info: EvaluationOrderInfo
   order_money: string
   appointment_time: string
   receiver_address: string
@@ -357,17 +364,14 @@ export interface EvaluationRow {
 
 /** A person promoted through the master's code, with the commissions earned from him. */
 export interface PromotionRecordRow {
-  id: number
-  type: 'customer' | 'worker'
   head_img: string
   user_nickname: string
   lastid_order_commission_money: string
   commission: string
-  create_time: string
 }
 
-/** The promotion records reply: a page of rows and the totals. */
-export interface PromotionRecordsReply extends PageReply<PromotionRecordRow> {
-  total_num: number
+/** The totals of the promotion records reply, beside its page of rows. */
+export interface PromotionTotals {
+  total_num: string
   total_money: string
 }

@@ -25,6 +25,17 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.complaint]: () => import('./dingdan/complaint/complaint.vue'),
   [ROUTE.complaintDetails]: () => import('./dingdan/detailsComplaint/detailsComplaint.vue'),
   [ROUTE.playVideo]: () => import('./tarvek-built-in/playVideo/playVideo.vue'),
+  [ROUTE.imageCropping]: () => import('./tarvek-built-in/image-cropping/image-cropping.vue'),
+  [ROUTE.mine]: () => import('./tabBar/my/my.vue'),
+  [ROUTE.profile]: () => import('./gerenzhongxin/myInformation/myInformation.vue'),
+  [ROUTE.certification]: () => import('./gerenzhongxin/masterCertification/masterCertification.vue'),
+  [ROUTE.receiveType]: () => import('./gerenzhongxin/selectReceiveType/selectReceiveType.vue'),
+  [ROUTE.underReview]: () => import('./gerenzhongxin/underReview/underReview.vue'),
+  [ROUTE.evaluations]: () => import('./gerenzhongxin/myEvaluation/myEvaluation.vue'),
+  [ROUTE.inviteMasters]: () => import('./gerenzhongxin/inviteShifu/inviteShifu.vue'),
+  [ROUTE.promotionUsers]: () => import('./gerenzhongxin/promotionUsers/promotionUsers.vue'),
+  [ROUTE.promotionRecords]: () => import('./gerenzhongxin/promotionRecord/promotionRecord.vue'),
+  [ROUTE.officialActivities]: () => import('./gerenzhongxin/officialActivities/officialActivities.vue'),
 }
 
 export function screenLoader(route: string): ScreenLoader | undefined {

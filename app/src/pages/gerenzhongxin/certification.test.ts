@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { validate } from '@/common/validate'
 import {
   badgeText,
+  certificationFailure,
+  emptyPictures,
+  submissionFields,
   mineCertificationTarget,
   profileCertificationTarget,
   ratingSummary,
@@ -81,5 +85,44 @@ describe('stars', () => {
   ])('the summary of star %j and rate %j: %i stars, %s, %s %%', (star, rate, count, starText, rateText) => {
     const summary = ratingSummary(star, rate)
     expect([filled(summary.stars), summary.starText, summary.rateText]).toEqual([count, starText, rateText])
+  })
+})
+
+describe('the certification form', () => {
+  const valid = {
+    name: '王建军',
+    idcardNo: '110101198001010029',
+    typeId: '2',
+    pictures: { ...emptyPictures(), idcard_front: 'f', idcard_reverse: 'r', idcard_hold: 'h' },
+    agreed: true,
+  }
+  const idcard = (v: string) => validate(v, 'idcard')
+  it.each([
+    [{ name: ' ' }, '请输入真实姓名'],
+    [{ idcardNo: '' }, '请输入18位身份证号码'],
+    [{ idcardNo: '11010119800101' }, '身份证号格式不正确'],
+    [{ typeId: '' }, '请选择接单类型'],
+    [{ pictures: { ...valid.pictures, idcard_front: '' } }, '请上传身份证人像照'],
+    [{ pictures: { ...valid.pictures, idcard_reverse: '' } }, '请上传身份证国徽照'],
+    [{ pictures: { ...valid.pictures, idcard_hold: '' } }, '请上传手持身份证照'],
+    [{ agreed: false }, '请勾选认证协议'],
+    [{}, ''],
+  ])('with %j misses %j', (change, failure) => expect(certificationFailure({ ...valid, ...change }, idcard)).toBe(failure))
+
+  it('sends empty texts for the papers not given, and is_reset only on a resubmission', () => {
+    expect(submissionFields(valid, '')).toEqual({
+      idcard_no: '110101198001010029',
+      name: '王建军',
+      idcard_front: 'f',
+      idcard_reverse: 'r',
+      idcard_hold: 'h',
+      auth_type: '1',
+      category_id: '2',
+      other_img: '',
+      driving_license: '',
+      driver_license: '',
+      insurance_policy: '',
+    })
+    expect(submissionFields(valid, '1')).toMatchObject({ is_reset: '1' })
   })
 })

@@ -93,3 +93,54 @@ export function ratingSummary(star: unknown, rate: unknown): { stars: boolean[];
     rateText: unrated(rate) ? '100' : String(rate),
   }
 }
+
+export interface CertificationForm {
+  name: string
+  idcardNo: string
+  typeId: string
+  pictures: Record<PictureField, string>
+  agreed: boolean
+}
+
+/** The first thing "提交" misses, in the form's order; '' when the application may go. */
+export function certificationFailure(form: CertificationForm, isIdcard: (value: string) => boolean): string {
+  if (!form.name.trim()) return '请输入真实姓名'
+  if (!form.idcardNo.trim()) return '请输入18位身份证号码'
+  if (!isIdcard(form.idcardNo.trim())) return '身份证号格式不正确'
+  if (!form.typeId) return '请选择接单类型'
+  if (!form.pictures.idcard_front) return '请上传身份证人像照'
+  if (!form.pictures.idcard_reverse) return '请上传身份证国徽照'
+  if (!form.pictures.idcard_hold) return '请上传手持身份证照'
+  if (!form.agreed) return '请勾选认证协议'
+  return ''
+}
+
+export function emptyPictures(): Record<PictureField, string> {
+  return {
+    idcard_front: '',
+    idcard_reverse: '',
+    idcard_hold: '',
+    other_img: '',
+    driving_license: '',
+    driver_license: '',
+    insurance_policy: '',
+  }
+}
+
+/** The fields of the submission; `is_reset` only on a resubmission. */
+export function submissionFields(form: CertificationForm, editor: string): Record<string, string> {
+  return {
+    idcard_no: form.idcardNo.trim(),
+    name: form.name.trim(),
+    idcard_front: form.pictures.idcard_front,
+    idcard_reverse: form.pictures.idcard_reverse,
+    idcard_hold: form.pictures.idcard_hold,
+    auth_type: '1',
+    category_id: form.typeId,
+    other_img: form.pictures.other_img,
+    driving_license: form.pictures.driving_license,
+    driver_license: form.pictures.driver_license,
+    insurance_policy: form.pictures.insurance_policy,
+    ...(editor ? { is_reset: editor } : {}),
+  }
+}
