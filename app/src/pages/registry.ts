@@ -5,6 +5,12 @@ import { ROUTE, type Route } from '@/common/routes'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
+type ProfileScreen = keyof typeof import('./gerenzhongxin/screens').PROFILE_SCREENS
+const profileScreen =
+  (name: ProfileScreen): ScreenLoader =>
+  () =>
+    import('./gerenzhongxin/screens').then((area) => area.PROFILE_SCREENS[name]())
+
 export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.advert]: () => import('./index/advert/ad/index.vue'),
   [ROUTE.guide]: () => import('./index/launch/launch-page/index.vue'),
@@ -25,17 +31,17 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.complaint]: () => import('./dingdan/complaint/complaint.vue'),
   [ROUTE.complaintDetails]: () => import('./dingdan/detailsComplaint/detailsComplaint.vue'),
   [ROUTE.playVideo]: () => import('./tarvek-built-in/playVideo/playVideo.vue'),
-  [ROUTE.imageCropping]: () => import('./tarvek-built-in/image-cropping/image-cropping.vue'),
-  [ROUTE.mine]: () => import('./tabBar/my/my.vue'),
-  [ROUTE.profile]: () => import('./gerenzhongxin/myInformation/myInformation.vue'),
-  [ROUTE.certification]: () => import('./gerenzhongxin/masterCertification/masterCertification.vue'),
-  [ROUTE.receiveType]: () => import('./gerenzhongxin/selectReceiveType/selectReceiveType.vue'),
-  [ROUTE.underReview]: () => import('./gerenzhongxin/underReview/underReview.vue'),
-  [ROUTE.evaluations]: () => import('./gerenzhongxin/myEvaluation/myEvaluation.vue'),
-  [ROUTE.inviteMasters]: () => import('./gerenzhongxin/inviteShifu/inviteShifu.vue'),
-  [ROUTE.promotionUsers]: () => import('./gerenzhongxin/promotionUsers/promotionUsers.vue'),
-  [ROUTE.promotionRecords]: () => import('./gerenzhongxin/promotionRecord/promotionRecord.vue'),
-  [ROUTE.officialActivities]: () => import('./gerenzhongxin/officialActivities/officialActivities.vue'),
+  [ROUTE.imageCropping]: profileScreen('imageCropping'),
+  [ROUTE.mine]: profileScreen('mine'),
+  [ROUTE.profile]: profileScreen('profile'),
+  [ROUTE.certification]: profileScreen('certification'),
+  [ROUTE.receiveType]: profileScreen('receiveType'),
+  [ROUTE.underReview]: profileScreen('underReview'),
+  [ROUTE.evaluations]: profileScreen('evaluations'),
+  [ROUTE.inviteMasters]: profileScreen('inviteMasters'),
+  [ROUTE.promotionUsers]: profileScreen('promotionUsers'),
+  [ROUTE.promotionRecords]: profileScreen('promotionRecords'),
+  [ROUTE.officialActivities]: profileScreen('officialActivities'),
 }
 
 export function screenLoader(route: string): ScreenLoader | undefined {
