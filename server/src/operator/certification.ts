@@ -20,11 +20,13 @@ export function registerOperatorCertification(api: Api): void {
   }
 
   // The application as the master sees it, pictures signed for him.
-  api.app.get<MobileRequest>('/operator/users/:mobile/certification', async (request) => {
+  const application = async (request: { params: { mobile: string } }) => {
     const user = masterOf(request.params.mobile)
     const record = certificationRecord(db, config, user.id, user.certified, repo.application(user.id))
     return ok({ ...record, reason: user.reject_reason })
-  })
+  }
+  api.app.get<MobileRequest>('/operator/users/:mobile/certification', application)
+  api.app.post<MobileRequest>('/operator/users/:mobile/certification', application)
 
   // Approves ("1") or rejects ("2", with the reason the master reads) an application awaiting review.
   api.app.post<MobileRequest>('/operator/users/:mobile/certification/review', async (request) => {
