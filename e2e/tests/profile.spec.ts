@@ -7,7 +7,6 @@ import type { Service } from '../support/service'
 import { PNG, signIn, toast } from './orderKit'
 
 const MINE = '/pages/tabBar/my/my'
-const PROFILE = '/pages/gerenzhongxin/myInformation/myInformation'
 const HALL = '/pages/tabBar/homePages/homePages'
 const DEFAULT = { lng: 113.643174, lat: 34.738119 }
 
