@@ -7,7 +7,9 @@ import { join, resolve } from 'node:path'
 import { openDatabase, type DB } from './db/index.js'
 import { registerErrorHandler } from './http/errors.js'
 import { createApi, type ServiceConfig } from './http/endpoint.js'
-import { registerUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
+import { DEFAULT_LIMITS, type Limits } from './http/limits.js'
+import { registerSecurity } from './http/security.js'
+import { registerUploads, sweepUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
 import { registerContent } from './areas/content/routes.js'
 import { registerAccount } from './areas/account/routes.js'
 import { registerProfile } from './areas/profile/routes.js'
@@ -37,12 +39,24 @@ export interface AppOptions {
   /** Fastify's logger: on, off, or its options (tests hand it a stream to read what was logged). */
   logger?: FastifyServerOptions['logger']
   publicHost?: string
+  /** The service host the app was built for (SERVICE_HOST): its pages may talk to it and its socket. */
+  serviceHost?: string
+  /** Abuse limits and time-outs; tests set small ones. */
+  limits?: Partial<Limits>
   /** Clock of the service in ms; tests inject their own. */
   now?: () => number
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // A body trickled in a byte at a time, or a silent connection, is cut off instead of held open.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+  })
   const db: DB = openDatabase(options.dbFile)
   // Tests reach the database of an in-memory app through this handle.
   app.decorate('db', db)
@@ -53,10 +67,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     operator: options.operator ?? false,
     publicHost: options.publicHost ?? '',
     now: options.now ?? Date.now,
+    limits,
   }
   if (options.seed) seedDemo(db, config)
+  sweepUploads(db, config.dataDir, config.now())
 
   registerErrorHandler(app)
+  await registerSecurity(app, { appDist: options.appDist, hosts: [options.serviceHost ?? '', config.publicHost] })
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } })

@@ -12,6 +12,7 @@ import type { Writable } from 'node:stream'
 import { expect } from 'vitest'
 import { API, type Endpoint } from '@hovrix/contract'
 import type { DB } from './db/index.js'
+import type { Limits } from './http/limits.js'
 
 // Replies are read field by field in the tests; their shapes are what the tests check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -58,10 +59,10 @@ export interface TestService {
 
 /**
  * `seed` fills the database with the demo data; `operator` (on by default) turns the operator endpoints on;
- * `log` receives the service's log lines (JSON, info and up).
+ * `log` receives the service's log lines (JSON, info and up); `limits` replaces some of the abuse limits.
  */
 export async function startTestService(
-  options: { seed?: boolean; operator?: boolean; log?: Writable } = {},
+  options: { seed?: boolean; operator?: boolean; log?: Writable; limits?: Partial<Limits> } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-unit-'))
   const clock = {
@@ -77,6 +78,7 @@ export async function startTestService(
     seed: options.seed,
     now: () => clock.now,
     logger: options.log ? { level: 'info', stream: options.log } : false,
+    limits: options.limits,
   })
   const db = app.db
   const insertUser = db.prepare(

@@ -1,0 +1,31 @@
+// The service's settings, read from its environment (README, "Settings"). A production start
+// (NODE_ENV=production) has no operator endpoints and no demo data.
+import { join, resolve } from 'node:path'
+import type { AppOptions } from './app.js'
+import { limitsFromEnv } from './http/limits.js'
+
+export interface ServiceSettings {
+  port: number
+  host: string
+  app: AppOptions
+}
+
+export function settingsFromEnv(env: Record<string, string | undefined>, defaultAppDist: string): ServiceSettings {
+  const dataDir = resolve(env.DATA_DIR ?? './data')
+  const production = env.NODE_ENV === 'production'
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    app: {
+      dbFile: join(dataDir, 'hovrix.sqlite'),
+      dataDir,
+      operator: !production,
+      appDist: resolve(env.APP_DIST_DIR ?? defaultAppDist),
+      seed: !production,
+      logger: true,
+      publicHost: env.PUBLIC_HOST ?? '',
+      serviceHost: env.SERVICE_HOST ?? '',
+      limits: limitsFromEnv(env),
+    },
+  }
+}
