@@ -53,9 +53,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    // A body trickled in a byte at a time, or a silent connection, is cut off instead of held open.
+    // A body trickled in a byte at a time, or a silent connection, is cut off instead of held open. Node
+    // reads the request time-out only when its server is made, so it goes to `http` too; it looks for
+    // requests past their time every `connectionsCheckingInterval`, 30 s unless told otherwise.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(limits.requestTimeoutMs / 4)),
+    },
   })
   const db: DB = openDatabase(options.dbFile)
   // Tests reach the database of an in-memory app through this handle.

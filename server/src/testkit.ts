@@ -9,7 +9,7 @@ import { buildApp } from './app.js'
 import { DEMO_MASTER_MOBILE, demoPassword, SECOND_MASTER_MOBILE } from './areas/account/seed.js'
 import { issueToken } from './http/auth.js'
 import type { Writable } from 'node:stream'
-import { expect } from 'vitest'
+import { expect, onTestFinished, vi } from 'vitest'
 import { API, type Endpoint } from '@hovrix/contract'
 import type { DB } from './db/index.js'
 import type { Limits } from './http/limits.js'
@@ -175,4 +175,22 @@ export function expectLedgerMatchesBalances(db: DB): void {
     )
     .all()
   expect(broken).toEqual([])
+}
+
+/**
+ * The SQL of every statement the database runs from now until the test ends: what a request reads, told
+ * without timing it.
+ */
+export function statementsRun(db: DB): string[] {
+  const run: string[] = []
+  const statement = Object.getPrototypeOf(db.prepare('SELECT 1'))
+  for (const method of ['all', 'get', 'iterate', 'run'] as const) {
+    const original = statement[method]
+    const spy = vi.spyOn(statement, method).mockImplementation(function (this: { source: string }, ...args: unknown[]) {
+      run.push(this.source)
+      return original.apply(this, args)
+    })
+    onTestFinished(() => spy.mockRestore())
+  }
+  return run
 }
