@@ -143,8 +143,8 @@ describe('headers', () => {
     expect(directives['connect-src']).toEqual(["'self'", 'https://api.example.com', 'wss://api.example.com'])
     expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com'])
     expect(directives['default-src']).toEqual(["'self'"])
-    expect(directives['style-src']).toEqual(["'self'"])
-    expect(policy).not.toContain('unsafe-')
+    expect([directives['style-src'], directives['style-src-elem']]).toEqual([["'self'"], ["'self'"]])
+    expect(policy.replace("style-src-attr 'unsafe-inline'", '')).not.toContain('unsafe-')
   })
 })
 

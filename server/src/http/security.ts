@@ -1,6 +1,6 @@
 // Headers every answer carries: no sniffing, no referrer, no framing, and a Content-Security-Policy that lets
 // the app's pages load only from its own origin and the service host (plus data:/blob: pictures), run no
-// inline script but those of the built index.html, by hash. API answers are never stored by a cache, since
+// inline script but those of the built index.html, by hash, and take no style sheet from elsewhere. API answers are never stored by a cache, since
 // several writes travel as GET. The per-address limiter is registered here and used by the routes that ask.
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -46,7 +46,11 @@ export function policyDirectives(hosts: string[], scriptHashes: string[]): Recor
   return {
     'default-src': self,
     'script-src': [...self, ...scriptHashes],
+    // Stylesheets only from the app; style attributes are let through, since the service's rich text carries
+    // them (it is sanitised before it is shown) and the app fits its pictures with them.
     'style-src': self,
+    'style-src-elem': self,
+    'style-src-attr': ["'unsafe-inline'"],
     'img-src': [...self, 'data:', 'blob:', ...web],
     'media-src': [...self, 'blob:', ...web],
     'font-src': [...self, 'data:'],
