@@ -186,7 +186,7 @@ describe('files left behind', () => {
     await expect.poll(storedFiles).toEqual([expect.stringMatching(/^\..*\.part$/)])
     socket.destroy()
     await expect.poll(storedFiles).toEqual([])
-    await expect.poll(() => lines.filter((l) => l.fault === 'upload aborted').map((l) => l.level)).toEqual([30])
+    await expect.poll(() => lines.filter((l) => l.fault === 'upload broken off').map((l) => l.level)).toEqual([30])
     expect(lines.filter((l) => l.level >= 50)).toEqual([])
   })
 

@@ -92,9 +92,17 @@ const VIDEO: Rule = {
 
 class UploadRefused extends Error {}
 
-/** A client that went away mid-upload: its fault, not the service's. */
-const isClientAbort = (error: unknown) =>
-  error instanceof Error && ['FST_MP_PREMATURE_CLOSE', 'ECONNRESET', 'ERR_STREAM_PREMATURE_CLOSE'].includes((error as { code?: string }).code ?? '')
+/** A file that could not be read to its end (the client went away, or sent a broken form): his fault, not ours. */
+class BrokenUpload extends Error {}
+
+/** The chunks of an uploaded file; a failure to read them is the client's. */
+async function* chunksOf(file: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+  try {
+    for await (const chunk of file) yield chunk
+  } catch (error) {
+    throw new BrokenUpload((error as Error).message)
+  }
+}
 
 /** Closes a write stream and waits until its file is closed, so that a removal after it cannot be overtaken. */
 async function discard(out: WriteStream): Promise<void> {
@@ -153,7 +161,7 @@ async function store(
   }
 
   try {
-    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    for await (const chunk of chunksOf(part.file as AsyncIterable<Buffer>)) {
       size += chunk.length
       if (refusal) continue
       if (kind) {
@@ -260,9 +268,9 @@ export function sweepUploads(db: DB, dataDir: string, now: number): { removed: s
   return { removed }
 }
 
-/** Logs an upload that failed: at info when the master went away mid-file, as an error otherwise. */
+/** Logs an upload that failed: at info when the file did not arrive whole, as an error otherwise. */
 function logFailure(request: FastifyRequest, error: unknown) {
-  if (isClientAbort(error)) request.log.info({ fault: 'upload aborted' }, 'request refused')
+  if (error instanceof BrokenUpload) request.log.info({ fault: 'upload broken off', reason: error.message }, 'request refused')
   else request.log.error(error)
 }
 
