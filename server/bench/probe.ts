@@ -20,8 +20,12 @@ interface Schema {
   maximum?: number
 }
 
+/** Stands for a 30-digit JSON number, written into the body as such (a JS number cannot hold it). */
+const THIRTY_DIGITS = '<30 digits>'
+const DIGITS = '123456789012345678901234567890'
+
 const BAD_VALUES: [string, unknown][] = [
-  ['a 30-digit number', 123456789012345678901234567890],
+  ['a 30-digit number', THIRTY_DIGITS],
   ['a 30-digit text', '123456789012345678901234567890'],
   ['a negative number', -1],
   ['a huge float', 1e308],
@@ -42,6 +46,17 @@ function plausible(schema: Schema): unknown {
   if (schema.enum) return schema.enum[0]
   if (schema.type === 'integer' || schema.type === 'number') return Math.max(schema.minimum ?? 1, Math.min(1, schema.maximum ?? 1))
   return '1'
+}
+
+/** The fields as a query string: a list as repeated keys, an object as `key[sub]`. */
+function queryOf(fields: Record<string, unknown>): string {
+  const query = new URLSearchParams()
+  for (const [key, value] of Object.entries(fields)) {
+    if (Array.isArray(value)) for (const item of value) query.append(key, String(item))
+    else if (value && typeof value === 'object') for (const [sub, item] of Object.entries(value)) query.append(`${key}[${sub}]`, String(item))
+    else query.append(key, value === THIRTY_DIGITS ? DIGITS : String(value))
+  }
+  return query.toString()
 }
 
 const LEAK = /SQLITE|no such (table|column)|syntax error|\bSELECT\b|\bINSERT\b|\bUPDATE\b.*\bSET\b|at [\w.<>]+ \(|node_modules|\.ts:\d+|stack|TypeError|ReferenceError/i
@@ -142,13 +157,9 @@ try {
     for (const [name] of fields) {
       for (const [label, value] of BAD_VALUES) {
         const body = { ...filled, [name]: value }
-        await send(`${endpoint.key} POST ${name} = ${label}`, { method: 'POST', url, payload: body })
-        const query = new URLSearchParams(
-          Object.entries(body).flatMap(([k, v]): [string, string][] =>
-            Array.isArray(v) ? v.map((item) => [k, String(item)]) : v && typeof v === 'object' ? Object.entries(v).map(([sub, item]) => [`${k}[${sub}]`, String(item)]) : [[k, String(v)]],
-          ),
-        )
-        await send(`${endpoint.key} GET ${name} = ${label}`, { method: 'GET', url: `${url}?${query}` })
+        const payload = JSON.stringify(body).replace(`"${THIRTY_DIGITS}"`, DIGITS)
+        await send(`${endpoint.key} POST ${name} = ${label}`, { method: 'POST', url, payload, headers: json })
+        await send(`${endpoint.key} GET ${name} = ${label}`, { method: 'GET', url: `${url}?${queryOf(body)}` })
       }
     }
   }
