@@ -132,6 +132,7 @@ describe('headers', () => {
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
     if (cache) expect(res.headers['cache-control']).toBe(cache)
     else expect(res.headers['cache-control']).not.toMatch(/immutable|no-store/)
+    expect(res.headers['cross-origin-resource-policy']).toBe(url.startsWith('/upload/') ? 'cross-origin' : 'same-origin')
   })
 
   it('lets the page run its own scripts, and inline ones only by their hash', async () => {

@@ -76,6 +76,8 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
   })
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')
+    // Stored pictures and videos are shown by the app wherever it is served from (SERVICE_HOST, PUBLIC_HOST).
+    if (request.url.startsWith('/upload/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
   })
   // Limits are opted into per route (`app.rateLimit(...)`); none applies globally.
   await app.register(rateLimit, { global: false })
