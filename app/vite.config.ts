@@ -7,9 +7,26 @@ import { VantResolver } from '@vant/auto-import-resolver'
 // The service host is fixed at build time; empty means "same origin", which is how `npm start` serves the app.
 const servicePort = process.env.PORT ?? '8080'
 
+/**
+ * Drops font sources on other hosts from @font-face rules: Vant's icon font comes inline, with a CDN copy as a
+ * fallback that the page's Content-Security-Policy refuses (and reports) and that a phone need not fetch.
+ */
+const ownFontsOnly = {
+  postcssPlugin: 'own-fonts-only',
+  AtRule: {
+    'font-face'(rule: { walkDecls(prop: string, visit: (decl: { value: string }) => void): void }) {
+      rule.walkDecls('src', (decl) => {
+        const sources = decl.value.split(/,(?![^(]*\))/)
+        decl.value = sources.filter((source) => !/url\(\s*['"]?(https?:)?\/\//i.test(source)).join(',')
+      })
+    },
+  },
+}
+
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [ownFontsOnly] } },
   define: {
     __SERVICE_HOST__: JSON.stringify(process.env.SERVICE_HOST ?? ''),
     __IS_DEV__: JSON.stringify(Number(process.env.IS_DEV ?? 0)),

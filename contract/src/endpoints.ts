@@ -2,8 +2,8 @@
 // and the tests call them by the same names: no key or path is written anywhere else.
 //
 // `method` is the one the app uses (the service answers GET and POST alike, as the deployment does);
-// UPLOAD entries take multipart bodies. Seven paths (cashier, payment-password entry, withdrawal limit) are
-// this deployment's own choosing; the three chat paths are called directly, outside the main table.
+// UPLOAD entries take multipart bodies. Eight paths (cashier, payment-password entry, withdrawal limit, sign-out)
+// are this deployment's own choosing; the three chat paths are called directly, outside the main table.
 import { UPLOADS } from './uploads'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
@@ -87,6 +87,8 @@ export const API = {
   entryCheckOldPayPassword: { key: 'postUserUpdate_old_password', path: '/m1465/6761a0c1d2e05', method: 'POST' },
   entryChangePayPassword: { key: 'postUserUpdate_pay_password', path: '/m1465/6761a0c1d2e06', method: 'POST' },
   withdrawLimit: { key: 'postLimitWithdraw', path: '/m1465/6761a0c1d2e07', method: 'POST' },
+  // Ends the session of the token it carries, for shells that tell the service when a master signs out.
+  signOut: { key: 'postSignOut', path: '/m1465/6761a0c1d2f01', method: 'POST' },
   chatSocketSettings: { key: 'chatSocketSettings', path: '/m1465/5fbb84a54d991', method: 'POST' },
   chatHistory: { key: 'chatHistory', path: '/m1465/5f601350edaa4', method: 'POST' },
   chatSend: { key: 'chatSend', path: '/m1465/5f5ee8e86c27b', method: 'POST' },

@@ -45,6 +45,15 @@ async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: nu
 }
 
 test.describe('first start', () => {
+  test('the app page carries its Content-Security-Policy and starts under it', async ({ app, service }) => {
+    await setAds(service, [picture(0)])
+    const page = await app.goto('/')
+    const policy = page?.headers()['content-security-policy'] ?? ''
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+')*;/)
+    expect(policy).toContain("frame-ancestors 'none'")
+    await expect(app.getByAltText('引导页 1')).toBeVisible()
+  })
+
   test('goes through the guide to the hall; a drag that ends higher does not finish it; later starts skip it', async ({ app, service }) => {
     await setAds(service, [picture(0), picture(1)])
     await app.goto('/')

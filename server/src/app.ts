@@ -7,7 +7,9 @@ import { join, resolve } from 'node:path'
 import { openDatabase, type DB } from './db/index.js'
 import { registerErrorHandler } from './http/errors.js'
 import { createApi, type ServiceConfig } from './http/endpoint.js'
-import { registerUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
+import { DEFAULT_LIMITS, type Limits } from './http/limits.js'
+import { registerSecurity } from './http/security.js'
+import { registerUploads, sweepUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
 import { registerContent } from './areas/content/routes.js'
 import { registerAccount } from './areas/account/routes.js'
 import { registerProfile } from './areas/profile/routes.js'
@@ -42,12 +44,30 @@ export interface AppOptions {
   publicHost?: string
   /** Web address of the invitation pages as a master's link names it; default http://127.0.0.1:8080. */
   webHost?: string
+  /** The service host the app was built for (SERVICE_HOST): its pages may talk to it and its socket. */
+  serviceHost?: string
+  /** Abuse limits and time-outs; tests set small ones. */
+  limits?: Partial<Limits>
   /** Clock of the service in ms; tests inject their own. */
   now?: () => number
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // A body trickled in a byte at a time, or a silent connection, is cut off instead of held open. Node
+    // reads the request time-out only when its server is made, so it goes to `http` too; it looks for
+    // requests past their time every `connectionsCheckingInterval`, 30 s unless told otherwise.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(limits.requestTimeoutMs / 4)),
+    },
+  })
   const db: DB = openDatabase(options.dbFile)
   // Tests reach the database of an in-memory app through this handle.
   app.decorate('db', db)
@@ -59,10 +79,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicHost: options.publicHost ?? '',
     webHost: (options.webHost || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     now: options.now ?? Date.now,
+    limits,
   }
   if (options.seed) seedDemo(db, config)
+  sweepUploads(db, config.dataDir, config.now())
 
   registerErrorHandler(app)
+  await registerSecurity(app, { appDist: options.appDist, hosts: [options.serviceHost ?? '', config.publicHost] })
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } })

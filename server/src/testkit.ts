@@ -9,9 +9,10 @@ import { buildApp } from './app.js'
 import { DEMO_MASTER_MOBILE, demoPassword, SECOND_MASTER_MOBILE } from './areas/account/seed.js'
 import { issueToken } from './http/auth.js'
 import type { Writable } from 'node:stream'
-import { expect } from 'vitest'
+import { expect, onTestFinished, vi } from 'vitest'
 import { API, type Endpoint } from '@hovrix/contract'
 import type { DB } from './db/index.js'
+import type { Limits } from './http/limits.js'
 
 // Replies are read field by field in the tests; their shapes are what the tests check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -58,10 +59,10 @@ export interface TestService {
 
 /**
  * `seed` fills the database with the demo data; `operator` (on by default) turns the operator endpoints on;
- * `log` receives the service's log lines (JSON, info and up).
+ * `log` receives the service's log lines (JSON, info and up); `limits` replaces some of the abuse limits.
  */
 export async function startTestService(
-  options: { seed?: boolean; operator?: boolean; log?: Writable } = {},
+  options: { seed?: boolean; operator?: boolean; log?: Writable; limits?: Partial<Limits> } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-unit-'))
   const clock = {
@@ -77,6 +78,7 @@ export async function startTestService(
     seed: options.seed,
     now: () => clock.now,
     logger: options.log ? { level: 'info', stream: options.log } : false,
+    limits: options.limits,
   })
   const db = app.db
   const insertUser = db.prepare(
@@ -173,4 +175,22 @@ export function expectLedgerMatchesBalances(db: DB): void {
     )
     .all()
   expect(broken).toEqual([])
+}
+
+/**
+ * The SQL of every statement the database runs from now until the test ends: what a request reads, told
+ * without timing it.
+ */
+export function statementsRun(db: DB): string[] {
+  const run: string[] = []
+  const statement = Object.getPrototypeOf(db.prepare('SELECT 1'))
+  for (const method of ['all', 'get', 'iterate', 'run'] as const) {
+    const original = statement[method]
+    const spy = vi.spyOn(statement, method).mockImplementation(function (this: { source: string }, ...args: unknown[]) {
+      run.push(this.source)
+      return original.apply(this, args)
+    })
+    onTestFinished(() => spy.mockRestore())
+  }
+  return run
 }

@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { API } from '@hovrix/contract'
 import { buildApp } from '../app.js'
+import { addMaster, loadContent } from '../admin/commands.js'
+import { settingsFromEnv } from '../settings.js'
 import { DEMO_ACCOUNTS, expectLedgerMatchesBalances, startTestService } from '../testkit.js'
 
 const dirs: string[] = []
@@ -51,6 +53,60 @@ describe('demo balances', () => {
       expectLedgerMatchesBalances(s.app.db)
     } finally {
       await s.close()
+    }
+  })
+})
+
+describe('a production start', () => {
+  async function productionStart() {
+    const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-production-'))
+    dirs.push(dataDir)
+    const { app: options } = settingsFromEnv({ NODE_ENV: 'production', DATA_DIR: dataDir }, join(dataDir, 'no-app'))
+    return buildApp({ ...options, logger: false })
+  }
+  const count = (db: { prepare(sql: string): { pluck(): { get(): unknown } } }, table: string) =>
+    db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+
+  it('on an empty folder writes no demo account and no demo orders, and has no operator endpoints', async () => {
+    const app = await productionStart()
+    try {
+      expect(['users', 'orders', 'inquiries', 'tasks', 'ledger'].map((t) => count(app.db, t))).toEqual([0, 0, 0, 0, 0])
+      const login = await app.inject({
+        method: 'POST',
+        url: `/api${API.passwordLogin.path}`,
+        payload: { mobile: DEMO_ACCOUNTS.mobile, password: DEMO_ACCOUNTS.password },
+      })
+      expect(login.json().code).toBe(0)
+      const operator = await app.inject({ method: 'POST', url: '/operator/orders', payload: {} })
+      expect(operator.statusCode).toBe(404)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('takes its first masters and content from the admin commands', async () => {
+    const app = await productionStart()
+    try {
+      expect(await addMaster(app.db, '13600136000', 'first2024', { certified: true })).toContain('added')
+      await expect(addMaster(app.db, '13600136000', 'first2024')).rejects.toThrow('registered already')
+      await expect(addMaster(app.db, '13600136001', '123')).rejects.toThrow('6~12')
+      loadContent(app.db, {
+        articles: [{ id: 3, name: '用户注册协议', content: '<p>协议</p>' }],
+        ads: [{ type: 1, thumb: '/upload/ad.png' }],
+        settings: { is_buyout: 0 },
+      })
+      // A faulty file writes nothing, not even its good parts.
+      expect(() => loadContent(app.db, { articles: [{ id: 4, name: '隐私', content: '<p/>' }], ads: 'none' })).toThrow()
+      const call = async (path: string, payload: Record<string, unknown>) =>
+        (await app.inject({ method: 'POST', url: `/api${path}`, payload })).json()
+      const login = await call(API.passwordLogin.path, { mobile: '13600136000', password: 'first2024' })
+      expect(login.code).toBe(1)
+      expect((await call(API.article.path, { aid: 3 })).data).toMatchObject({ name: '用户注册协议' })
+      expect((await call(API.article.path, { aid: 4 })).code).toBe(0)
+      expect((await call(API.ads.path, {})).data.worker_page).toHaveLength(1)
+      expect((await call(API.platformSettings.path, {})).data.is_buyout).toBe(0)
+    } finally {
+      await app.close()
     }
   })
 })

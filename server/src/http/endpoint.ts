@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
 import { nowText, type DB } from '../db/index.js'
 import { userOfToken, type AuthUser } from './auth.js'
 import { Refusal, type Envelope } from './envelope.js'
 import type { Field, FieldText } from './fields.js'
+import type { Limits } from './limits.js'
 import type { Endpoint } from '@hovrix/contract'
 
 export const NOT_SIGNED_IN = '请先登录'
@@ -18,6 +19,7 @@ export interface ServiceConfig {
   webHost: string
   /** The service's clock (ms); tests set it to walk through expiries. */
   now: () => number
+  limits: Limits
 }
 
 export interface EndpointContext<U extends AuthUser | null = AuthUser | null, F = Record<string, never>> {
@@ -31,14 +33,25 @@ export interface EndpointContext<U extends AuthUser | null = AuthUser | null, F 
 
 type Handler<U extends AuthUser | null, F> = (ctx: EndpointContext<U, F>) => Envelope | Promise<Envelope>
 
+/** What an endpoint needs besides its fields: `guard` runs first, before the body is read (a rate limit). */
+export interface RouteOptions {
+  guard?: onRequestHookHandler
+}
+
 export interface Api {
   db: DB
   config: ServiceConfig
   app: FastifyInstance
   /** An endpoint a signed-in master calls: a missing or unknown token is refused with "请先登录". */
-  member<F>(endpoint: Endpoint, input: Input<F>, handler: Handler<AuthUser, F>): void
+  member<F>(endpoint: Endpoint, input: Input<F>, handler: Handler<AuthUser, F>, options?: RouteOptions): void
   /** An endpoint open to everybody; `user` is the master when a valid token came along. */
-  open<F>(endpoint: Endpoint, input: Input<F>, handler: Handler<AuthUser | null, F>): void
+  open<F>(endpoint: Endpoint, input: Input<F>, handler: Handler<AuthUser | null, F>, options?: RouteOptions): void
+}
+
+/** The `user-token` a request carries, if any. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['user-token']
+  return Array.isArray(header) ? header[0] : header
 }
 
 /** The texts a route's fields are refused with, by field name. */
@@ -111,12 +124,18 @@ export function clockOf(config: ServiceConfig): { at: number; time: string } {
 }
 
 export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): Api {
-  const register = (endpoint: Endpoint, needsUser: boolean, declared: Input<unknown>, handler: Handler<never, never>) => {
+  const register = (
+    endpoint: Endpoint,
+    needsUser: boolean,
+    declared: Input<unknown>,
+    handler: Handler<never, never>,
+    options: RouteOptions = {},
+  ) => {
     const url = `/api${endpoint.path}`
     const upload = endpoint.method === 'UPLOAD'
+    const onRequest = options.guard ? [options.guard] : []
     const handle = async (request: FastifyRequest) => {
-      const header = request.headers['user-token']
-      const user = userOfToken(db, Array.isArray(header) ? header[0] : header, config.now())
+      const user = userOfToken(db, tokenOf(request), config.now())
       if (needsUser && !user) throw new Refusal(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
       const fields = request.method === 'GET' ? request.query : upload ? {} : request.body
       return handler({ db, config, fields: fields as never, user: user as never, request })
@@ -127,6 +146,7 @@ export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): 
       method: 'GET',
       url,
       config: routeConfig,
+      onRequest,
       schema: { querystring: declared.schema },
       preValidation: async (request) => {
         request.query = presentFields(request.query)
@@ -137,6 +157,7 @@ export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): 
       method: 'POST',
       url,
       config: routeConfig,
+      onRequest,
       // Uploads are multipart: their file is read by the handler, not validated here.
       schema: upload ? undefined : { body: declared.schema },
       preValidation: async (request) => {
@@ -149,14 +170,35 @@ export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): 
     db,
     config,
     app,
-    member: (endpoint, declared, handler) => register(endpoint, true, declared, handler as never),
-    open: (endpoint, declared, handler) => register(endpoint, false, declared, handler as never),
+    member: (endpoint, declared, handler, options) => register(endpoint, true, declared, handler as never, options),
+    open: (endpoint, declared, handler, options) => register(endpoint, false, declared, handler as never, options),
   }
 }
 
-/** Where a page starts, from the page fields. */
+/**
+ * The deepest row any list serves. A page that starts beyond answers empty without a query: nobody pages that
+ * far, and each row skipped on the way there is a row the database reads.
+ */
+export const LIST_DEPTH = 10_000
+
+/** Where a page starts, from the page fields; `beyond` when it starts past the deepest row a list serves. */
 export function pageWindow(fields: { readonly page: number; readonly list_rows: number }) {
-  return { page: fields.page, listRows: fields.list_rows, offset: (fields.page - 1) * fields.list_rows }
+  const offset = (fields.page - 1) * fields.list_rows
+  return { page: fields.page, listRows: fields.list_rows, offset, beyond: offset >= LIST_DEPTH }
+}
+
+/**
+ * One page of a list: `load` reads its rows and the number of rows there are; a page beyond the list's depth
+ * answers empty and reads nothing.
+ */
+export function listPage<T>(
+  fields: { readonly page: number; readonly list_rows: number },
+  load: (limit: number, offset: number) => { rows: T[]; total: number },
+) {
+  const { page, listRows, offset, beyond } = pageWindow(fields)
+  if (beyond) return pageOf<T>([], 0, page, listRows)
+  const { rows, total } = load(listRows, offset)
+  return pageOf(rows, total, page, listRows)
 }
 
 /** One page in the shape every list answers with. */

@@ -43,10 +43,10 @@ export function oneOf<const V extends readonly string[]>(
   return { schema: { type: 'string', enum: [...values] }, ...options }
 }
 
-/** A whole number within bounds. */
+/** A whole number within bounds; without `max`, any that a double holds exactly (a 30-digit one is refused). */
 export function int(options: Texts & { min: number; max?: number; fallback?: number }): Field<number> {
-  const { min, max, ...rest } = options
-  return { schema: { type: 'integer', minimum: min, ...(max === undefined ? {} : { maximum: max }) }, ...rest }
+  const { min, max = Number.MAX_SAFE_INTEGER, ...rest } = options
+  return { schema: { type: 'integer', minimum: min, maximum: max }, ...rest }
 }
 
 /** A decimal number within bounds (positions, distances). */

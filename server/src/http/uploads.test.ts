@@ -1,8 +1,13 @@
-import { readdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.js'
 import { DEMO_ACCOUNTS, startTestService, type TestService } from '../testkit.js'
 import { API, type Endpoint } from '@hovrix/contract'
+import type { Limits } from './limits.js'
 import { IMAGE_LIMIT_BYTES, sniffImage, sniffVideo, UPLOAD_TEXTS } from './uploads.js'
 
 const PNG = Buffer.concat([
@@ -120,5 +125,111 @@ describe('kind by first bytes', () => {
   ])('%s', (_, head, image, video) => {
     expect(sniffImage(head)?.ext ?? null).toBe(image)
     expect(sniffVideo(head)?.ext ?? null).toBe(video)
+  })
+})
+
+describe('the hourly quota', () => {
+  async function restart(limits: Partial<Limits>) {
+    await s.close()
+    s = await startTestService({ seed: true, limits })
+    token = (await s.signIn(DEMO_ACCOUNTS.mobile)).user_token
+  }
+  const png = () => upload(API.uploadImage, { name: 'site.png', content: PNG }, { 'user-token': token })
+
+  it.each([
+    ['files', { uploadFilesPerHour: 2 }, 2],
+    ['bytes', { uploadBytesPerHour: PNG.length * 2 }, 2],
+    ['bytes, by the file that would cross them', { uploadBytesPerHour: PNG.length + 10 }, 1],
+  ])('refuses a master past his hourly %s, keeps nothing of it, and takes his files an hour later', async (_, limits, allowed) => {
+    await restart(limits)
+    for (let i = 0; i < allowed; i++) expect((await png()).code).toBe(1)
+    expect(await png()).toMatchObject({ code: 0, msg: UPLOAD_TEXTS.tooOften })
+    const video = await upload(API.uploadVideo, { name: 'clip.mp4', content: MP4 }, { 'user-token': token })
+    expect(video).toMatchObject({ code: 0, data: { error: UPLOAD_TEXTS.tooOften } })
+    expect(storedFiles()).toHaveLength(allowed)
+    s.clock.advance(3600 * 1000)
+    expect((await png()).code).toBe(1)
+  })
+
+  it('is counted per master', async () => {
+    await restart({ uploadFilesPerHour: 1 })
+    expect((await png()).code).toBe(1)
+    token = (await s.signIn(DEMO_ACCOUNTS.second)).user_token
+    expect((await png()).code).toBe(1)
+  })
+})
+
+describe('files left behind', () => {
+  it('an upload cut off mid-file leaves no file, and is logged as the client\'s fault', async () => {
+    const lines: { level: number; fault?: string }[] = []
+    const log = new Writable({
+      write(chunk, _encoding, done) {
+        for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line))
+        done()
+      },
+    })
+    await s.close()
+    s = await startTestService({ seed: true, log })
+    token = (await s.signIn(DEMO_ACCOUNTS.mobile)).user_token
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as { port: number }
+    const boundary = '----cut'
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="site.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n'
+    const socket = connect(port, '127.0.0.1')
+    socket.write(
+      `POST /api${API.uploadImage.path} HTTP/1.1\r\nHost: x\r\nuser-token: ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 1000000\r\n\r\n${head}`,
+    )
+    socket.write(Buffer.concat([PNG, Buffer.alloc(64 * 1024, 1)]))
+    await expect.poll(storedFiles).toEqual([expect.stringMatching(/^\..*\.part$/)])
+    socket.destroy()
+    await expect.poll(storedFiles).toEqual([])
+    await expect.poll(() => lines.filter((l) => l.fault === 'upload broken off').map((l) => l.level)).toEqual([30])
+    expect(lines.filter((l) => l.level >= 50)).toEqual([])
+  })
+
+  it('a start removes .part files and files older than an hour that no upload names', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'hovrix-sweep-'))
+    const at = Date.UTC(2024, 5, 1, 2, 0, 0)
+    const start = () => buildApp({ dbFile: join(root, 'db.sqlite'), dataDir: root, seed: true, now: () => at })
+    try {
+      let app = await start()
+      const reply = await app.inject({
+        method: 'POST',
+        url: `/api${API.passwordLogin.path}`,
+        payload: { mobile: DEMO_ACCOUNTS.mobile, password: DEMO_ACCOUNTS.password },
+      })
+      const body = multipart({ name: 'site.png', content: PNG })
+      const uploaded = await app.inject({
+        method: 'POST',
+        url: `/api${API.uploadImage.path}`,
+        payload: body.payload,
+        headers: { ...body.headers, 'user-token': reply.json().data.userinfo.user_token },
+      })
+      const kept = uploaded.json().data[0].path as string
+      await app.close()
+
+      const day = join(root, kept.split('/').slice(0, -1).join('/'))
+      mkdirSync(day, { recursive: true })
+      const file = (name: string, ageMs: number) => {
+        writeFileSync(join(day, name), 'x')
+        utimesSync(join(day, name), new Date(at - ageMs), new Date(at - ageMs))
+      }
+      const HOUR = 3600 * 1000
+      file('.0a1b.part', 0)
+      file('orphan-old.png', 2 * HOUR)
+      file('orphan-new.png', HOUR / 2)
+      utimesSync(join(root, kept), new Date(at - 2 * HOUR), new Date(at - 2 * HOUR))
+      const seedBefore = readdirSync(join(root, 'upload', 'seed')).sort()
+
+      app = await start()
+      await app.close()
+      expect(readdirSync(day).sort()).toEqual([kept.split('/').pop(), 'orphan-new.png'].sort())
+      expect(readdirSync(join(root, 'upload', 'seed')).sort()).toEqual(seedBefore)
+    } finally {
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })

@@ -4,14 +4,16 @@ import { API } from '@hovrix/contract'
 // /upload/. The form field `dir` is accepted and does not steer where a file goes; `module` "certification"
 // (sent before the file) keeps a picture private: it goes to DATA_DIR/private/<yyyymmdd>/, is never served
 // from /upload/, and its owner gets a signed, short-lived address instead (areas/certification/privateFiles).
+// A file is written as a hidden .part and renamed only once whole and accepted; a master uploads at most so
+// many files and bytes an hour; and a start sweeps away what an interrupted run left behind.
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
-import { createWriteStream } from 'node:fs'
+import { createWriteStream, readdirSync, rmSync, statSync, type WriteStream } from 'node:fs'
 import { mkdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { MultipartFile, MultipartValue } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
-import type { DB } from '../db/index.js'
+import { perDatabase, type DB } from '../db/index.js'
 import type { Api, ServiceConfig } from './endpoint.js'
 import { NOT_SIGNED_IN, input } from './endpoint.js'
 import { ok, refuse } from './envelope.js'
@@ -29,7 +31,13 @@ export const UPLOAD_TEXTS = {
   imageTooLarge: '图片不能超过10MB',
   videoTooLarge: '视频不能超过50MB',
   failed: '上传失败，请重试',
+  tooOften: '上传过于频繁，请稍后再试',
 } as const
+
+const HOUR_MS = 3600 * 1000
+/** Folders uploads are stored in, one per day; the seed's pictures live beside them and are not uploads. */
+const DAY_FOLDER = /^\d{8}$/
+const PART_FILE = /^\..*\.part$/
 
 interface FileKind {
   ext: string
@@ -96,6 +104,26 @@ function moduleOf(part: MultipartFile): string {
 
 class UploadRefused extends Error {}
 
+/** A file that could not be read to its end (the client went away, or sent a broken form): his fault, not ours. */
+class BrokenUpload extends Error {}
+
+/** The chunks of an uploaded file; a failure to read them is the client's. */
+async function* chunksOf(file: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+  try {
+    for await (const chunk of file) yield chunk
+  } catch (error) {
+    throw new BrokenUpload((error as Error).message)
+  }
+}
+
+/** Closes a write stream and waits until its file is closed, so that a removal after it cannot be overtaken. */
+async function discard(out: WriteStream): Promise<void> {
+  if (out.closed) return
+  const closed = once(out, 'close')
+  out.destroy()
+  await closed
+}
+
 const dayFolder = (now: number) => {
   const d = new Date(now)
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
@@ -146,7 +174,7 @@ async function store(
   }
 
   try {
-    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    for await (const chunk of chunksOf(part.file as AsyncIterable<Buffer>)) {
       size += chunk.length
       if (refusal) continue
       if (kind) {
@@ -169,27 +197,99 @@ async function store(
     await rename(partial, join(dir, `${name}.${found.ext}`))
     return { path: `/${root}/${folder}/${name}.${found.ext}`, kind: found, size }
   } catch (error) {
-    out.destroy()
+    await discard(out)
     await rm(partial, { force: true })
     throw error
   }
 }
 
-function record(db: DB, userId: number, rule: Rule, stored: { path: string; kind: FileKind; size: number }, now: number) {
-  const result = db
-    .prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, rule.kind, stored.path, stored.kind.mime, stored.size, now)
-  return Number(result.lastInsertRowid)
+interface Usage {
+  files: number
+  bytes: number
 }
 
+const uploadRecords = perDatabase((db: DB) => {
+  const insert = db.prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const usage = db.prepare(
+    'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+  )
+  return {
+    usage: (userId: number, now: number) => usage.get(userId, now - HOUR_MS) as Usage,
+    insert: (userId: number, rule: Rule, stored: { path: string; kind: FileKind; size: number }, now: number) =>
+      Number(insert.run(userId, rule.kind, stored.path, stored.kind.mime, stored.size, now).lastInsertRowid),
+  }
+})
+
 async function receive(api: Api, request: FastifyRequest, userId: number, base: Rule) {
+  const { db, config } = api
+  const records = uploadRecords(db)
+  const { uploadFilesPerHour, uploadBytesPerHour } = config.limits
+  const overQuota = (used: Usage, file = 0) =>
+    used.files + (file ? 1 : 0) > uploadFilesPerHour || used.bytes + file > uploadBytesPerHour
+  // Refused before a byte is stored when the hour's quota is used up; a file that would cross it is stored,
+  // then dropped.
+  const before = records.usage(userId, config.now())
+  if (before.files >= uploadFilesPerHour || before.bytes >= uploadBytesPerHour) throw new UploadRefused(UPLOAD_TEXTS.tooOften)
   const part = await firstFile(request, base.limit)
   const rule = base === IMAGE && moduleOf(part) === 'certification' ? PRIVATE_IMAGE : base
-  const stored = await store(part, rule, api.config)
-  const id = record(api.db, userId, rule, stored, api.config.now())
-  const path =
-    rule === PRIVATE_IMAGE ? signedAddress(api.db, api.config, stored.path, userId) : `${api.config.publicHost}${stored.path}`
+  const stored = await store(part, rule, config)
+  const file = join(config.dataDir, stored.path)
+  let id: number
+  try {
+    // Checked and recorded in one step, so that uploads side by side cannot both take the last of the quota.
+    id = db.transaction(() => {
+      const now = config.now()
+      if (overQuota(records.usage(userId, now), stored.size)) return 0
+      return records.insert(userId, rule, stored, now)
+    })()
+  } catch (error) {
+    await rm(file, { force: true })
+    throw error
+  }
+  if (!id) {
+    await rm(file, { force: true })
+    throw new UploadRefused(UPLOAD_TEXTS.tooOften)
+  }
+  const path = rule === PRIVATE_IMAGE ? signedAddress(db, config, stored.path, userId) : `${config.publicHost}${stored.path}`
   return { id, path }
+}
+
+/**
+ * Removes what an interrupted run left in the upload folders: every .part file (no upload is in flight at
+ * start) and every file older than an hour that no upload record names.
+ */
+export function sweepUploads(db: DB, dataDir: string, now: number): { removed: string[] } {
+  const recorded = db.prepare('SELECT 1 FROM uploads WHERE path = ? LIMIT 1').pluck()
+  const removed: string[] = []
+  for (const folder of ['upload', PRIVATE_ROOT]) {
+    const root = join(dataDir, folder)
+    let days: string[]
+    try {
+      days = readdirSync(root).filter((name) => DAY_FOLDER.test(name))
+    } catch {
+      continue
+    }
+    for (const day of days) {
+      for (const entry of readdirSync(join(root, day), { withFileTypes: true })) {
+        if (!entry.isFile()) continue
+        const path = join(root, day, entry.name)
+        const stored = `/${folder}/${day}/${entry.name}`
+        const stray = PART_FILE.test(entry.name)
+          ? true
+          : statSync(path).mtimeMs < now - HOUR_MS && recorded.get(stored) === undefined
+        if (!stray) continue
+        rmSync(path, { force: true })
+        removed.push(stored)
+      }
+    }
+  }
+  return { removed }
+}
+
+/** Logs an upload that failed: at info when the file did not arrive whole, as an error otherwise. */
+function logFailure(request: FastifyRequest, error: unknown) {
+  if (error instanceof BrokenUpload) request.log.info({ fault: 'upload broken off', reason: error.message }, 'request refused')
+  else request.log.error(error)
 }
 
 export function registerUploads(api: Api): void {
@@ -200,7 +300,7 @@ export function registerUploads(api: Api): void {
       return ok([{ ...file, thumb: file.path }], '上传成功')
     } catch (error) {
       if (error instanceof UploadRefused) return refuse(error.message)
-      request.log.error(error)
+      logFailure(request, error)
       return refuse(UPLOAD_TEXTS.failed)
     }
   })
@@ -214,7 +314,7 @@ export function registerUploads(api: Api): void {
       return ok({ url: file.path, id: file.id, path: file.path }, '上传成功')
     } catch (error) {
       if (error instanceof UploadRefused) return fail(error.message)
-      request.log.error(error)
+      logFailure(request, error)
       return fail(UPLOAD_TEXTS.failed)
     }
   })

@@ -1,10 +1,10 @@
-import { bodyOf } from '../http/body.js'
+import { bodyOf, type Body } from '../http/body.js'
 import type { Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { contentRepository, type AdRow } from '../areas/content/repository.js'
 import { readSettings, writeSettings, type PlatformSettings } from '../areas/content/settings.js'
 
-function textField(value: unknown, name: string, max = 500): string {
+export function textField(value: unknown, name: string, max = 500): string {
   if (value == null) return ''
   if (typeof value !== 'string' && typeof value !== 'number') throw new Refusal(`${name} 必须是文本`)
   const s = String(value).trim()
@@ -27,14 +27,39 @@ function adOf(raw: unknown, index: number): AdRow {
   return ad
 }
 
+/** The advertisement and guide list of an operator's request or a content file. */
+export function parseAds(items: unknown): AdRow[] {
+  if (!Array.isArray(items)) throw new Refusal('items 必须是列表')
+  return items.map(adOf)
+}
+
+/** The platform settings an operator's request or a content file changes; keys left out stay as they are. */
+export function parseSettings(body: Body): Partial<PlatformSettings> {
+  const change: Partial<PlatformSettings> = {}
+  if (body.web_site_mobile !== undefined) change.web_site_mobile = textField(body.web_site_mobile, 'web_site_mobile', 40)
+  if (body.withdraw_title !== undefined) change.withdraw_title = textField(body.withdraw_title, 'withdraw_title')
+  if (body.is_buyout !== undefined) {
+    if (![0, 1, '0', '1'].includes(body.is_buyout as never)) throw new Refusal('is_buyout 只能是 0 或 1')
+    change.is_buyout = Number(body.is_buyout)
+  }
+  if (body.order_distance !== undefined) {
+    if (!Array.isArray(body.order_distance)) throw new Refusal('order_distance 必须是列表')
+    change.order_distance = body.order_distance.map((raw, i) => {
+      const option = bodyOf(raw)
+      const value = textField(option.value, `order_distance[${i}].value`, 8)
+      if (!/^\d+$/.test(value)) throw new Refusal(`order_distance[${i}].value 必须是公里数`)
+      return { title: textField(option.title, `order_distance[${i}].title`, 20), value }
+    })
+  }
+  return change
+}
+
 export function registerOperatorContent(api: Api): void {
   const repo = contentRepository(api.db)
 
   // Replaces the advertisement and guide list; an empty list leaves none.
   api.app.post('/operator/ads', async (request) => {
-    const items = bodyOf(request.body).items
-    if (!Array.isArray(items)) throw new Refusal('items 必须是列表')
-    repo.replaceAds(items.map(adOf))
+    repo.replaceAds(parseAds(bodyOf(request.body).items))
     return ok({ worker_page: repo.ads() })
   })
 
@@ -52,24 +77,7 @@ export function registerOperatorContent(api: Api): void {
   })
 
   api.app.post('/operator/settings', async (request) => {
-    const body = bodyOf(request.body)
-    const change: Partial<PlatformSettings> = {}
-    if (body.web_site_mobile !== undefined) change.web_site_mobile = textField(body.web_site_mobile, 'web_site_mobile', 40)
-    if (body.withdraw_title !== undefined) change.withdraw_title = textField(body.withdraw_title, 'withdraw_title')
-    if (body.is_buyout !== undefined) {
-      if (![0, 1, '0', '1'].includes(body.is_buyout as never)) throw new Refusal('is_buyout 只能是 0 或 1')
-      change.is_buyout = Number(body.is_buyout)
-    }
-    if (body.order_distance !== undefined) {
-      if (!Array.isArray(body.order_distance)) throw new Refusal('order_distance 必须是列表')
-      change.order_distance = body.order_distance.map((raw, i) => {
-        const option = bodyOf(raw)
-        const value = textField(option.value, `order_distance[${i}].value`, 8)
-        if (!/^\d+$/.test(value)) throw new Refusal(`order_distance[${i}].value 必须是公里数`)
-        return { title: textField(option.title, `order_distance[${i}].title`, 20), value }
-      })
-    }
-    writeSettings(repo, change)
+    writeSettings(repo, parseSettings(bodyOf(request.body)))
     return ok(readSettings(repo))
   })
 }

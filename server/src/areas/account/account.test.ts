@@ -1,6 +1,8 @@
 import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, startTestService, type TestService } from '../../testkit.js'
+import { CODE_TEXTS } from './codes.js'
+import { ACCOUNT_TEXTS } from './routes.js'
 
 const { mobile: DEMO, second: SECOND, password: PASSWORD } = DEMO_ACCOUNTS
 const NEW = '13700137000'
@@ -217,5 +219,68 @@ describe('tokens', () => {
     expect((await s.call(API.registerPushClient, { client_id: 'cid-42' }, token)).code).toBe(1)
     expect((await login(DEMO, PASSWORD)).data.userinfo.client_id).toBe('cid-42')
     expect((await s.call(API.registerPushClient, { client_id: 'cid-43' })).msg).toBe('请先登录')
+  })
+})
+
+describe('sessions', () => {
+  // Who sends the reset: nobody signed in, the master from one of his sessions, or another master.
+  it.each([
+    ['signed out', null, false],
+    ['from his first session', 'first', true],
+    ['with another master\'s token', 'other', false],
+  ] as const)('a reset by code %s ends every other session of the account', async (_, sender, keepsFirst) => {
+    const tokens = { first: await tokenOf(DEMO), second: await tokenOf(DEMO), other: await tokenOf(SECOND) }
+    await send(DEMO, '2')
+    const fields = { mobile: DEMO, code: await s.lastCode(DEMO, '2'), password: 'newpass1' }
+    expect((await s.call(API.resetPassword, fields, sender ? tokens[sender] : undefined)).code).toBe(1)
+    const answers = async (token: string) => (await s.call(API.userDetails, {}, token)).code
+    expect(await answers(tokens.first)).toBe(keepsFirst ? 1 : 401)
+    expect(await answers(tokens.second)).toBe(401)
+    expect(await answers(tokens.other)).toBe(1)
+  })
+
+  it('signing out ends the token it carries and no other', async () => {
+    const [leaving, staying] = [await tokenOf(DEMO), await tokenOf(DEMO)]
+    expect(await s.call(API.signOut, {}, leaving)).toMatchObject({ code: 1 })
+    expect((await s.call(API.userDetails, {}, leaving)).msg).toBe('请先登录')
+    expect((await s.call(API.userDetails, {}, staying)).code).toBe(1)
+    expect((await s.call(API.signOut, {}, leaving)).msg).toBe('请先登录')
+  })
+})
+
+describe('code limits', () => {
+  const sendFrom = async (service: TestService, address: string, mobile: string) => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: `/api${API.sendCode.path}`,
+      remoteAddress: address,
+      payload: { mobile, type: '1' },
+    })
+    return res.json().msg as string
+  }
+  const number = (i: number) => `1370000${String(i).padStart(4, '0')}`
+
+  it('one address asks for only so many codes in its window; another address still may', async () => {
+    const limited = await startTestService({ limits: { smsPerAddress: 3 } })
+    try {
+      for (let i = 0; i < 3; i++) expect(await sendFrom(limited, '10.0.0.1', number(i))).toBe('验证码发送成功')
+      expect(await sendFrom(limited, '10.0.0.1', number(3))).toBe(ACCOUNT_TEXTS.tooManyCodes)
+      expect(await sendFrom(limited, '10.0.0.2', number(3))).toBe('验证码发送成功')
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('the service issues at most its hourly ceiling of codes, all numbers and addresses together', async () => {
+    const limited = await startTestService({ limits: { smsPerHour: 2 } })
+    try {
+      expect(await sendFrom(limited, '10.0.0.1', number(0))).toBe('验证码发送成功')
+      expect(await sendFrom(limited, '10.0.0.2', number(1))).toBe('验证码发送成功')
+      expect(await sendFrom(limited, '10.0.0.3', number(2))).toBe(CODE_TEXTS.ceiling)
+      limited.clock.advance(3600 * 1000)
+      expect(await sendFrom(limited, '10.0.0.3', number(2))).toBe('验证码发送成功')
+    } finally {
+      await limited.close()
+    }
   })
 })

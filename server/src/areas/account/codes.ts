@@ -14,9 +14,11 @@ export const CODE_KINDS: readonly CodeKind[] = ['0', '1', '2', '3', '4', '5']
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
+const HOUR_MS = 3600 * 1000
 
 export const CODE_TEXTS = {
   tooOften: '验证码发送过于频繁，请60秒后再试',
+  ceiling: '验证码发送繁忙，请稍后再试',
   none: '请先获取验证码',
   wrong: '验证码错误',
   dead: '验证码已失效，请重新获取',
@@ -58,11 +60,15 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
   }
 
   return {
-    /** Issues a new code for the number and kind, voiding the earlier one; refused within 60 s of the last. */
+    /**
+     * Issues a new code for the number and kind, voiding the earlier one; refused within 60 s of the last, and
+     * once the service has issued its hourly ceiling of codes to all numbers together.
+     */
     issue(mobile: string, kind: CodeKind): CodeOutcome {
       const now = config.now()
       const last = repo.latestCode(mobile, kind)
       if (last && now - last.created_at < RESEND_INTERVAL_MS) return { ok: false, msg: CODE_TEXTS.tooOften }
+      if (repo.codesIssuedSince(now - HOUR_MS) >= config.limits.smsPerHour) return { ok: false, msg: CODE_TEXTS.ceiling }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(8).toString('hex')
       repo.insertCode({

@@ -108,6 +108,7 @@ export function accountRepository(db: DB) {
     `INSERT INTO sms_codes (mobile, kind, salt, code_hash, created_at, expires_at)
      VALUES (@mobile, @kind, @salt, @codeHash, @createdAt, @expiresAt)`,
   )
+  const codesSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?').pluck()
   const wrongTry = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
   const markVerified = db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?')
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
@@ -147,6 +148,7 @@ export function accountRepository(db: DB) {
       voidCodes.run(row.createdAt, row.mobile, row.kind)
       insertCode.run(row)
     },
+    codesIssuedSince: (at: number) => codesSince.get(at) as number,
     wrongTry: (id: number) => wrongTry.run(id),
     markVerified: (id: number, at: number) => markVerified.run(at, id),
     /** True when this call used the code up (a concurrent use loses). */

@@ -1,8 +1,8 @@
 import { API } from '@hovrix/contract'
 import type { Api } from '../../http/endpoint.js'
-import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, input } from '../../http/endpoint.js'
+import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, input, tokenOf } from '../../http/endpoint.js'
 import { oneOf, text } from '../../http/fields.js'
-import { issueToken, type AuthUser } from '../../http/auth.js'
+import { issueToken, revokeToken, revokeTokensOf, type AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { CODE_KINDS, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
 import { isLocked, LOCKED_TEXT, recordFailure } from './lock.js'
@@ -20,6 +20,7 @@ export const ACCOUNT_TEXTS = {
   numberTaken: '该手机号已被其他账号绑定',
   sameNumber: '新手机号不能与当前绑定的手机号相同',
   disabled: '该账号已停用，请联系客服',
+  tooManyCodes: '获取验证码过于频繁，请稍后再试',
 } as const
 
 // Kinds whose code goes to the signed-in master's own number, whatever number the request names.
@@ -62,8 +63,16 @@ export function registerAccount(api: Api): void {
     return mobile
   }
 
+  // Codes cost money and reach people: besides the limit per number and kind, one address may ask only so often.
+  const perAddress = api.app.rateLimit({
+    max: config.limits.smsPerAddress,
+    timeWindow: config.limits.smsWindowMs,
+    errorResponseBuilder: () => new Refusal(ACCOUNT_TEXTS.tooManyCodes),
+  })
+
   // Send an SMS code. `is_test` is accepted and ignored: codes never travel back in a reply.
-  api.open(API.sendCode, input({ type: CODE_KIND, mobile: TARGET_MOBILE }, ['type']), ({ fields, user }) => {
+  const sendFields = input({ type: CODE_KIND, mobile: TARGET_MOBILE }, ['type'])
+  api.open(API.sendCode, sendFields, ({ fields, user }) => {
     const kind = fields.type
     const mobile = targetOf(kind, fields.mobile, user)
     const holder = repo.userByMobile(mobile)
@@ -77,7 +86,7 @@ export function registerAccount(api: Api): void {
     }
     settle(codes.issue(mobile, kind))
     return ok(null, '验证码发送成功')
-  })
+  }, { guard: perAddress })
 
   const checkFields = input({ type: CODE_KIND, mobile: TARGET_MOBILE, code: SMS_CODE }, ['type', 'code'])
   api.open(API.checkCode, checkFields, ({ fields, user }) => {
@@ -135,16 +144,27 @@ export function registerAccount(api: Api): void {
   })
 
   // Set the login password by code: password recovery, and the signed-in change by phone. Not a login.
+  // Whoever held a session of the account with the old password holds none now; a master who changes it
+  // himself, signed in, keeps the session he changes it from.
   const resetFields = input({ mobile: MOBILE, code: SMS_CODE, password: NEW_PASSWORD }, ['mobile', 'code', 'password'])
-  api.open(API.resetPassword, resetFields, async ({ fields }) => {
+  api.open(API.resetPassword, resetFields, async ({ fields, user: me, request }) => {
     const { mobile, code } = fields
     const passwordHash = await hashPassword(fields.password)
     const user = usable(repo.userByMobile(mobile))
     settle(codes.consume(mobile, '2', code))
-    repo.setPassword(user.id, passwordHash)
+    db.transaction(() => {
+      repo.setPassword(user.id, passwordHash)
+      revokeTokensOf(db, user.id, me?.id === user.id ? tokenOf(request) : undefined)
+    })()
     // He has proved the number: a lock from wrong guesses no longer stands between him and his account.
     repo.clearGuard(mobile)
     return ok(null, '设置成功')
+  })
+
+  // The token the request carries stops working; other sessions of the master go on.
+  api.member(API.signOut, input(), ({ request }) => {
+    revokeToken(db, tokenOf(request) ?? '')
+    return ok(null, '已退出登录')
   })
 
   api.member(API.registerPushClient, input({ client_id: text({ max: 128 }) }), ({ fields, user }) => {

@@ -24,6 +24,8 @@ function paperSvg(caption: string, colour: string): string {
 /** The certified demo master's approved application, with drawn stand-ins for his papers. */
 export function seedCertification(db: DB, config: ServiceConfig, userId: number): void {
   const folder = '20230316'
+  // Stored on the day of the folder, so the papers count against no hourly upload quota of today.
+  const storedAt = Date.UTC(2023, 2, 16, 2)
   const dir = join(config.dataDir, PRIVATE_ROOT, folder)
   mkdirSync(dir, { recursive: true })
   const insert = db.prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -31,7 +33,7 @@ export function seedCertification(db: DB, config: ServiceConfig, userId: number)
     const svg = paperSvg(caption, colour)
     const path = `/${PRIVATE_ROOT}/${folder}/${randomBytes(16).toString('hex')}.svg`
     writeFileSync(join(config.dataDir, path), svg)
-    return Number(insert.run(userId, PRIVATE_KIND, path, 'image/svg+xml', svg.length, config.now()).lastInsertRowid)
+    return Number(insert.run(userId, PRIVATE_KIND, path, 'image/svg+xml', svg.length, storedAt).lastInsertRowid)
   }
   const repo = certificationRepository(db)
   const type = repo.type(2)!

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE } from '../../http/endpoint.js'
-import { DEMO_ACCOUNTS, startTestService, type TestService } from '../../testkit.js'
+import { DEMO_ACCOUNTS, startTestService, statementsRun, type TestService } from '../../testkit.js'
 import { ordersRepository } from '../orders/repository.js'
 import { DEFAULT_POSITION, GRAB, HALL_TEXTS } from './routes.js'
 
@@ -98,6 +98,20 @@ describe('the hall list', () => {
       expect(one.data.data).toHaveLength(15)
       expect(new Set(seen).size).toBe(expected)
     }
+  })
+
+  it.each([
+    ['distance', '0'],
+    ['create_time', '0'],
+    ['money', '0'],
+    ['distance', '100'],
+    ['money', '100'],
+  ])('answers a page past the last order empty, having only counted (sorted by %s within %s km)', async (sort_field, distance) => {
+    for (const km of [1, 2, 3]) await s.publish(north(km))
+    const run = statementsRun(s.app.db)
+    const reply = await hall({ sort_field, distance, page: '2', list_rows: '15' })
+    expect(reply.data).toMatchObject({ data: [], total: 3, last_page: 1 })
+    expect(run.filter((sql) => /FROM orders/.test(sql))).toEqual([expect.stringMatching(/^\s*SELECT COUNT\(\*\)/)])
   })
 
   it('shows only open orders: grabbed and cancelled ones leave the hall', async () => {

@@ -136,11 +136,14 @@ function buildHallRepository(db: DB) {
       const withDistance = (rows: Omit<HallRow, 'distance'>[]) =>
         rows.map((r) => ({ ...r, distance: distanceKm(r.lat, r.lng, q.lat, q.lng) }))
       const page = { limit: q.limit, offset: q.offset }
+      // A page past the last order is empty: counting is cheap, searching for rows that are not there is not.
       if (q.distance > 0) {
         const p = { ...at, ...boxAround(q.lat, q.lng, q.distance), km: q.distance, ...page }
-        return { rows: s.within[q.sort].all(p) as HallRow[], total: s.countWithin.get(p) as number }
+        const total = s.countWithin.get(p) as number
+        return { rows: q.offset >= total ? [] : (s.within[q.sort].all(p) as HallRow[]), total }
       }
       const total = s.countAll.get() as number
+      if (q.offset >= total) return { rows: [], total }
       if (q.sort === 'create_time') return { rows: withDistance(s.newest.all(page) as HallRow[]), total }
       if (q.sort === 'money') return { rows: withDistance(s.bestPaid.all(page) as HallRow[]), total }
       // Nearest first without a limit: widen a circle until it holds the whole page. Every order outside the

@@ -1,7 +1,7 @@
 import { API } from '@hovrix/contract'
 import { nowText } from '../../db/index.js'
 import { maskMobile, yuan } from '../../format.js'
-import { input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
+import { input, listPage, type Api } from '../../http/endpoint.js'
 import { ok, refuse, Refusal, type Envelope } from '../../http/envelope.js'
 import { decimal, oneOf, PAGE_FIELDS, serial, text } from '../../http/fields.js'
 import { machineEntry, machinesOf } from '../orders/records.js'
@@ -86,16 +86,11 @@ export function registerHall(api: Api): void {
   const orders = ordersRepository(api.db)
 
   api.open(API.hallOrders, HALL_FIELDS, ({ fields }) => {
-    const { page, listRows, offset } = pageWindow(fields)
-    const { rows, total } = hall.openOrders({
-      lat: fields.lat,
-      lng: fields.lng,
-      distance: fields.distance,
-      sort: fields.sort_field,
-      limit: listRows,
-      offset,
+    const page = listPage(fields, (limit, offset) => {
+      const { lat, lng, distance, sort_field: sort } = fields
+      return hall.openOrders({ lat, lng, distance, sort, limit, offset })
     })
-    const data = rows.map((r) => ({
+    const data = page.data.map((r) => ({
       order_sn: r.order_sn,
       order_type: r.order_type,
       order_info: machinesOf(r)[0] ?? machineEntry({}),
@@ -106,13 +101,12 @@ export function registerHall(api: Api): void {
       create_time: r.create_time,
       distance: r.distance.toFixed(2),
     }))
-    return ok(pageOf(data, total, page, listRows))
+    return ok({ ...page, data })
   })
 
   api.open(API.hallInquiries, input({ city: text({ max: 64 }), ...PAGE_FIELDS }), ({ fields }) => {
-    const { page, listRows, offset } = pageWindow(fields)
-    const { rows, total } = hall.inquiriesOf(fields.city, listRows, offset)
-    return ok(pageOf(rows.map((r) => inquiryRow(hall, r)), total, page, listRows))
+    const page = listPage(fields, (limit, offset) => hall.inquiriesOf(fields.city, limit, offset))
+    return ok({ ...page, data: page.data.map((r) => inquiryRow(hall, r)) })
   })
 
   // The contact of an inquiry is the thing on sale: masked until this master has paid for a purchase.

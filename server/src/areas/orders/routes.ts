@@ -1,6 +1,6 @@
 import { API } from '@hovrix/contract'
 import { fenOf } from '../../format.js'
-import { clockOf, input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
+import { clockOf, input, listPage, type Api } from '../../http/endpoint.js'
 import type { AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { money, oneOf, PAGE_FIELDS, serial, text } from '../../http/fields.js'
@@ -73,11 +73,13 @@ export function registerOrders(api: Api): void {
     ...PAGE_FIELDS,
   })
   api.member(API.myOrders, listFields, (ctx) => {
-    const { page, listRows, offset } = pageWindow(ctx.fields)
-    const found = repo.listOf(ctx.user.id, ctx.fields.status, ctx.fields.keyword, listRows, offset)
-    if (!found) throw new Refusal(ORDER_TEXTS.badTab)
-    const rows = found.rows.map((row) => orderListRow(row, recordContext(repo, ctx.config, row, ctx.user.id)))
-    return ok(pageOf(rows, found.total, page, listRows))
+    const page = listPage(ctx.fields, (limit, offset) => {
+      const found = repo.listOf(ctx.user.id, ctx.fields.status, ctx.fields.keyword, limit, offset)
+      if (!found) throw new Refusal(ORDER_TEXTS.badTab)
+      return found
+    })
+    const rows = page.data.map((row) => orderListRow(row, recordContext(repo, ctx.config, row, ctx.user.id)))
+    return ok({ ...page, data: rows })
   })
 
   // Details: the holder sees his order; an open order is there for any master to look at before grabbing.

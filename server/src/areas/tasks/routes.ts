@@ -1,5 +1,5 @@
 import { API } from '@hovrix/contract'
-import { input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
+import { input, listPage, type Api } from '../../http/endpoint.js'
 import { PAGE_FIELDS } from '../../http/fields.js'
 import { ok } from '../../http/envelope.js'
 import { fileUrl } from '../orders/values.js'
@@ -11,15 +11,14 @@ export function registerTasks(api: Api): void {
   // Public like the hall: the tab reads it signed in or not. `content` is the platform's HTML; the app
   // sanitises it before showing it.
   api.open(API.tasks, input(PAGE_FIELDS), (ctx) => {
-    const { page, listRows, offset } = pageWindow(ctx.fields)
-    const { rows, total } = repo.page(listRows, offset)
-    const data = rows.map((t) => ({
+    const page = listPage(ctx.fields, (limit, offset) => repo.page(limit, offset))
+    const data = page.data.map((t) => ({
       id: t.id,
       title: t.title,
       create_time: t.create_time,
       thumb: fileUrl(ctx.config, t.thumb),
       content: t.content,
     }))
-    return ok(pageOf(data, total, page, listRows))
+    return ok({ ...page, data })
   })
 }
