@@ -14,6 +14,7 @@ import { registerProfile } from './areas/profile/routes.js'
 import { registerHall } from './areas/hall/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
 import { registerTasks } from './areas/tasks/routes.js'
+import { registerWallet } from './areas/wallet/routes.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
 
@@ -82,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerHall(api)
   registerOrders(api)
   registerTasks(api)
+  registerWallet(api)
   if (config.operator) registerOperator(api)
 
   // An unknown endpoint is a refusal, never a crash or an HTML page.

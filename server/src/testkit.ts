@@ -8,7 +8,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { DEMO_MASTER_MOBILE, demoPassword, SECOND_MASTER_MOBILE } from './areas/account/seed.js'
 import { issueToken } from './http/auth.js'
+import { expect } from 'vitest'
 import { endpointOfKey, type Endpoint } from '@hovrix/contract'
+import type { DB } from './db/index.js'
 
 // Replies are read field by field in the tests; their shapes are what the tests check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -178,4 +180,28 @@ function pathOf(endpoint: Endpoint | string): string {
   const found = typeof endpoint === 'string' ? endpointOfKey(endpoint) : endpoint
   if (!found) throw new Error(`unknown endpoint ${String(endpoint)}`)
   return found.path
+}
+
+/**
+ * Every balance of every master is the sum of its ledger entries, and each entry's balance after it is the
+ * running sum up to it: no money was written beside the ledger.
+ */
+export function expectLedgerMatchesBalances(db: DB): void {
+  const balances = db
+    .prepare(
+      `SELECT u.id, b.balance,
+         CASE b.balance WHEN 'money' THEN u.user_money_fen ELSE u.freeze_money_fen END AS stored,
+         COALESCE((SELECT SUM(l.amount_fen) FROM ledger l WHERE l.user_id = u.id AND l.balance = b.balance), 0) AS entries
+       FROM users u CROSS JOIN (SELECT 'money' AS balance UNION ALL SELECT 'freeze') b`,
+    )
+    .all() as { id: number; balance: string; stored: number; entries: number }[]
+  expect(balances.filter((b) => b.stored !== b.entries)).toEqual([])
+  const broken = db
+    .prepare(
+      `SELECT id, user_id, balance, balance_after_fen, running FROM (
+         SELECT *, SUM(amount_fen) OVER (PARTITION BY user_id, balance ORDER BY id) AS running FROM ledger
+       ) WHERE running != balance_after_fen`,
+    )
+    .all()
+  expect(broken).toEqual([])
 }
