@@ -4,7 +4,8 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { back, open, showToast } from '@/platform'
 import { send } from '@/common/request'
-import { CERTIFICATION_ROUTE, useDetailsGrab } from './useDetailsGrab'
+import { ROUTE } from '@/common/routes'
+import { useDetailsGrab } from './useDetailsGrab'
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
@@ -78,7 +79,7 @@ describe('grabbing from the details', () => {
     expect(toast).toHaveBeenCalledWith('请先完成实名认证', { icon: 'none' })
     expect(details.grabbing.value).toBe(true)
     vi.advanceTimersByTime(500)
-    expect(opened).toHaveBeenCalledWith(CERTIFICATION_ROUTE)
+    expect(opened).toHaveBeenCalledWith(ROUTE.certification)
     expect(details.grabbing.value).toBe(false)
   })
 

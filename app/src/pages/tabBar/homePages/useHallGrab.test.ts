@@ -5,8 +5,8 @@ import { mount } from '@vue/test-utils'
 import { open, showToast } from '@/platform'
 import { storedToken } from '@/common/login'
 import { send } from '@/common/request'
-import { ORDER_DETAILS, useHallGrab } from './useHallGrab'
-import { CERTIFICATION_URL } from './useWorkState'
+import { ROUTE } from '@/common/routes'
+import { useHallGrab } from './useHallGrab'
 
 vi.mock('@/platform', async (original) => ({ ...(await original<object>()), showToast: vi.fn(), open: vi.fn() }))
 vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), send: vi.fn() }))
@@ -81,7 +81,7 @@ describe('grabbing from the hall', () => {
     await hall.grab('A1')
     expect(sent).toHaveBeenCalledOnce()
     vi.advanceTimersByTime(500)
-    expect(opened).toHaveBeenCalledWith(CERTIFICATION_URL)
+    expect(opened).toHaveBeenCalledWith(ROUTE.certification)
     expect(hall.locked.value).toBe(false)
   })
 
@@ -102,7 +102,7 @@ describe('the grab popup', () => {
     sent.mockImplementation(() => reply(1))
     await hall.grab('A 1')
     hall.onPopupAction('success')
-    expect(opened).toHaveBeenCalledWith(`${ORDER_DETAILS}?sn=A%201`)
+    expect(opened).toHaveBeenCalledWith(`${ROUTE.orderDetails}?sn=A%201`)
     expect(hall.popup.value).toBeNull()
     expect(hall.locked.value).toBe(false)
     expect(onDismissed).not.toHaveBeenCalled()

@@ -7,7 +7,8 @@ import { open, showToast } from '@/platform'
 import { storedToken } from '@/common/login'
 import { send } from '@/common/request'
 import { readUserDetails } from '@/common/types/user'
-import { CERTIFICATION_URL, useWorkState } from './useWorkState'
+import { ROUTE } from '@/common/routes'
+import { useWorkState } from './useWorkState'
 
 vi.mock('@/platform', async (original) => ({ ...(await original<object>()), showToast: vi.fn(), open: vi.fn() }))
 vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), send: vi.fn() }))
@@ -52,7 +53,7 @@ describe('the work-state switch', () => {
     expect(toast).toHaveBeenCalledWith('请先进行实名认证')
     expect(open).not.toHaveBeenCalled()
     vi.advanceTimersByTime(500)
-    expect(open).toHaveBeenCalledWith(`${CERTIFICATION_URL}?certification=99`)
+    expect(open).toHaveBeenCalledWith(`${ROUTE.certification}?certification=99`)
     expect(sent).not.toHaveBeenCalled()
   })
 })

@@ -2,16 +2,15 @@
 // busy. The record is asked for on every showing and never kept beyond the screen.
 import { API } from '@hovrix/contract'
 import { computed, ref } from 'vue'
-import { open, showToast } from '@/platform'
+import { showToast } from '@/platform'
 import { storedToken } from '@/common/login'
 import { isSuccess, send } from '@/common/request'
+import { ROUTE, go } from '@/common/routes'
 import { useSessionStore } from '@/common/session'
 import { t } from '@/common/texts'
 import type { WorkState } from '@/common/types/hall'
 import { readUserDetails, type UserDetails } from '@/common/types/user'
-import { useLater } from './useLater'
-
-export const CERTIFICATION_URL = '/pages/gerenzhongxin/masterCertification/masterCertification'
+import { useLater } from '@/composables/useLater'
 
 export function useWorkState() {
   const session = useSessionStore()
@@ -43,7 +42,7 @@ export function useWorkState() {
     }
     if (certified.value === '-1') {
       showToast('请先进行实名认证')
-      later('certify', 500, () => open(`${CERTIFICATION_URL}?certification=99`))
+      later(500, () => go(ROUTE.certification, { certification: 99 }))
       return
     }
     if (switching.value) return
