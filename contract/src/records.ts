@@ -357,6 +357,7 @@ export type WithdrawalStatus = '0' | '1' | '2'
 
 /** One row of API.withdrawalRecords (`data.list`). */
 export interface WithdrawalRecord {
+  id: string
   remark: string
   /** yuan, unsigned */
   cash_fee: string

@@ -5,6 +5,12 @@ import { ROUTE, type Route } from '@/common/routes'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
+type WalletScreen = keyof typeof import('./gerenzhongxin/walletScreens').WALLET_SCREENS
+const walletScreen =
+  (name: WalletScreen): ScreenLoader =>
+  () =>
+    import('./gerenzhongxin/walletScreens').then((area) => area.WALLET_SCREENS[name]())
+
 export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.advert]: () => import('./index/advert/ad/index.vue'),
   [ROUTE.guide]: () => import('./index/launch/launch-page/index.vue'),
@@ -25,6 +31,17 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.complaint]: () => import('./dingdan/complaint/complaint.vue'),
   [ROUTE.complaintDetails]: () => import('./dingdan/detailsComplaint/detailsComplaint.vue'),
   [ROUTE.playVideo]: () => import('./tarvek-built-in/playVideo/playVideo.vue'),
+  [ROUTE.wallet]: walletScreen('wallet'),
+  [ROUTE.balanceDetails]: walletScreen('balanceDetails'),
+  [ROUTE.incomeStatistics]: walletScreen('incomeStatistics'),
+  [ROUTE.pendingSettlement]: walletScreen('pendingSettlement'),
+  [ROUTE.withdrawal]: walletScreen('withdrawal'),
+  [ROUTE.withdrawalSucceeded]: walletScreen('withdrawalSucceeded'),
+  [ROUTE.withdrawalDetails]: walletScreen('withdrawalDetails'),
+  [ROUTE.bindAccount]: walletScreen('bindAccount'),
+  [ROUTE.bankCard]: walletScreen('bankCard'),
+  [ROUTE.weChat]: walletScreen('weChat'),
+  [ROUTE.alipay]: walletScreen('alipay'),
 }
 
 export function screenLoader(route: string): ScreenLoader | undefined {
