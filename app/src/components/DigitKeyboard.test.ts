@@ -57,12 +57,22 @@ describe('the digit keyboard', () => {
     expect(k.reported()).toEqual(['13' + '4567'])
   })
 
-  it('takes no key while its owner is busy with a password', async () => {
-    const k = keyboard({ busy: true })
+  it('takes no key while its owner is busy with a password, and every key once it is done', async () => {
+    const k = keyboard()
     await k.type('123456')
-    expect(k.filled()).toBe(0)
-    expect(k.reported()).toEqual([])
+    await k.wrapper.setProps({ busy: true })
     expect(k.wrapper.text()).toContain('提交中')
+    await k.type('1')
+    // the outcome comes before the boxes have emptied
+    await k.wrapper.setProps({ busy: false })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(k.filled()).toBe(0)
+    await k.type('654321')
+    expect(k.reported()).toEqual(['123456', '654321'])
+    await k.wrapper.setProps({ busy: true })
+    await vi.advanceTimersByTimeAsync(500)
+    await k.type('12')
+    expect(k.filled()).toBe(0)
   })
 
   it('asks its owner to hide it, and opens the payment password change from "忘记密码"', async () => {
