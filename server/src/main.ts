@@ -16,6 +16,8 @@ const app = await buildApp({
   seed: true,
   logger: true,
   publicHost: process.env.PUBLIC_HOST ?? '',
+  // Invitation links open the registration pages here; a deployment names its https address.
+  webHost: process.env.INVITE_WEB_HOST || `http://${host}:${port}`,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

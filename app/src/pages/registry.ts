@@ -5,6 +5,12 @@ import { ROUTE, type Route } from '@/common/routes'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
+type ProfileScreen = keyof typeof import('./gerenzhongxin/screens').PROFILE_SCREENS
+const profileScreen =
+  (name: ProfileScreen): ScreenLoader =>
+  () =>
+    import('./gerenzhongxin/screens').then((area) => area.PROFILE_SCREENS[name]())
+
 type WalletScreen = keyof typeof import('./gerenzhongxin/walletScreens').WALLET_SCREENS
 const walletScreen =
   (name: WalletScreen): ScreenLoader =>
@@ -31,6 +37,17 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.complaint]: () => import('./dingdan/complaint/complaint.vue'),
   [ROUTE.complaintDetails]: () => import('./dingdan/detailsComplaint/detailsComplaint.vue'),
   [ROUTE.playVideo]: () => import('./tarvek-built-in/playVideo/playVideo.vue'),
+  [ROUTE.imageCropping]: profileScreen('imageCropping'),
+  [ROUTE.mine]: profileScreen('mine'),
+  [ROUTE.profile]: profileScreen('profile'),
+  [ROUTE.certification]: profileScreen('certification'),
+  [ROUTE.receiveType]: profileScreen('receiveType'),
+  [ROUTE.underReview]: profileScreen('underReview'),
+  [ROUTE.evaluations]: profileScreen('evaluations'),
+  [ROUTE.inviteMasters]: profileScreen('inviteMasters'),
+  [ROUTE.promotionUsers]: profileScreen('promotionUsers'),
+  [ROUTE.promotionRecords]: profileScreen('promotionRecords'),
+  [ROUTE.officialActivities]: profileScreen('officialActivities'),
   [ROUTE.wallet]: walletScreen('wallet'),
   [ROUTE.balanceDetails]: walletScreen('balanceDetails'),
   [ROUTE.incomeStatistics]: walletScreen('incomeStatistics'),

@@ -10,6 +10,7 @@
 import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'
+import { certification } from './007_certification.js'
 import { wallet } from './008_wallet.js'
 
 export interface Migration {
@@ -17,4 +18,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [accounts, content, orders, wallet]
+export const migrations: Migration[] = [accounts, content, orders, certification, wallet]
