@@ -13,7 +13,6 @@ import {
   PAY_PASSWORD,
   RECORDS,
   typeDigits,
-  WALLET,
   WITHDRAWAL,
   withdrawals,
 } from './walletKit'
@@ -44,7 +43,10 @@ test.describe('the wallet', () => {
     const sn = await completedOrder(service, token, '640.50')
     const before = await balances(service, token)
 
-    await page.goto(`/#${WALLET}`)
+    // The mine tab's balance leads to the wallet.
+    await page.goto('/#/pages/tabBar/my/my')
+    await page.getByRole('button', { name: /余额\(元\)/ }).click()
+    await expect(page.getByRole('heading', { name: '我的钱包' })).toBeVisible()
     const [withdrawable, pending] = [figure(page, 0), figure(page, 1)]
     await expect(withdrawable).toHaveText(yuan(before.money))
     await expect(pending).toHaveText(yuan(before.freeze))
