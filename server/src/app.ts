@@ -19,6 +19,7 @@ import { registerInvitation } from './areas/invitation/routes.js'
 import { registerHall } from './areas/hall/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
 import { registerTasks } from './areas/tasks/routes.js'
+import { registerWallet } from './areas/wallet/routes.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
 
@@ -107,6 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerHall(api)
   registerOrders(api)
   registerTasks(api)
+  registerWallet(api)
   if (config.operator) registerOperator(api)
 
   if (options.appDist && existsSync(join(options.appDist, 'index.html'))) {

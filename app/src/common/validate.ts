@@ -8,7 +8,7 @@ const PATTERNS = {
   password: /^[A-Za-z0-9]{6,12}$/,
   // SMS codes are digits; the code fields hold at most six.
   captcha: /^\d{4,6}$/,
-  // Bank card numbers run from 12 to 19 digits.
+  // Bank card numbers run from 12 to 19 digits, the last a Luhn check digit.
   card: /^\d{12,19}$/,
   // 18 characters: region, birth date, sequence and a check character (a digit or X).
   idcard: /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/,
@@ -19,8 +19,21 @@ function asText(value: unknown): string {
   return String(value)
 }
 
+/** The Luhn check digit: doubled every second digit from the right, the sum ends in 0. */
+function passesLuhn(digits: string): boolean {
+  let sum = 0
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i])
+    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2
+    sum += d
+  }
+  return sum % 10 === 0
+}
+
 export function validate(value: unknown, rule: Rule, count?: number | string): boolean {
   switch (rule) {
+    case 'card':
+      return PATTERNS.card.test(asText(value)) && passesLuhn(asText(value))
     case 'require':
       if (Array.isArray(value)) return value.length > 0
       return asText(value).trim() !== ''

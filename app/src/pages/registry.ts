@@ -11,6 +11,12 @@ const profileScreen =
   () =>
     import('./gerenzhongxin/screens').then((area) => area.PROFILE_SCREENS[name]())
 
+type WalletScreen = keyof typeof import('./gerenzhongxin/walletScreens').WALLET_SCREENS
+const walletScreen =
+  (name: WalletScreen): ScreenLoader =>
+  () =>
+    import('./gerenzhongxin/walletScreens').then((area) => area.WALLET_SCREENS[name]())
+
 export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.advert]: () => import('./index/advert/ad/index.vue'),
   [ROUTE.guide]: () => import('./index/launch/launch-page/index.vue'),
@@ -42,6 +48,17 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.promotionUsers]: profileScreen('promotionUsers'),
   [ROUTE.promotionRecords]: profileScreen('promotionRecords'),
   [ROUTE.officialActivities]: profileScreen('officialActivities'),
+  [ROUTE.wallet]: walletScreen('wallet'),
+  [ROUTE.balanceDetails]: walletScreen('balanceDetails'),
+  [ROUTE.incomeStatistics]: walletScreen('incomeStatistics'),
+  [ROUTE.pendingSettlement]: walletScreen('pendingSettlement'),
+  [ROUTE.withdrawal]: walletScreen('withdrawal'),
+  [ROUTE.withdrawalSucceeded]: walletScreen('withdrawalSucceeded'),
+  [ROUTE.withdrawalDetails]: walletScreen('withdrawalDetails'),
+  [ROUTE.bindAccount]: walletScreen('bindAccount'),
+  [ROUTE.bankCard]: walletScreen('bankCard'),
+  [ROUTE.weChat]: walletScreen('weChat'),
+  [ROUTE.alipay]: walletScreen('alipay'),
 }
 
 export function screenLoader(route: string): ScreenLoader | undefined {

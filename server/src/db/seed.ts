@@ -6,6 +6,7 @@ import { seedHall } from '../areas/hall/seed.js'
 import { seedCertification } from '../areas/certification/seed.js'
 import { seedEvaluations } from '../areas/profile/seed.js'
 import { seedPromotions } from '../areas/invitation/seed.js'
+import { seedWallet } from '../areas/wallet/seed.js'
 
 /** Fills an empty database with the demo data; a database that holds any user is left as it is. */
 export function seedDemo(db: DB, config: ServiceConfig): void {
@@ -17,5 +18,6 @@ export function seedDemo(db: DB, config: ServiceConfig): void {
     seedCertification(db, config, demoId)
     seedHall(db, config)
     seedEvaluations(db, config, demoId)
+    seedWallet(db, demoId, config.now())
   })()
 }

@@ -5,6 +5,7 @@ import { registerOperatorCertification } from './certification.js'
 import { registerOperatorProfile } from './profile.js'
 import { registerOperatorContent } from './content.js'
 import { registerOperatorOrders } from './orders.js'
+import { registerOperatorWallet } from './wallet.js'
 
 export function registerOperator(api: Api): void {
   registerOperatorContent(api)
@@ -12,4 +13,5 @@ export function registerOperator(api: Api): void {
   registerOperatorCertification(api)
   registerOperatorProfile(api)
   registerOperatorOrders(api)
+  registerOperatorWallet(api)
 }

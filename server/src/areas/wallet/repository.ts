@@ -1,0 +1,170 @@
+// The SQL of the wallet. Balances change only through moveMoney (ledger.ts); this file reads the ledger and
+// keeps the records of why money moved: withdrawals, settlements and payout accounts.
+import { perDatabase, type DB } from '../../db/index.js'
+import type { AccountType, PayoutAccountRow } from './accounts.js'
+import type { Span } from './days.js'
+
+/** Which entries of a balance a list shows: all, credits or debits. */
+export type Direction = 'all' | 'in' | 'out'
+
+export interface EntryRow {
+  id: number
+  kind: string
+  amount_fen: number
+  order_sn: string
+  title: string
+  create_time: string
+  created_at: number
+}
+
+export interface WithdrawalRow {
+  id: number
+  user_id: number
+  account_type: AccountType
+  account_key: string
+  true_name: string
+  account_text: string
+  amount_fen: number
+  check_status: 0 | 1 | 2
+  reason: string
+  create_time: string
+  created_at: number
+  reviewed_at: number | null
+}
+
+export type NewWithdrawal = Omit<WithdrawalRow, 'id' | 'check_status' | 'reason' | 'reviewed_at'>
+
+export type PayoutAccountInput = Omit<PayoutAccountRow, 'id' | 'create_time' | 'updated_at' | 'is_default'> & {
+  is_default: number
+  time: string
+  at: number
+}
+
+const DIRECTION_SQL = `(@direction = 'all' OR (@direction = 'in' AND amount_fen > 0) OR (@direction = 'out' AND amount_fen < 0))`
+
+function buildWalletRepository(db: DB) {
+  const s = {
+    entries: db.prepare(
+      `SELECT id, kind, amount_fen, order_sn, title, create_time, created_at FROM ledger
+       WHERE user_id = @user_id AND balance = 'money' AND created_at >= @from AND created_at < @to AND ${DIRECTION_SQL}
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    entryCount: db
+      .prepare(
+        `SELECT COUNT(*) FROM ledger
+         WHERE user_id = @user_id AND balance = 'money' AND created_at >= @from AND created_at < @to AND ${DIRECTION_SQL}`,
+      )
+      .pluck(),
+    incomes: db.prepare(
+      `SELECT id, kind, amount_fen, order_sn, title, create_time, created_at FROM ledger
+       WHERE user_id = @user_id AND kind = 'order_income' AND created_at >= @from AND created_at < @to
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    incomeTotals: db.prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(amount_fen), 0) AS total FROM ledger
+       WHERE user_id = @user_id AND kind = 'order_income' AND created_at >= @from AND created_at < @to`,
+    ),
+    // Credits to the pending balance that no settlement has moved yet.
+    pending: db.prepare(
+      `SELECT id, kind, amount_fen, order_sn, title, create_time, created_at FROM ledger l
+       WHERE user_id = ? AND balance = 'freeze' AND amount_fen > 0
+         AND NOT EXISTS (SELECT 1 FROM settlements s WHERE s.credit_entry_id = l.id)
+       ORDER BY created_at DESC, id DESC`,
+    ),
+    pendingEntry: db.prepare(
+      `SELECT id, user_id, kind, amount_fen, order_sn, title, create_time, created_at FROM ledger l
+       WHERE id = ? AND balance = 'freeze' AND amount_fen > 0
+         AND NOT EXISTS (SELECT 1 FROM settlements s WHERE s.credit_entry_id = l.id)`,
+    ),
+    markSettled: db.prepare(
+      `INSERT INTO settlements (credit_entry_id, user_id, amount_fen, settled_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (credit_entry_id) DO NOTHING`,
+    ),
+    accountOf: db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? AND account_type = ?'),
+    saveAccount: db.prepare(
+      `INSERT INTO payout_accounts (user_id, account_type, true_name, cardname, account_id, cardbank, qrcode,
+         is_default, create_time, updated_at)
+       VALUES (@user_id, @account_type, @true_name, @cardname, @account_id, @cardbank, @qrcode, @is_default,
+         @time, @at)
+       ON CONFLICT (user_id, account_type) DO UPDATE SET true_name = excluded.true_name,
+         cardname = excluded.cardname, account_id = excluded.account_id, cardbank = excluded.cardbank,
+         qrcode = excluded.qrcode, is_default = excluded.is_default, updated_at = excluded.updated_at`,
+    ),
+    ownImage: db.prepare("SELECT path FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'").pluck(),
+    insertWithdrawal: db.prepare(
+      `INSERT INTO withdrawals (user_id, account_type, account_key, true_name, account_text, amount_fen,
+         create_time, created_at)
+       VALUES (@user_id, @account_type, @account_key, @true_name, @account_text, @amount_fen, @create_time,
+         @created_at)`,
+    ),
+    withdrawal: db.prepare('SELECT * FROM withdrawals WHERE id = ?'),
+    sameWithdrawal: db.prepare(
+      `SELECT * FROM withdrawals WHERE user_id = ? AND amount_fen = ? AND account_key = ? AND created_at >= ?
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
+    ),
+    review: db.prepare('UPDATE withdrawals SET check_status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND check_status = 0'),
+    countWithdrawn: db.prepare('UPDATE users SET withdrawal_money_fen = withdrawal_money_fen + ? WHERE id = ?'),
+    withdrawals: db.prepare(
+      `SELECT * FROM withdrawals WHERE user_id = @user_id AND created_at >= @from AND created_at < @to
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    withdrawalCount: db
+      .prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = @user_id AND created_at >= @from AND created_at < @to')
+      .pluck(),
+    underReview: db.prepare(
+      `SELECT w.*, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id
+       WHERE (@mobile = '' OR u.mobile = @mobile) AND (@status < 0 OR w.check_status = @status)
+       ORDER BY w.id DESC LIMIT 200`,
+    ),
+    userByMobile: db.prepare('SELECT id FROM users WHERE mobile = ?').pluck(),
+  }
+
+  return {
+    /**
+     * Runs fn in one transaction (nested calls join the outer one), taking the write lock at once so that
+     * what fn reads cannot change before it writes.
+     */
+    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
+
+    entries(userId: number, span: Span, direction: Direction, limit: number, offset: number) {
+      const p = { user_id: userId, ...span, direction, limit, offset }
+      return { rows: s.entries.all(p) as EntryRow[], total: s.entryCount.get(p) as number }
+    },
+    incomes(userId: number, span: Span, limit: number, offset: number) {
+      const p = { user_id: userId, ...span, limit, offset }
+      const totals = s.incomeTotals.get(p) as { count: number; total: number }
+      return { rows: s.incomes.all(p) as EntryRow[], ...totals }
+    },
+    pending: (userId: number) => s.pending.all(userId) as EntryRow[],
+    pendingEntry: (id: number) => s.pendingEntry.get(id) as (EntryRow & { user_id: number }) | undefined,
+    /** False when the credit had been settled already. */
+    markSettled: (entryId: number, userId: number, amountFen: number, at: number) =>
+      s.markSettled.run(entryId, userId, amountFen, at).changes === 1,
+
+    accountOf: (userId: number, type: AccountType) => s.accountOf.get(userId, type) as PayoutAccountRow | undefined,
+    saveAccount: (a: PayoutAccountInput) => s.saveAccount.run(a),
+    /** The stored path of the master's own uploaded picture. */
+    ownImage: (uploadId: number, userId: number) => s.ownImage.get(uploadId, userId) as string | undefined,
+
+    insertWithdrawal: (w: NewWithdrawal) => Number(s.insertWithdrawal.run(w).lastInsertRowid),
+    withdrawal: (id: number) => s.withdrawal.get(id) as WithdrawalRow | undefined,
+    /** The latest withdrawal of the master to that account for that amount made at or after `since`. */
+    sameWithdrawal: (userId: number, amountFen: number, key: string, since: number) =>
+      s.sameWithdrawal.get(userId, amountFen, key, since) as WithdrawalRow | undefined,
+    /** Decides a withdrawal under review; false when it had been decided already. */
+    review: (id: number, status: 1 | 2, reason: string, at: number) => s.review.run(status, reason, at, id).changes === 1,
+    countWithdrawn: (userId: number, amountFen: number) => s.countWithdrawn.run(amountFen, userId),
+    withdrawals(userId: number, span: Span, limit: number, offset: number) {
+      const p = { user_id: userId, ...span, limit, offset }
+      return { rows: s.withdrawals.all(p) as WithdrawalRow[], total: s.withdrawalCount.get(p) as number }
+    },
+    /** For the operator: withdrawals newest first, of one master and in one state when given. */
+    withdrawalsForReview: (mobile: string, status: number) =>
+      s.underReview.all({ mobile, status }) as (WithdrawalRow & { mobile: string })[],
+    userByMobile: (mobile: string) => s.userByMobile.get(mobile) as number | undefined,
+  }
+}
+
+export type WalletRepository = ReturnType<typeof buildWalletRepository>
+
+export const walletRepository: (db: DB) => WalletRepository = perDatabase(buildWalletRepository)
