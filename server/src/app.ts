@@ -14,6 +14,9 @@ import { registerProfile } from './areas/profile/routes.js'
 import { registerHall } from './areas/hall/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
 import { registerTasks } from './areas/tasks/routes.js'
+import { registerPayment } from './areas/payment/routes.js'
+import { registerPayPassword } from './areas/payment/passwordRoutes.js'
+import { paySecret } from './areas/payment/secret.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
 
@@ -38,6 +41,8 @@ export interface AppOptions {
   publicHost?: string
   /** Clock of the service in ms; tests inject their own. */
   now?: () => number
+  /** Key that signs payment order data; unset: a random key kept in the data folder. */
+  paySecret?: string
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -82,6 +87,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerHall(api)
   registerOrders(api)
   registerTasks(api)
+  registerPayment(api, paySecret(config.dataDir, options.paySecret))
+  registerPayPassword(api)
   if (config.operator) registerOperator(api)
 
   // An unknown endpoint is a refusal, never a crash or an HTML page.

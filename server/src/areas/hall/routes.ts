@@ -1,10 +1,12 @@
 import { API } from '@hovrix/contract'
 import { nowText } from '../../db/index.js'
-import { maskMobile, yuan } from '../../format.js'
+import { yuan } from '../../format.js'
 import { text, paging, pageOf, type Api, type Fields, input } from '../../http/endpoint.js'
 import { ok, refuse, Refusal, type Envelope } from '../../http/envelope.js'
 import { machineEntry, machinesOf } from '../orders/records.js'
 import { ordersRepository, type OrdersRepository } from '../orders/repository.js'
+import { purchaseRepository } from './purchaseRepository.js'
+import { maskedContact, registerPurchases, SN_FIELD } from './purchases.js'
 import { hallRepository, SORT_FIELDS, type InquiryRow, type SortField } from './repository.js'
 
 export const DEFAULT_POSITION = { lng: 113.643174, lat: 34.738119 }
@@ -76,8 +78,9 @@ export function grabOrder(repo: OrdersRepository, sn: string, userId: number, at
   })
 }
 
-function inquiryRow(repo: ReturnType<typeof hallRepository>, row: InquiryRow) {
+function inquiryRow(repo: ReturnType<typeof hallRepository>, row: InquiryRow, bought: boolean) {
   return {
+    ...maskedContact(row, bought),
     order_sn: row.order_sn,
     create_time: row.create_time,
     money: yuan(row.money_fen),
@@ -90,8 +93,10 @@ function inquiryRow(repo: ReturnType<typeof hallRepository>, row: InquiryRow) {
 }
 
 export function registerHall(api: Api): void {
+  registerPurchases(api)
   const hall = hallRepository(api.db)
   const orders = ordersRepository(api.db)
+  const purchases = purchaseRepository(api.db)
 
   api.open(API.hallOrders, input(), (ctx) => {
     const lat = coordinate(ctx.fields, 'lat')
@@ -120,23 +125,24 @@ export function registerHall(api: Api): void {
   })
 
   api.open(API.hallInquiries, input(), (ctx) => {
+    purchases.releaseExpired(ctx.config.now())
     const { page, listRows, offset } = paging(ctx.fields)
     const { rows, total } = hall.inquiriesOf(text(ctx.fields, 'city'), listRows, offset)
-    return ok(pageOf(rows.map((r) => inquiryRow(hall, r)), total, page, listRows))
+    const bought = ctx.user ? purchases.boughtAmong(ctx.user.id, rows.map((r) => r.id)) : new Set<number>()
+    return ok(pageOf(rows.map((r) => inquiryRow(hall, r, bought.has(r.id))), total, page, listRows))
   })
 
   // The contact of an inquiry is the thing on sale: masked until this master has paid for a purchase.
-  api.member(API.inquiryDetails, input(), (ctx) => {
-    const sn = text(ctx.fields, 'order_sn')
-    const row = sn ? hall.inquiry(sn) : undefined
+  api.member(API.inquiryDetails, input({ order_sn: SN_FIELD }, ['order_sn']), (ctx) => {
+    purchases.releaseExpired(ctx.config.now())
+    const row = hall.inquiry(text(ctx.fields, 'order_sn'))
     if (!row) throw new Refusal(HALL_TEXTS.inquiryMissing)
     const bought = hall.hasBought(row.id, ctx.user.id)
     if (!bought && row.surplus_num <= 0) throw new Refusal(HALL_TEXTS.soldOut)
     return ok({
       aid: row.id,
       order_sn: row.order_sn,
-      user_name: bought ? row.user_name : [...row.user_name].slice(0, 1).join('') + '**',
-      mobile: bought ? row.mobile : maskMobile(row.mobile),
+      ...maskedContact(row, bought),
       is_country: row.is_country,
       province: row.province,
       city: row.city,
