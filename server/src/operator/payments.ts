@@ -1,6 +1,6 @@
 // The platform's side of inquiries and payments (JSON bodies, envelope answers):
-//   GET  /operator/inquiries/:sn               the inquiry as stored, with every purchase order of it
-//   GET  /operator/orders/:sn/payments         a purchase order, its payments and its ledger entries
+//   GET|POST /operator/inquiries/:sn           the inquiry as stored, with every purchase order of it
+//   GET|POST /operator/orders/:sn/payments     a purchase order, its payments and its ledger entries
 //   POST /operator/users/:mobile/credit        credits a master's balance { money (yuan), title? }
 //   POST /operator/users/:mobile/pay-password  sets a master's payment password { pay_password (6 digits) }
 import { fenOf, yuan } from '../format.js'
@@ -30,14 +30,20 @@ export function registerOperatorPayments(api: Api): void {
     return id
   }
 
-  api.app.get<SnRequest>('/operator/inquiries/:sn', async (request) => {
+  // Reads answer GET and POST alike, for callers that only post.
+  const read = (url: string, handler: (request: { params: { sn: string } }) => Promise<unknown>) => {
+    api.app.get<SnRequest>(url, handler)
+    api.app.post<SnRequest>(url, handler)
+  }
+
+  read('/operator/inquiries/:sn', async (request) => {
     purchases.releaseExpired(config.now())
     const inquiry = hall.inquiry(request.params.sn)
     if (!inquiry) throw new Refusal('询价信息不存在')
     return ok({ ...inquiry, items: hall.itemsOf(inquiry.id), purchases: purchasesOf.all(inquiry.id) })
   })
 
-  api.app.get<SnRequest>('/operator/orders/:sn/payments', async (request) => {
+  read('/operator/orders/:sn/payments', async (request) => {
     purchases.releaseExpired(config.now())
     const order = purchases.bySn(request.params.sn)
     if (!order) throw new Refusal('订单不存在')
