@@ -65,7 +65,8 @@ export function registerPayPassword(api: Api): void {
         new_pay_password: SIX_DIGITS,
         type: { type: 'string', enum: ['', '2'] },
         code: { type: 'string', pattern: '^([0-9]{6})?$' },
-        mobile: { type: 'string', pattern: '^[0-9]{0,11}$' },
+        // Ignored: the code is checked for the master's own number. Screens may pass it masked.
+        mobile: { type: 'string', maxLength: 20 },
       },
       ['new_pay_password'],
     ),
