@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@hovrix/contract'
 import { request } from '@/platform/http'
 import { createPager, usePagedList, type PageData } from './paging'
 import type { Reply } from './request'
@@ -94,13 +95,13 @@ describe('usePagedList', () => {
     })
     let status = '1'
     const loader = usePagedList<number>({
-      minixPagingListsApi: '/m1465/630f4f4469af1',
+      minixPagingListsApi: API.myOrders,
       pagingListPostDataContent: { kind: 'a' },
       pagingListPostData: () => ({ status }),
       screenHooks: false,
     })
     await loader.pagingListToggle()
-    expect(send.mock.calls[0][0].url).toBe('/api/m1465/630f4f4469af1?kind=a&status=1&page=1&list_rows=15')
+    expect(send.mock.calls[0][0].url).toBe(`/api${API.myOrders.path}?kind=a&status=1&page=1&list_rows=15`)
     await loader.pagingListNextPage()
     expect([loader.listData.value, loader.pagingListLoadedAll.value, loader.listState.value]).toEqual([[1, 2], true, 'all'])
     expect(loader.pagingListNextPage()).toBeUndefined()
@@ -114,7 +115,7 @@ describe('usePagedList', () => {
 
   it('after a failed page asks again only on retry, and an empty list reads as no data', async () => {
     send.mockRejectedValueOnce(new Error('offline'))
-    const loader = usePagedList<number>({ minixPagingListsApi: '/m1465/x', pageingListApiMethod: 'post', screenHooks: false })
+    const loader = usePagedList<number>({ minixPagingListsApi: API.myOrders, pageingListApiMethod: 'post', screenHooks: false })
     await loader.pagingListToggle()
     expect([loader.pagingListLoading.value, loader.listState.value]).toEqual([false, 'failed'])
     expect(loader.pagingListNextPage()).toBeUndefined()

@@ -7,7 +7,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
 import { config } from './config'
-import { get, isSuccess, post, type Envelope, type Fields, type Reply } from './request'
+import { isSuccess, send, type Envelope, type Fields, type Reply, type RequestEndpoint } from './request'
 
 export interface PageData<T> {
   data?: T[]
@@ -106,8 +106,9 @@ export function createPager<T>(options: PagerOptions<T>) {
 export type Pager<T> = ReturnType<typeof createPager<T>>
 
 export interface PagedListOptions<T> {
-  /** Endpoint path of the list. */
-  minixPagingListsApi: string
+  /** The list's endpoint (API.x); it names the path and the method. */
+  minixPagingListsApi: RequestEndpoint
+  /** Sends by this method instead of the endpoint's own. */
   pageingListApiMethod?: 'get' | 'post'
   /** false: the screen starts the first load itself (pagingListToggle). */
   allowOnloadGetList?: boolean
@@ -121,6 +122,10 @@ export interface PagedListOptions<T> {
   rowsKey?: RowsKey
   /** Tie loading to the screen: first load on open, next page at the bottom, pull-down restarts. */
   screenHooks?: boolean
+}
+
+function listEndpoint(endpoint: RequestEndpoint, method: 'get' | 'post' | undefined): RequestEndpoint {
+  return method ? { ...endpoint, method: method === 'post' ? 'POST' : 'GET' } : endpoint
 }
 
 /** The paged list loader. */
@@ -159,10 +164,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     const mine = ++generation
     pagingListLoading.value = true
     pagingListFailed.value = false
-    const send = options.pageingListApiMethod === 'post' ? post : get
+    const endpoint = listEndpoint(options.minixPagingListsApi, options.pageingListApiMethod)
     let envelope: Envelope<PageData<T>> | undefined
     try {
-      envelope = (await send<PageData<T>>(options.minixPagingListsApi, fieldsFor(asked))).data
+      envelope = (await send<PageData<T>>(endpoint, fieldsFor(asked))).data
     } catch {
       envelope = undefined
     }

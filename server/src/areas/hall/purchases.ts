@@ -2,11 +2,12 @@
 // it (areas/payment), and an order left unpaid past its deadline gives its purchases back. A master holds at
 // most one unpaid order per inquiry: asking again with the same quantity answers that order, asking for
 // another quantity replaces it.
-import { API, type MyInquiryRow, type PurchaseOrder } from '@hovrix/contract'
+import { API } from '@hovrix/contract'
 import { nowText, type DB } from '../../db/index.js'
 import { maskMobile, maskName, yuan } from '../../format.js'
-import { input, paging, pageOf, text, type Api } from '../../http/endpoint.js'
+import { input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
 import { ok, Refusal, type Envelope } from '../../http/envelope.js'
+import { int, PAGE_FIELDS, serial } from '../../http/fields.js'
 import { contentRepository } from '../content/repository.js'
 import { readSettings } from '../content/settings.js'
 import { ordersRepository } from '../orders/repository.js'
@@ -25,13 +26,11 @@ export const PURCHASE_TEXTS = {
   ordered: '下单成功',
 } as const
 
-/** An inquiry's order number as the service makes them (and as the operator may have set them). */
-export const SN_FIELD = { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' }
-
 /** Seconds of Unix time, the way the cashier is told its deadline. */
 export const secondsOf = (ms: number) => Math.floor(ms / 1000)
 
-export function purchaseOrder(row: PurchaseRow): PurchaseOrder {
+/** The payment order as the cashier is given it. */
+export function purchaseOrder(row: PurchaseRow) {
   return { order_sn: row.order_sn, num: row.num, payable_money: yuan(row.money_fen), cancel_time: secondsOf(row.cancel_at) }
 }
 
@@ -44,7 +43,7 @@ export interface PurchaseAsk {
 }
 
 /** Creates (or answers the master's existing) payment order for `num` purchases of an inquiry. */
-export function buyInquiry(db: DB, ask: PurchaseAsk): Envelope<PurchaseOrder> {
+export function buyInquiry(db: DB, ask: PurchaseAsk): Envelope<ReturnType<typeof purchaseOrder>> {
   const hall = hallRepository(db)
   const purchases = purchaseRepository(db)
   const master = ordersRepository(db).master(ask.userId)
@@ -83,46 +82,40 @@ export function registerPurchases(api: Api): void {
   const purchases = purchaseRepository(db)
   const content = contentRepository(db)
 
-  api.member(
-    API.buyInquiry,
-    input({ orderinquiry_order_sn: SN_FIELD, num: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' } }, [
-      'orderinquiry_order_sn',
-      'num',
-    ]),
-    (ctx) =>
-      buyInquiry(db, {
-        inquirySn: text(ctx.fields, 'orderinquiry_order_sn'),
-        num: Number(text(ctx.fields, 'num')),
-        userId: ctx.user.id,
-        at: ctx.config.now(),
-        buyoutAllowed: Number(readSettings(content).is_buyout) === 1,
-      }),
+  const buyFields = input(
+    { orderinquiry_order_sn: serial(PURCHASE_TEXTS.inquiryMissing), num: int({ min: 1, max: 9999 }) },
+    ['orderinquiry_order_sn', 'num'],
+  )
+  api.member(API.buyInquiry, buyFields, (ctx) =>
+    buyInquiry(db, {
+      inquirySn: ctx.fields.orderinquiry_order_sn,
+      num: ctx.fields.num,
+      userId: ctx.user.id,
+      at: ctx.config.now(),
+      buyoutAllowed: Number(readSettings(content).is_buyout) === 1,
+    }),
   )
 
-  api.member(
-    API.myInquiries,
-    input({ page: { type: 'string', pattern: '^[0-9]{1,6}$' }, list_rows: { type: 'string', pattern: '^[0-9]{1,3}$' } }),
-    (ctx) => {
-      purchases.releaseExpired(ctx.config.now())
-      const { page, listRows, offset } = paging(ctx.fields)
-      const { rows, total } = purchases.boughtBy(ctx.user.id, listRows, offset)
-      const data: MyInquiryRow[] = rows.map((r) => ({
-        orderinquiry_order_sn: r.order_sn,
-        order_sn: r.last_order_sn,
-        create_time: r.last_time,
-        money: yuan(r.money_fen),
-        setting_name: hall.firstItemName(r.id),
-        remark: r.remark,
-        address: r.address,
-        surplus_num: r.surplus_num,
-        num: r.bought_num,
-        // Bought: the contact is his.
-        user_name: r.user_name,
-        mobile: r.mobile,
-      }))
-      return ok(pageOf(data, total, page, listRows))
-    },
-  )
+  api.member(API.myInquiries, input(PAGE_FIELDS), (ctx) => {
+    purchases.releaseExpired(ctx.config.now())
+    const { page, listRows, offset } = pageWindow(ctx.fields)
+    const { rows, total } = purchases.boughtBy(ctx.user.id, listRows, offset)
+    const data = rows.map((r) => ({
+      orderinquiry_order_sn: r.order_sn,
+      order_sn: r.last_order_sn,
+      create_time: r.last_time,
+      money: yuan(r.money_fen),
+      setting_name: hall.firstItemName(r.id),
+      remark: r.remark,
+      address: r.address,
+      surplus_num: r.surplus_num,
+      num: r.bought_num,
+      // Bought: the contact is his.
+      user_name: r.user_name,
+      mobile: r.mobile,
+    }))
+    return ok(pageOf(data, total, page, listRows))
+  })
 }
 
 /** The contact as a master who has not bought the inquiry sees it. */

@@ -1,6 +1,7 @@
 import { API, PAY_CODE, type ChannelOrderData } from '@hovrix/contract'
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestService, type TestMaster, type TestService } from '../../testkit.js'
 import { PURCHASE_HOLD_MS } from '../hall/purchases.js'
@@ -236,5 +237,31 @@ describe('the signing key', () => {
     expect(paySecret(join(s.dataDir, 'other')).equals(first)).toBe(false)
     expect(statSync(join(dir, SECRET_FILE)).mode & 0o777).toBe(0o600)
     expect(paySecret(dir, 'configured').toString()).toBe('configured')
+  })
+
+  it('never reaches the log or a reply', async () => {
+    let log = ''
+    const logged = await startTestService({
+      log: new Writable({
+        write(chunk, _, done) {
+          log += String(chunk)
+          done()
+        },
+      }),
+    })
+    try {
+      const who = logged.master()
+      await logged.operator(`/users/${who.mobile}/credit`, { money: '5' })
+      const inquiry = (await logged.operator('/inquiries', { money: '12.5' })).data.order_sn
+      const sn = (await logged.call(API.buyInquiry, { orderinquiry_order_sn: inquiry, num: '1' }, who.token)).data.order_sn
+      const data = (await logged.call(API.mixedPayOrder, { order_sn: sn }, who.token)).data
+      const replies = JSON.stringify([data, await logged.call(API.sandboxPayConfirm, data), await logged.call(API.sandboxPayConfirm, { ...data, sign: 'x' })])
+      const key = paySecret(logged.dataDir).toString('hex')
+      expect(log).toContain('request completed')
+      expect(log).not.toContain(key)
+      expect(replies).not.toContain(key)
+    } finally {
+      await logged.close()
+    }
   })
 })

@@ -1,14 +1,13 @@
 // The hall's two public lists (open orders near the master, customers' inquiries in his city) and their
 // filters. The two tabs share one pager, so changing the tab starts the other list from page 1; a new filter
 // empties the list and asks for page 1 again.
+import { API } from '@hovrix/contract'
 import { computed, ref, type Ref } from 'vue'
 import { getStorage, hideLoading, setStorage, showLoading } from '@/platform'
 import { config } from '@/common/config'
-import { endpoints } from '@/common/endpoints'
 import { createPager, type PageData } from '@/common/paging'
-import { get, isSuccess, post } from '@/common/request'
+import { isSuccess, send } from '@/common/request'
 import {
-  readDistanceOptions,
   readHallOrder,
   readInquiry,
   type DistanceOption,
@@ -17,6 +16,7 @@ import {
   type InquiryRow,
   type SortField,
 } from '@/common/types/hall'
+import { readPlatformSettings } from '@/common/types/content'
 import { DEFAULT_DISTANCE, storedDistance } from './hallCard'
 
 export interface HallListsOptions {
@@ -42,7 +42,7 @@ export function useHallLists(options: HallListsOptions) {
     try {
       const reply =
         asked === '1'
-          ? await get<PageData<unknown>>(endpoints.post630f318404ecc, {
+          ? await send<PageData<unknown>>(API.hallOrders, {
               lng: options.position.value.lng,
               lat: options.position.value.lat,
               sort_field: sortField.value,
@@ -50,7 +50,7 @@ export function useHallLists(options: HallListsOptions) {
               list_rows: config.PAGE_SIZE,
               distance: limit,
             })
-          : await get<PageData<unknown>>(endpoints.post630db9e3ddb8c, {
+          : await send<PageData<unknown>>(API.hallInquiries, {
               city: options.city.value,
               page,
               list_rows: config.PAGE_SIZE,
@@ -91,8 +91,8 @@ export function useHallLists(options: HallListsOptions) {
 
   async function loadSettings() {
     try {
-      const reply = await post<{ order_distance?: unknown }>(endpoints.post60e561cd51d26)
-      if (isSuccess(reply.data)) distanceOptions.value = readDistanceOptions(reply.data.data?.order_distance)
+      const reply = await send(API.platformSettings)
+      if (isSuccess(reply.data)) distanceOptions.value = readPlatformSettings(reply.data.data).order_distance
     } catch {
       // the options stay as they were
     }
