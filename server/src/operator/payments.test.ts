@@ -1,12 +1,16 @@
 import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testkit.js'
+import { expectLedgerMatchesBalances, startTestService, type TestService } from '../testkit.js'
 
 let s: TestService
 beforeEach(async () => {
   s = await startTestService()
 })
-afterEach(() => s.close())
+afterEach(async () => {
+  // Every test leaves each balance equal to the sum of its ledger entries.
+  expectLedgerMatchesBalances(s.app.db)
+  await s.close()
+})
 
 describe('the operator\'s side of balances', () => {
   it('makes a master who signs in, and credits his balance through the ledger', async () => {

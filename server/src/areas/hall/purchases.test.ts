@@ -1,6 +1,6 @@
 import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestMaster, type TestService } from '../../testkit.js'
+import { expectLedgerMatchesBalances, startTestService, type TestMaster, type TestService } from '../../testkit.js'
 import { purchaseRepository } from './purchaseRepository.js'
 import { PURCHASE_HOLD_MS, PURCHASE_TEXTS } from './purchases.js'
 
@@ -8,7 +8,11 @@ let s: TestService
 beforeEach(async () => {
   s = await startTestService()
 })
-afterEach(() => s.close())
+afterEach(async () => {
+  // Every test leaves each balance equal to the sum of its ledger entries.
+  expectLedgerMatchesBalances(s.app.db)
+  await s.close()
+})
 
 async function publish(fields: Record<string, unknown> = {}): Promise<string> {
   const reply = await s.operator<{ order_sn: string }>('/inquiries', {

@@ -3,7 +3,7 @@ import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestMaster, type TestService } from '../../testkit.js'
+import { expectLedgerMatchesBalances, startTestService, type TestMaster, type TestService } from '../../testkit.js'
 import { PURCHASE_HOLD_MS } from '../hall/purchases.js'
 import { PAY_LOCKED_TEXT, PAY_UNSET_TEXT, PAY_WRONG_TEXT } from './payPassword.js'
 import { PAY_WAYS } from './routes.js'
@@ -19,7 +19,11 @@ beforeEach(async () => {
   s = await startTestService()
   me = s.master()
 })
-afterEach(() => s.close())
+afterEach(async () => {
+  // Every test leaves each balance equal to the sum of its ledger entries.
+  expectLedgerMatchesBalances(s.app.db)
+  await s.close()
+})
 
 const call = (endpoint: Parameters<TestService['call']>[0], fields: Record<string, unknown> = {}, who = me) =>
   s.call(endpoint, fields, who.token)
