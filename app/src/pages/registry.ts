@@ -25,6 +25,11 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.complaint]: () => import('./dingdan/complaint/complaint.vue'),
   [ROUTE.complaintDetails]: () => import('./dingdan/detailsComplaint/detailsComplaint.vue'),
   [ROUTE.playVideo]: () => import('./tarvek-built-in/playVideo/playVideo.vue'),
+  [ROUTE.inquiryDetails]: () => import('./shouye/inquiryDetails/inquiryDetails.vue'),
+  [ROUTE.cashier]: () => import('./shouye/payType/payType.vue'),
+  [ROUTE.paymentSucceeded]: () => import('./shouye/paymentSucceed/paymentSucceed.vue'),
+  [ROUTE.payPasswordEntry]: () => import('./shouye/change-pay-password/index.vue'),
+  [ROUTE.myInquiries]: () => import('./gerenzhongxin/myInquiry/myInquiry.vue'),
 }
 
 export function screenLoader(route: string): ScreenLoader | undefined {
