@@ -11,6 +11,9 @@ import { registerUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
 import { registerContent } from './areas/content/routes.js'
 import { registerAccount } from './areas/account/routes.js'
 import { registerProfile } from './areas/profile/routes.js'
+import { registerCertification } from './areas/certification/routes.js'
+import { registerPrivateFiles } from './areas/certification/privateFiles.js'
+import { registerInvitation } from './areas/invitation/routes.js'
 import { registerHall } from './areas/hall/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
 import { registerTasks } from './areas/tasks/routes.js'
@@ -40,6 +43,8 @@ export interface AppOptions {
   /** Fastify's logger: on, off, or its options (tests hand it a stream to read what was logged). */
   logger?: FastifyServerOptions['logger']
   publicHost?: string
+  /** Web address of the invitation pages as a master's link names it; default http://127.0.0.1:8080. */
+  webHost?: string
   /** Clock of the service in ms; tests inject their own. */
   now?: () => number
   /** Key that signs payment order data; unset: a random key kept in the data folder. */
@@ -57,6 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: resolve(options.dataDir),
     operator: options.operator ?? false,
     publicHost: options.publicHost ?? '',
+    webHost: (options.webHost || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     now: options.now ?? Date.now,
   }
   if (options.seed) seedDemo(db, config)
@@ -77,6 +83,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerContent(api)
   registerAccount(api)
   registerProfile(api)
+  registerCertification(api)
+  registerPrivateFiles(api)
+  registerInvitation(api)
   registerHall(api)
   registerOrders(api)
   registerTasks(api)

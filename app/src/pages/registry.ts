@@ -5,6 +5,18 @@ import { ROUTE, type Route } from '@/common/routes'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
+type ProfileScreen = keyof typeof import('./gerenzhongxin/screens').PROFILE_SCREENS
+const profileScreen =
+  (name: ProfileScreen): ScreenLoader =>
+  () =>
+    import('./gerenzhongxin/screens').then((area) => area.PROFILE_SCREENS[name]())
+
+type PaymentScreen = keyof typeof import('./shouye/screens').PAYMENT_SCREENS
+const paymentScreen =
+  (name: PaymentScreen): ScreenLoader =>
+  () =>
+    import('./shouye/screens').then((area) => area.PAYMENT_SCREENS[name]())
+
 export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.advert]: () => import('./index/advert/ad/index.vue'),
   [ROUTE.guide]: () => import('./index/launch/launch-page/index.vue'),
@@ -25,11 +37,22 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.complaint]: () => import('./dingdan/complaint/complaint.vue'),
   [ROUTE.complaintDetails]: () => import('./dingdan/detailsComplaint/detailsComplaint.vue'),
   [ROUTE.playVideo]: () => import('./tarvek-built-in/playVideo/playVideo.vue'),
-  [ROUTE.inquiryDetails]: () => import('./shouye/inquiryDetails/inquiryDetails.vue'),
-  [ROUTE.cashier]: () => import('./shouye/payType/payType.vue'),
-  [ROUTE.paymentSucceeded]: () => import('./shouye/paymentSucceed/paymentSucceed.vue'),
-  [ROUTE.payPasswordEntry]: () => import('./shouye/change-pay-password/index.vue'),
-  [ROUTE.myInquiries]: () => import('./gerenzhongxin/myInquiry/myInquiry.vue'),
+  [ROUTE.inquiryDetails]: paymentScreen('inquiryDetails'),
+  [ROUTE.cashier]: paymentScreen('cashier'),
+  [ROUTE.paymentSucceeded]: paymentScreen('paymentSucceeded'),
+  [ROUTE.payPasswordEntry]: paymentScreen('payPasswordEntry'),
+  [ROUTE.myInquiries]: paymentScreen('myInquiries'),
+  [ROUTE.imageCropping]: profileScreen('imageCropping'),
+  [ROUTE.mine]: profileScreen('mine'),
+  [ROUTE.profile]: profileScreen('profile'),
+  [ROUTE.certification]: profileScreen('certification'),
+  [ROUTE.receiveType]: profileScreen('receiveType'),
+  [ROUTE.underReview]: profileScreen('underReview'),
+  [ROUTE.evaluations]: profileScreen('evaluations'),
+  [ROUTE.inviteMasters]: profileScreen('inviteMasters'),
+  [ROUTE.promotionUsers]: profileScreen('promotionUsers'),
+  [ROUTE.promotionRecords]: profileScreen('promotionRecords'),
+  [ROUTE.officialActivities]: profileScreen('officialActivities'),
 }
 
 export function screenLoader(route: string): ScreenLoader | undefined {

@@ -1,18 +1,21 @@
 import { API } from '@hovrix/contract'
 // Picture and video uploads of signed-in masters. A file's kind is read from its first bytes, never from its
 // name or the browser's word; it is stored under a random name in DATA_DIR/upload/<yyyymmdd>/ and served from
-// /upload/. The form fields `module` and `dir` are accepted and do not steer where a file goes.
+// /upload/. The form field `dir` is accepted and does not steer where a file goes; `module` "certification"
+// (sent before the file) keeps a picture private: it goes to DATA_DIR/private/<yyyymmdd>/, is never served
+// from /upload/, and its owner gets a signed, short-lived address instead (areas/certification/privateFiles).
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { createWriteStream } from 'node:fs'
 import { mkdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { MultipartFile } from '@fastify/multipart'
+import type { MultipartFile, MultipartValue } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.js'
 import type { Api, ServiceConfig } from './endpoint.js'
 import { NOT_SIGNED_IN, input } from './endpoint.js'
 import { ok, refuse } from './envelope.js'
+import { PRIVATE_KIND, PRIVATE_ROOT, signedAddress } from '../areas/certification/privateFiles.js'
 
 /** The biggest file the multipart parser lets through at all (the video limit). */
 export const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024
@@ -60,7 +63,7 @@ export function sniffVideo(head: Buffer): FileKind | null {
 }
 
 interface Rule {
-  kind: 'image' | 'video'
+  kind: 'image' | 'video' | typeof PRIVATE_KIND
   limit: number
   sniff: (head: Buffer) => FileKind | null
   wrongKind: string
@@ -80,6 +83,15 @@ const VIDEO: Rule = {
   sniff: sniffVideo,
   wrongKind: UPLOAD_TEXTS.notVideo,
   tooLarge: UPLOAD_TEXTS.videoTooLarge,
+}
+
+const PRIVATE_IMAGE: Rule = { ...IMAGE, kind: PRIVATE_KIND }
+
+/** The module a picture was sent for; only fields before the file part are known when it arrives. */
+function moduleOf(part: MultipartFile): string {
+  const field = part.fields.module as MultipartValue | MultipartValue[] | undefined
+  const value = Array.isArray(field) ? field[0]?.value : field?.value
+  return typeof value === 'string' ? value : ''
 }
 
 class UploadRefused extends Error {}
@@ -107,7 +119,8 @@ async function store(
   config: ServiceConfig,
 ): Promise<{ path: string; kind: FileKind; size: number }> {
   const folder = dayFolder(config.now())
-  const dir = join(config.dataDir, 'upload', folder)
+  const root = rule.kind === PRIVATE_KIND ? PRIVATE_ROOT : 'upload'
+  const dir = join(config.dataDir, root, folder)
   await mkdir(dir, { recursive: true })
   const name = randomBytes(16).toString('hex')
   const partial = join(dir, `.${name}.part`)
@@ -154,7 +167,7 @@ async function store(
     out.end()
     await once(out, 'finish')
     await rename(partial, join(dir, `${name}.${found.ext}`))
-    return { path: `/upload/${folder}/${name}.${found.ext}`, kind: found, size }
+    return { path: `/${root}/${folder}/${name}.${found.ext}`, kind: found, size }
   } catch (error) {
     out.destroy()
     await rm(partial, { force: true })
@@ -169,11 +182,14 @@ function record(db: DB, userId: number, rule: Rule, stored: { path: string; kind
   return Number(result.lastInsertRowid)
 }
 
-async function receive(api: Api, request: FastifyRequest, userId: number, rule: Rule) {
-  const part = await firstFile(request, rule.limit)
+async function receive(api: Api, request: FastifyRequest, userId: number, base: Rule) {
+  const part = await firstFile(request, base.limit)
+  const rule = base === IMAGE && moduleOf(part) === 'certification' ? PRIVATE_IMAGE : base
   const stored = await store(part, rule, api.config)
   const id = record(api.db, userId, rule, stored, api.config.now())
-  return { id, path: `${api.config.publicHost}${stored.path}` }
+  const path =
+    rule === PRIVATE_IMAGE ? signedAddress(api.db, api.config, stored.path, userId) : `${api.config.publicHost}${stored.path}`
+  return { id, path }
 }
 
 export function registerUploads(api: Api): void {

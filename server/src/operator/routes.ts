@@ -1,6 +1,8 @@
 // The customer's and the platform's side, for demos and tests: JSON under /operator/, never in production.
 import type { Api } from '../http/endpoint.js'
 import { registerOperatorAccounts } from './accounts.js'
+import { registerOperatorCertification } from './certification.js'
+import { registerOperatorProfile } from './profile.js'
 import { registerOperatorContent } from './content.js'
 import { registerOperatorOrders } from './orders.js'
 import { registerOperatorPayments } from './payments.js'
@@ -8,6 +10,8 @@ import { registerOperatorPayments } from './payments.js'
 export function registerOperator(api: Api): void {
   registerOperatorContent(api)
   registerOperatorAccounts(api)
+  registerOperatorCertification(api)
+  registerOperatorProfile(api)
   registerOperatorOrders(api)
   registerOperatorPayments(api)
 }
