@@ -89,6 +89,8 @@ export const API = {
   withdrawLimit: { key: 'postLimitWithdraw', path: '/m1465/6761a0c1d2e07', method: 'POST' },
   // Ends the session of the token it carries, for shells that tell the service when a master signs out.
   signOut: { key: 'postSignOut', path: '/m1465/6761a0c1d2f01', method: 'POST' },
+  // The web's stand-in for a payment provider confirms a payment with the signed order data it was handed.
+  sandboxPayConfirm: { key: 'sandboxPayConfirm', path: '/sandbox/pay', method: 'POST' },
   chatSocketSettings: { key: 'chatSocketSettings', path: '/m1465/5fbb84a54d991', method: 'POST' },
   chatHistory: { key: 'chatHistory', path: '/m1465/5f601350edaa4', method: 'POST' },
   chatSend: { key: 'chatSend', path: '/m1465/5f5ee8e86c27b', method: 'POST' },

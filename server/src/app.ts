@@ -20,6 +20,9 @@ import { registerHall } from './areas/hall/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
 import { registerTasks } from './areas/tasks/routes.js'
 import { registerWallet } from './areas/wallet/routes.js'
+import { registerPayment } from './areas/payment/routes.js'
+import { registerPayPassword } from './areas/payment/passwordRoutes.js'
+import { paySecret } from './areas/payment/secret.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
 
@@ -51,6 +54,8 @@ export interface AppOptions {
   limits?: Partial<Limits>
   /** Clock of the service in ms; tests inject their own. */
   now?: () => number
+  /** Key that signs payment order data; unset: a random key kept in the data folder. */
+  paySecret?: string
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -109,6 +114,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOrders(api)
   registerTasks(api)
   registerWallet(api)
+  registerPayment(api, paySecret(config.dataDir, options.paySecret))
+  registerPayPassword(api)
   if (config.operator) registerOperator(api)
 
   if (options.appDist && existsSync(join(options.appDist, 'index.html'))) {

@@ -31,3 +31,9 @@ export function maskMobile(mobile: string): string {
   if (mobile.length < MOBILE_LENGTH) return mobile ? '****' : ''
   return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 }
+
+/** 王经理 -> "王**": the family name stays, the rest is hidden. */
+export function maskName(name: string): string {
+  const first = [...name.trim()][0]
+  return first ? `${first}**` : ''
+}

@@ -29,6 +29,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>, default
       serviceHost: env.SERVICE_HOST ?? '',
       // Invitation links open the registration pages here; a deployment names its https address.
       webHost: env.INVITE_WEB_HOST || `http://${host}:${port}`,
+      // Signs the payment channels' order data; random per data folder when unset (never logged).
+      paySecret: env.PAY_SECRET || undefined,
       limits: limitsFromEnv(env),
     },
   }

@@ -17,6 +17,12 @@ const walletScreen =
   () =>
     import('./gerenzhongxin/walletScreens').then((area) => area.WALLET_SCREENS[name]())
 
+type PaymentScreen = keyof typeof import('./shouye/screens').PAYMENT_SCREENS
+const paymentScreen =
+  (name: PaymentScreen): ScreenLoader =>
+  () =>
+    import('./shouye/screens').then((area) => area.PAYMENT_SCREENS[name]())
+
 export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.advert]: () => import('./index/advert/ad/index.vue'),
   [ROUTE.guide]: () => import('./index/launch/launch-page/index.vue'),
@@ -37,6 +43,11 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.complaint]: () => import('./dingdan/complaint/complaint.vue'),
   [ROUTE.complaintDetails]: () => import('./dingdan/detailsComplaint/detailsComplaint.vue'),
   [ROUTE.playVideo]: () => import('./tarvek-built-in/playVideo/playVideo.vue'),
+  [ROUTE.inquiryDetails]: paymentScreen('inquiryDetails'),
+  [ROUTE.cashier]: paymentScreen('cashier'),
+  [ROUTE.paymentSucceeded]: paymentScreen('paymentSucceeded'),
+  [ROUTE.payPasswordEntry]: paymentScreen('payPasswordEntry'),
+  [ROUTE.myInquiries]: paymentScreen('myInquiries'),
   [ROUTE.imageCropping]: profileScreen('imageCropping'),
   [ROUTE.mine]: profileScreen('mine'),
   [ROUTE.profile]: profileScreen('profile'),

@@ -2,6 +2,9 @@ import { bodyOf } from '../http/body.js'
 import type { Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { accountRepository } from '../areas/account/repository.js'
+import { hashPassword, MOBILE_RULE, PASSWORD_RULE } from '../areas/account/passwords.js'
+import { demoPassword } from '../areas/account/seed.js'
+import { str } from '../http/body.js'
 
 const CERTIFICATION_STATES = ['-1', '0', '1', '2']
 
@@ -19,6 +22,22 @@ export function registerOperatorAccounts(api: Api): void {
   }
   api.app.get('/operator/sms', outbox)
   api.app.post('/operator/sms', outbox)
+
+  // A new master, certified and idle unless told otherwise, who signs in with `password` (the demo one by
+  // default): browser tests each take their own instead of sharing the demo master's balance and passwords.
+  api.app.post('/operator/users', async (request) => {
+    const body = bodyOf(request.body)
+    const mobile = str(body.mobile)
+    if (!MOBILE_RULE.test(mobile)) throw new Refusal('mobile 必须是手机号')
+    if (repo.userByMobile(mobile)) throw new Refusal('该手机号已注册')
+    const password = str(body.password, demoPassword())
+    if (!PASSWORD_RULE.test(password)) throw new Refusal('password 须为6~12位字母+数字')
+    const certified = str(body.certified, '1')
+    if (!CERTIFICATION_STATES.includes(certified)) throw new Refusal('certified 只能是 -1、0、1、2')
+    const id = repo.createUser({ mobile, passwordHash: await hashPassword(password), nickname: str(body.nickname) || undefined })
+    db.prepare('UPDATE users SET certified = ?, work_state = 1 WHERE id = ?').run(certified, id)
+    return ok({ id, mobile, certified })
+  })
 
   // Sets the certification state; "2" (rejected) carries the reason the master reads.
   api.app.post<{ Params: { mobile: string } }>('/operator/users/:mobile/certify', async (request) => {

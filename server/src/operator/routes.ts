@@ -6,6 +6,7 @@ import { registerOperatorProfile } from './profile.js'
 import { registerOperatorContent } from './content.js'
 import { registerOperatorOrders } from './orders.js'
 import { registerOperatorWallet } from './wallet.js'
+import { registerOperatorPayments } from './payments.js'
 
 export function registerOperator(api: Api): void {
   registerOperatorContent(api)
@@ -14,4 +15,5 @@ export function registerOperator(api: Api): void {
   registerOperatorProfile(api)
   registerOperatorOrders(api)
   registerOperatorWallet(api)
+  registerOperatorPayments(api)
 }

@@ -27,7 +27,7 @@ const INFO_FIELDS = ['model', 'ton', 'span', 'height', 'speed', 'need_date'] as 
 const ORDER_FIELDS = [
   'order_sn', 'order_type', 'is_once', 'appointment_time', 'receiver_address', 'worker_profit', 'distance',
 ] as const
-const INQUIRY_FIELDS = ['order_sn', 'create_time', 'money', 'setting_name', 'remark', 'address', 'surplus_num'] as const
+const INQUIRY_FIELDS = ['order_sn', 'create_time', 'money', 'setting_name', 'remark', 'address', 'surplus_num', 'user_name', 'mobile'] as const
 const TASK_FIELDS = ['title', 'create_time', 'thumb', 'content'] as const
 
 export function readHallOrder(data: unknown): HallOrderRow {

@@ -1,11 +1,13 @@
 import { API } from '@hovrix/contract'
 import { nowText } from '../../db/index.js'
-import { maskMobile, yuan } from '../../format.js'
+import { yuan } from '../../format.js'
 import { input, listPage, type Api } from '../../http/endpoint.js'
 import { ok, refuse, Refusal, type Envelope } from '../../http/envelope.js'
 import { decimal, oneOf, PAGE_FIELDS, serial, text } from '../../http/fields.js'
 import { machineEntry, machinesOf } from '../orders/records.js'
 import { ordersRepository, type OrdersRepository } from '../orders/repository.js'
+import { purchaseRepository } from './purchaseRepository.js'
+import { maskedContact, registerPurchases } from './purchases.js'
 import { hallRepository, SORT_FIELDS, type InquiryRow } from './repository.js'
 
 export const DEFAULT_POSITION = { lng: 113.643174, lat: 34.738119 }
@@ -68,8 +70,9 @@ export function grabOrder(repo: OrdersRepository, sn: string, userId: number, at
   })
 }
 
-function inquiryRow(repo: ReturnType<typeof hallRepository>, row: InquiryRow) {
+function inquiryRow(repo: ReturnType<typeof hallRepository>, row: InquiryRow, bought: boolean) {
   return {
+    ...maskedContact(row, bought),
     order_sn: row.order_sn,
     create_time: row.create_time,
     money: yuan(row.money_fen),
@@ -82,8 +85,10 @@ function inquiryRow(repo: ReturnType<typeof hallRepository>, row: InquiryRow) {
 }
 
 export function registerHall(api: Api): void {
+  registerPurchases(api)
   const hall = hallRepository(api.db)
   const orders = ordersRepository(api.db)
+  const purchases = purchaseRepository(api.db)
 
   api.open(API.hallOrders, HALL_FIELDS, ({ fields }) => {
     const page = listPage(fields, (limit, offset) => {
@@ -104,14 +109,17 @@ export function registerHall(api: Api): void {
     return ok({ ...page, data })
   })
 
-  api.open(API.hallInquiries, input({ city: text({ max: 64 }), ...PAGE_FIELDS }), ({ fields }) => {
+  api.open(API.hallInquiries, input({ city: text({ max: 64 }), ...PAGE_FIELDS }), ({ fields, user, config }) => {
+    purchases.releaseExpired(config.now())
     const page = listPage(fields, (limit, offset) => hall.inquiriesOf(fields.city, limit, offset))
-    return ok({ ...page, data: page.data.map((r) => inquiryRow(hall, r)) })
+    const bought = user ? purchases.boughtAmong(user.id, page.data.map((r) => r.id)) : new Set<number>()
+    return ok({ ...page, data: page.data.map((r) => inquiryRow(hall, r, bought.has(r.id))) })
   })
 
   // The contact of an inquiry is the thing on sale: masked until this master has paid for a purchase.
   const inquiryFields = input({ order_sn: serial(HALL_TEXTS.inquiryMissing) }, ['order_sn'])
   api.member(API.inquiryDetails, inquiryFields, (ctx) => {
+    purchases.releaseExpired(ctx.config.now())
     const row = hall.inquiry(ctx.fields.order_sn)
     if (!row) throw new Refusal(HALL_TEXTS.inquiryMissing)
     const bought = hall.hasBought(row.id, ctx.user.id)
@@ -119,8 +127,7 @@ export function registerHall(api: Api): void {
     return ok({
       aid: row.id,
       order_sn: row.order_sn,
-      user_name: bought ? row.user_name : [...row.user_name].slice(0, 1).join('') + '**',
-      mobile: bought ? row.mobile : maskMobile(row.mobile),
+      ...maskedContact(row, bought),
       is_country: row.is_country,
       province: row.province,
       city: row.city,

@@ -9,6 +9,7 @@ import { hashPassword, verifyPassword } from '../account/passwords.js'
 export const PAY_PASSWORD_RULE = /^\d{6}$/
 export const PAY_LOCKED_TEXT = '支付密码错误次数过多，请15分钟后再试'
 export const PAY_WRONG_TEXT = '支付密码错误'
+export const PAY_UNSET_TEXT = '请先设置支付密码'
 
 export type PayPasswordCheck = 'ok' | 'wrong' | 'locked' | 'unset'
 
@@ -18,6 +19,7 @@ const guardKey = (userId: number) => `pay:${userId}`
 const statements = perDatabase((db: DB) => ({
   hashOf: db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?'),
   save: db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?'),
+  saveFirst: db.prepare("UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ''"),
   clearGuard: db.prepare('DELETE FROM login_guards WHERE mobile = ?'),
 }))
 
@@ -29,6 +31,14 @@ export function hasPayPassword(db: DB, userId: number): boolean {
 export async function savePayPassword(db: DB, userId: number, digits: string): Promise<void> {
   if (!PAY_PASSWORD_RULE.test(digits)) throw new Error('a payment password is six digits')
   statements(db).save.run(await hashPassword(digits), userId)
+}
+
+/** Sets the first payment password; false (and nothing changed) when the account already has one. */
+export async function saveFirstPayPassword(db: DB, userId: number, digits: string): Promise<boolean> {
+  if (!PAY_PASSWORD_RULE.test(digits)) throw new Error('a payment password is six digits')
+  const hash = await hashPassword(digits)
+  // Decided by the write itself: of two first settings racing, one wins.
+  return statements(db).saveFirst.run(hash, userId).changes === 1
 }
 
 /** Checks the digits against the stored password, counting a wrong try; a locked account is not checked. */

@@ -10,6 +10,7 @@
 import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'
+import { payment } from './005_payment.js'
 import { certification } from './007_certification.js'
 import { wallet } from './008_wallet.js'
 import { hardening } from './010_hardening.js'
@@ -19,4 +20,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [accounts, content, orders, certification, wallet, hardening]
+export const migrations: Migration[] = [accounts, content, orders, payment, certification, wallet, hardening]

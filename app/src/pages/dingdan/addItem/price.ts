@@ -1,4 +1,5 @@
 // The added item's price: cut to two decimals while typing, and read as whole fen before it is sent.
+import { fenOf } from '@/common/money'
 
 const LONG_DECIMALS = /^-+(\d+)\.(\d{2})\d*$|^(\d+)\.(\d{2})\d*$/
 
@@ -9,12 +10,8 @@ export function cutPrice(text: string): string {
   return m[1] !== undefined ? `-${m[1]}.${m[2]}` : `${m[3]}.${m[4]}`
 }
 
-const PRICE = /^(\d+)(?:\.(\d{0,2}))?$/
-
 /** The price in fen, or null when the text is not a positive amount of yuan with at most two decimals. */
 export function priceInFen(text: string): number | null {
-  const m = PRICE.exec(text.trim())
-  if (!m) return null
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  return Number.isSafeInteger(fen) && fen > 0 ? fen : null
+  const fen = fenOf(text)
+  return fen !== null && fen > 0 ? fen : null
 }
