@@ -14,6 +14,10 @@ import { registerProfile } from './areas/profile/routes.js'
 import { registerHall } from './areas/hall/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
 import { registerTasks } from './areas/tasks/routes.js'
+import { registerChat } from './areas/chat/routes.js'
+import { seededGeocoder } from './areas/chat/places.js'
+import { chatSecret } from './areas/chat/signature.js'
+import { attachRealtime } from './realtime/socket.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
 
@@ -36,6 +40,8 @@ export interface AppOptions {
   seed?: boolean
   logger?: boolean
   publicHost?: string
+  /** Key of the chat's socket tickets; when absent, one drawn once and kept in the data folder. */
+  chatSecret?: string
   /** Clock of the service in ms; tests inject their own. */
   now?: () => number
 }
@@ -82,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerHall(api)
   registerOrders(api)
   registerTasks(api)
+  registerChat(api, attachRealtime(app), chatSecret(config.dataDir, options.chatSecret), seededGeocoder(db))
   if (config.operator) registerOperator(api)
 
   // An unknown endpoint is a refusal, never a crash or an HTML page.

@@ -16,6 +16,7 @@ const app = await buildApp({
   seed: true,
   logger: true,
   publicHost: process.env.PUBLIC_HOST ?? '',
+  chatSecret: process.env.CHAT_SECRET || undefined,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

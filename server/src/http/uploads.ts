@@ -1,7 +1,8 @@
 import { API } from '@hovrix/contract'
-// Picture and video uploads of signed-in masters. A file's kind is read from its first bytes, never from its
-// name or the browser's word; it is stored under a random name in DATA_DIR/upload/<yyyymmdd>/ and served from
-// /upload/. The form fields `module` and `dir` are accepted and do not steer where a file goes.
+// Picture, voice and video uploads of signed-in masters. A file's kind is read from its first bytes, never from
+// its name or the browser's word; it is stored under a random name in DATA_DIR/upload/<yyyymmdd>/ and served
+// from /upload/. The form fields `module` and `dir` never steer where a file goes; `dir` = "audio" only says
+// that the picture address takes a voice note.
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { createWriteStream } from 'node:fs'
@@ -23,7 +24,9 @@ export const UPLOAD_TEXTS = {
   noFile: '请选择要上传的文件',
   notImage: '只能上传 JPG、PNG、GIF 或 WebP 格式的图片',
   notVideo: '只能上传 MP4、MOV 或 WebM 格式的视频',
+  notAudio: '只能上传 AAC、M4A、MP3、WebM、Ogg、WAV 或 AMR 格式的语音',
   imageTooLarge: '图片不能超过10MB',
+  audioTooLarge: '语音不能超过10MB',
   videoTooLarge: '视频不能超过50MB',
   failed: '上传失败，请重试',
 } as const
@@ -48,6 +51,21 @@ export function sniffImage(head: Buffer): FileKind | null {
   return null
 }
 
+export function sniffAudio(head: Buffer): FileKind | null {
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { ext: 'weba', mime: 'audio/webm' }
+  if (ascii(head, 0, 4) === 'OggS') return { ext: 'ogg', mime: 'audio/ogg' }
+  if (ascii(head, 4, 8) === 'ftyp') return { ext: 'm4a', mime: 'audio/mp4' }
+  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WAVE') return { ext: 'wav', mime: 'audio/wav' }
+  if (ascii(head, 0, 5) === '#!AMR') return { ext: 'amr', mime: 'audio/amr' }
+  if (ascii(head, 0, 3) === 'ID3') return { ext: 'mp3', mime: 'audio/mpeg' }
+  // Frame sync: layer bits 00 are an AAC (ADTS) stream, 01 an MP3 one.
+  if (head.length >= 2 && head[0] === 0xff && (head[1] & 0xe0) === 0xe0) {
+    if ((head[1] & 0x06) === 0) return { ext: 'aac', mime: 'audio/aac' }
+    if ((head[1] & 0x06) === 0x02) return { ext: 'mp3', mime: 'audio/mpeg' }
+  }
+  return null
+}
+
 export function sniffVideo(head: Buffer): FileKind | null {
   if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { ext: 'webm', mime: 'video/webm' }
   const box = ascii(head, 4, 8)
@@ -60,7 +78,7 @@ export function sniffVideo(head: Buffer): FileKind | null {
 }
 
 interface Rule {
-  kind: 'image' | 'video'
+  kind: 'image' | 'audio' | 'video'
   limit: number
   sniff: (head: Buffer) => FileKind | null
   wrongKind: string
@@ -73,6 +91,13 @@ const IMAGE: Rule = {
   sniff: sniffImage,
   wrongKind: UPLOAD_TEXTS.notImage,
   tooLarge: UPLOAD_TEXTS.imageTooLarge,
+}
+const AUDIO: Rule = {
+  kind: 'audio',
+  limit: IMAGE_LIMIT_BYTES,
+  sniff: sniffAudio,
+  wrongKind: UPLOAD_TEXTS.notAudio,
+  tooLarge: UPLOAD_TEXTS.audioTooLarge,
 }
 const VIDEO: Rule = {
   kind: 'video',
@@ -169,18 +194,30 @@ function record(db: DB, userId: number, rule: Rule, stored: { path: string; kind
   return Number(result.lastInsertRowid)
 }
 
-async function receive(api: Api, request: FastifyRequest, userId: number, rule: Rule) {
-  const part = await firstFile(request, rule.limit)
+/** The form field sent before the file, as text ('' when absent or not a plain field). */
+function fieldBefore(part: MultipartFile, name: string): string {
+  const field = part.fields[name]
+  const value = field && !Array.isArray(field) && field.type === 'field' ? field.value : ''
+  return typeof value === 'string' ? value : ''
+}
+
+/** `limit` bounds what the parser reads before `pick` has chosen the rule from the fields sent before the file. */
+async function receive(api: Api, request: FastifyRequest, userId: number, limit: number, pick: (part: MultipartFile) => Rule) {
+  const part = await firstFile(request, limit)
+  const rule = pick(part)
   const stored = await store(part, rule, api.config)
   const id = record(api.db, userId, rule, stored, api.config.now())
   return { id, path: `${api.config.publicHost}${stored.path}` }
 }
 
 export function registerUploads(api: Api): void {
-  // Pictures: `data` is a list of one record, as the app's uploader reads it.
+  // Pictures (and voice notes, `dir` = "audio" before the file): `data` is a list of one record, as the app's
+  // uploader reads it.
   api.member(API.uploadImage, input(), async ({ request, user }) => {
     try {
-      const file = await receive(api, request, user.id, IMAGE)
+      const file = await receive(api, request, user.id, IMAGE_LIMIT_BYTES, (part) =>
+        fieldBefore(part, 'dir') === 'audio' ? AUDIO : IMAGE,
+      )
       return ok([{ ...file, thumb: file.path }], '上传成功')
     } catch (error) {
       if (error instanceof UploadRefused) return refuse(error.message)
@@ -194,7 +231,7 @@ export function registerUploads(api: Api): void {
     const fail = (msg: string) => refuse(msg, 0, { error: msg })
     if (!user) return fail(NOT_SIGNED_IN)
     try {
-      const file = await receive(api, request, user.id, VIDEO)
+      const file = await receive(api, request, user.id, VIDEO.limit, () => VIDEO)
       return ok({ url: file.path, id: file.id, path: file.path }, '上传成功')
     } catch (error) {
       if (error instanceof UploadRefused) return fail(error.message)

@@ -1,6 +1,7 @@
 // The customer's and the platform's side, for demos and tests: JSON under /operator/, never in production.
 import type { Api } from '../http/endpoint.js'
 import { registerOperatorAccounts } from './accounts.js'
+import { registerOperatorChat } from './chat.js'
 import { registerOperatorContent } from './content.js'
 import { registerOperatorOrders } from './orders.js'
 
@@ -8,4 +9,5 @@ export function registerOperator(api: Api): void {
   registerOperatorContent(api)
   registerOperatorAccounts(api)
   registerOperatorOrders(api)
+  registerOperatorChat(api)
 }
