@@ -181,7 +181,9 @@ async function store(
     await rename(partial, join(dir, `${name}.${found.ext}`))
     return { path: `/upload/${folder}/${name}.${found.ext}`, kind: found, size }
   } catch (error) {
+    // The stream may still be opening its file: let it close first, or the partial file outlives the rm.
     out.destroy()
+    if (!out.closed) await once(out, 'close')
     await rm(partial, { force: true })
     throw error
   }

@@ -63,6 +63,11 @@ export function attachRealtime(app: FastifyInstance): Realtime {
     })
   })
 
+  // Open WebSockets would hold the HTTP server's close forever: drop them before it closes, then close the rest.
+  app.addHook('preClose', async () => {
+    io.disconnectSockets(true)
+    io.engine.close()
+  })
   app.addHook('onClose', async () => {
     await io.close()
   })
