@@ -61,11 +61,14 @@ export interface PushedChatMessage extends ChatMessage {
 export const CHAT_EVENTS = {
   /** app → service: `{ uid, userSig }`; service → app: a list whose first element is "ok" on success. */
   register: 'conn',
-  /** service → app: a list of PushedChatMessage. */
+  /** service → app: a list of PushedChatMessage; a client may acknowledge it with CHAT_READ. */
   incoming: 'broadcastingListen',
   /** app → service: `{ uid: target id, msg: { msgid, ... } }` after a send. */
   relay: 'sendmsg',
 } as const
+
+/** The acknowledgement of a push shown in the open conversation: the conversation is read up to it. */
+export const CHAT_READ = 'read'
 
 export interface ChatSocketSettings {
   wss_socket_url: string

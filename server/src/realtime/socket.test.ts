@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { io, type Socket } from 'socket.io-client'
-import { API, CHAT_EVENTS, type ChatSocketSettings, type PushedChatMessage } from '@hovrix/contract'
+import { API, CHAT_EVENTS, CHAT_READ, type ChatSocketSettings, type PushedChatMessage } from '@hovrix/contract'
 import { startTestService, type TestMaster, type TestService } from '../testkit.js'
 import { TICKET_LIFETIME_MS } from '../areas/chat/signature.js'
 
@@ -136,6 +136,24 @@ describe('delivery', () => {
     sender.emit(CHAT_EVENTS.relay, { uid: to, msg: { msgid: data.message.msgid } })
     await settle()
     expect(back.inbox).toEqual([])
+  })
+
+  it.each([
+    ['answers "read"', CHAT_READ, 0],
+    ['answers nothing', null, 1],
+  ])('counts a pushed message unread unless the master\'s socket %s', async (_, answer, unread) => {
+    const master = await connect(await masterSettings())
+    const heard = new Promise<void>((resolve) =>
+      master.socket.on(CHAT_EVENTS.incoming, (_list: unknown, ack?: (a: unknown) => void) => {
+        if (answer) ack?.(answer)
+        resolve()
+      }),
+    )
+    await s.operator('/chat/messages', { mobile: me.mobile, customer_id: CUSTOMER, content: '看到了吗' })
+    await heard
+    await settle()
+    const { data } = await s.call(API.conversations, { type: 0, page: 1 }, me.token)
+    expect(data.data[0].noread).toBe(unread)
   })
 
   it('closes with the service while sockets are connected', async () => {

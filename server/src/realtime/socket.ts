@@ -15,11 +15,15 @@ export interface RealtimeHandlers {
 
 export interface Realtime {
   handle(handlers: RealtimeHandlers): void
-  /** Sends an event to every socket of the party; answers how many sockets it reached. */
-  push(to: Party, event: string, data: unknown): number
+  /**
+   * Sends an event to every socket of the party; answers how many sockets it reached. `onAnswer` hears what
+   * a socket acknowledges (clients that do not acknowledge are simply not heard).
+   */
+  push(to: Party, event: string, data: unknown, onAnswer?: (answer: unknown) => void): number
 }
 
 export const SOCKET_PATH = '/socket.io/'
+const ANSWER_WAIT_MS = 10_000
 const roomOf = (party: Party) => `${party.role}:${party.id}`
 
 declare module 'fastify' {
@@ -76,11 +80,16 @@ export function attachRealtime(app: FastifyInstance): Realtime {
     handle(next) {
       handlers = next
     },
-    push(to, event, data) {
-      const room = roomOf(to)
-      const reached = io.sockets.adapter.rooms.get(room)?.size ?? 0
-      if (reached) io.to(room).emit(event, data)
-      return reached
+    push(to, event, data, onAnswer) {
+      const ids = io.sockets.adapter.rooms.get(roomOf(to))
+      if (!ids) return 0
+      for (const id of ids) {
+        const socket = io.sockets.sockets.get(id)
+        if (!socket) continue
+        if (!onAnswer) socket.emit(event, data)
+        else socket.timeout(ANSWER_WAIT_MS).emit(event, data, (error: Error | null, answer: unknown) => error || onAnswer(answer))
+      }
+      return ids.size
     },
   }
   app.decorate('realtime', realtime)

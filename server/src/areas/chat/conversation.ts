@@ -1,7 +1,7 @@
 // The life of a chat message: which conversation it belongs to, storing it, showing it from either side and
 // pushing it to the receiver's sockets. Both the master's endpoints and the operator's customer side go
 // through here, so a message reads the same whoever sent it.
-import { CHAT_EVENTS, type ChatMessage, type ChatMessageType, type PushedChatMessage } from '@hovrix/contract'
+import { CHAT_EVENTS, CHAT_READ, type ChatMessage, type ChatMessageType, type PushedChatMessage } from '@hovrix/contract'
 import type { DB } from '../../db/index.js'
 import { clockOf, type ServiceConfig } from '../../http/endpoint.js'
 import { Refusal } from '../../http/envelope.js'
@@ -77,10 +77,18 @@ export function createChat(db: DB, config: ServiceConfig, realtime: Realtime): C
     return { ...shown, user_id: shown.uid, head_img: shown.avatar }
   }
 
-  /** Pushes once: a message that has reached its receiver's sockets is not pushed again. */
+  /**
+   * Pushes once: a message that has reached its receiver's sockets is not pushed again. A socket that answers
+   * "read" has shown it in the open conversation, which then counts as read.
+   */
   const deliver = (m: MessageView) => {
     if (m.pushed) return
-    if (realtime.push(receiverOf(m), CHAT_EVENTS.incoming, [pushed(m)]) > 0) repo.markPushed(m.id)
+    const onAnswer = (answer: unknown) => {
+      if (answer !== CHAT_READ) return
+      if (m.from_master) repo.readByCustomer(m.conversation_id)
+      else repo.readByMaster(m.conversation_id)
+    }
+    if (realtime.push(receiverOf(m), CHAT_EVENTS.incoming, [pushed(m)], onAnswer) > 0) repo.markPushed(m.id)
   }
 
   // Pictures and voice notes a master sends must be his own uploads of that kind.
