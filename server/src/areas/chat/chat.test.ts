@@ -70,7 +70,7 @@ describe('conversations', () => {
     ])
     await history({ msg_id: 999 })
     expect((await conversations())[0].noread).toBe(2)
-    await history()
+    expect(await history({ msg_id: '' })).toHaveLength(3)
     expect((await conversations())[0].noread).toBe(0)
   })
 

@@ -168,10 +168,11 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
 
   api.member(API.chatSocketSettings, input(), ({ user, request }) => ok(socketSettings(request, { role: 'master', id: user.id })))
 
-  // Newest first; `msg_id` asks for the messages before that one. Reading the newest page reads the conversation.
+  // Newest first; `msg_id` asks for the messages before that one (empty: the newest). Reading the newest page
+  // reads the conversation.
   api.member(
     API.chatHistory,
-    input({ toid: TOID, size: { type: 'integer', minimum: 1, maximum: 50 }, page: PAGE, msg_id: { type: 'integer', minimum: 1 } }, ['toid']),
+    input({ toid: TOID, size: { type: 'integer', minimum: 1, maximum: 50 }, page: PAGE, msg_id: { type: 'string', pattern: '^([1-9][0-9]{0,15})?$' } }, ['toid']),
     ({ user, fields }) => {
       const conversation = chat.conversationOfMaster(user.id, fields.toid, false)
       if (!conversation) return ok({ data: [] })
