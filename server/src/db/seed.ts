@@ -10,7 +10,7 @@ export function seedDemo(db: DB, config: ServiceConfig): void {
   if (db.prepare('SELECT COUNT(*) FROM users').pluck().get() !== 0) return
   db.transaction(() => {
     const { avatar } = seedContent(db, config)
-    const { demoId } = seedAccounts(db, avatar)
+    const { demoId } = seedAccounts(db, avatar, config.now())
     seedHall(db, config)
     seedChat(db, config, demoId)
   })()

@@ -3,7 +3,8 @@
 import { API, type ChatSocketSettings, type MessageCategoryRow, type NoticeCategory, type NoticeRow, type OrderNewsRow } from '@hovrix/contract'
 import type { FastifyRequest } from 'fastify'
 import { yuan } from '../../format.js'
-import { clockOf, input, int, pageOf, paging, text, type Api, type Fields } from '../../http/endpoint.js'
+import { clockOf, input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
+import { decimal, int, oneOf, PAGE_FIELDS, text } from '../../http/fields.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import type { Realtime } from '../../realtime/socket.js'
 import { fileUrl } from '../orders/values.js'
@@ -27,10 +28,23 @@ export const HISTORY_SIZE = 15
 /** Longest text message the service stores: 250 typed characters, each of which an emoji picture may lengthen. */
 export const TEXT_MAX = 16000
 
-const TOID = { type: 'string', pattern: '^user-[1-9][0-9]{0,15}$' }
-const PAGE = { type: 'integer', minimum: 1, maximum: 100000 }
-const LIST_ROWS = { type: 'integer', minimum: 1, maximum: 100 }
-const DEGREES = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' }
+const TOID = text({ max: 24, pattern: /^user-[1-9]\d{0,15}$/ })
+// Optional fields fall back to '', which their pattern must take too.
+const DEGREES = text({ max: 20, pattern: /^(-?\d{1,3}(\.\d{1,12})?)?$/ })
+const SEND_FIELDS = input(
+  {
+    token: text({ max: 128 }),
+    toid: TOID,
+    type: oneOf(['0', '1', '3', '5'] as const),
+    content: text({ max: TEXT_MAX, refusal: '您输入的内容的太多啦', missing: '请输入消息内容' }),
+    order_sn: text({ max: 32, pattern: /^\d{0,32}$/ }),
+    voice_length: text({ max: 8, pattern: /^(\d{2,4}:[0-5]\d)?$/ }),
+    lat: DEGREES,
+    lng: DEGREES,
+  },
+  ['toid', 'type', 'content'],
+)
+type SendFields = NonNullable<(typeof SEND_FIELDS)['fields']>
 
 const noticeOf = (config: Api['config'], n: NoticeRecord): NoticeRow => ({
   id: n.id,
@@ -72,28 +86,18 @@ function socketUrl(request: FastifyRequest, publicHost: string): string {
 }
 
 /** The fields of a send by its type; refuses what the type cannot carry. */
-export function messageInput(fields: Fields): MessageInput {
-  const type = text(fields, 'type') as MessageInput['type']
-  const content = text(fields, 'content')
-  if (!content) throw new Refusal('请输入消息内容')
-  const order_sn = text(fields, 'order_sn')
-  if (type === '0') {
-    if (content.length > TEXT_MAX) throw new Refusal('您输入的内容的太多啦')
-    return { type, content, order_sn }
-  }
+export function messageInput(fields: SendFields): MessageInput {
+  const { type, content, order_sn } = fields
+  if (type === '0') return { type, content, order_sn }
   if (content.length > 500) throw new Refusal('消息内容过长')
   if (type === '3') {
-    const voice_length = text(fields, 'voice_length')
-    if (!voice_length || voice_length === '00:00') throw new Refusal('说话时间太短，请重新录入')
-    return { type, content, voice_length, order_sn }
+    if (!fields.voice_length || fields.voice_length === '00:00') throw new Refusal('说话时间太短，请重新录入')
+    return { type, content, voice_length: fields.voice_length, order_sn }
   }
   if (type === '5') {
-    const lat = Number(text(fields, 'lat'))
-    const lng = Number(text(fields, 'lng'))
-    if (!text(fields, 'lat') || !text(fields, 'lng') || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-      throw new Refusal('位置无效，请重新选择')
-    }
-    return { type, content, lat: text(fields, 'lat'), lng: text(fields, 'lng'), order_sn }
+    const { lat, lng } = fields
+    if (!lat || !lng || Math.abs(Number(lat)) > 90 || Math.abs(Number(lng)) > 180) throw new Refusal('位置无效，请重新选择')
+    return { type, content, lat, lng, order_sn }
   }
   return { type, content, order_sn }
 }
@@ -131,27 +135,27 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
   // Listing notices is reading them: the rows of the page are marked read for the master.
   api.member(
     API.officialNotices,
-    input({ page: PAGE, list_rows: LIST_ROWS, msgtype: { type: 'integer', enum: [1, 2] } }, ['msgtype']),
+    input({ ...PAGE_FIELDS, msgtype: int({ min: 1, max: 2 }) }, ['msgtype']),
     ({ user, fields }) => {
-      const type = int(fields, 'msgtype') as NoticeCategory
-      const { page, listRows, offset } = paging(fields)
+      const type = fields.msgtype as NoticeCategory
+      const { page, listRows, offset } = pageWindow(fields)
       const { rows, total } = repo.notices(user.id, type, listRows, offset)
       repo.markRead(user.id, rows.map((n) => n.id))
       return ok(pageOf(rows.map((n) => noticeOf(config, n)), total, page, listRows))
     },
   )
 
-  api.member(API.orderMessages, input({ page: PAGE, list_rows: LIST_ROWS }), ({ user, fields }) => {
-    const { page, listRows, offset } = paging(fields)
+  api.member(API.orderMessages, input(PAGE_FIELDS), ({ user, fields }) => {
+    const { page, listRows, offset } = pageWindow(fields)
     const { rows, total } = repo.orderNews(user.id, listRows, offset)
     return ok(pageOf(rows.map(orderNewsOf), total, page, listRows))
   })
 
   api.member(
     API.conversations,
-    input({ type: { type: 'string', pattern: '^[0-9]$' }, page: PAGE, list_rows: LIST_ROWS }),
+    input({ type: text({ max: 1, pattern: /^\d?$/ }), ...PAGE_FIELDS }),
     ({ user, fields }) => {
-      const { page, listRows, offset } = paging(fields)
+      const { page, listRows, offset } = pageWindow(fields)
       const { rows, total } = repo.conversations(user.id, listRows, offset)
       const data = rows.map((c) => ({
         scene: 'user' as const,
@@ -172,39 +176,26 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
   // reads the conversation.
   api.member(
     API.chatHistory,
-    input({ toid: TOID, size: { type: 'integer', minimum: 1, maximum: 50 }, page: PAGE, msg_id: { type: 'string', pattern: '^([1-9][0-9]{0,15})?$' } }, ['toid']),
+    input(
+      { toid: TOID, size: int({ min: 1, max: 50, fallback: HISTORY_SIZE }), page: int({ min: 1, fallback: 1 }), msg_id: int({ min: 0, fallback: 0 }) },
+      ['toid'],
+    ),
     ({ user, fields }) => {
       const conversation = chat.conversationOfMaster(user.id, fields.toid, false)
       if (!conversation) return ok({ data: [] })
-      const before = text(fields, 'msg_id') ? int(fields, 'msg_id') : null
-      const rows = repo.history(conversation.id, before, int(fields, 'size', HISTORY_SIZE))
+      const before = fields.msg_id || null
+      const rows = repo.history(conversation.id, before, fields.size)
       if (before === null) repo.readByMaster(conversation.id)
       return ok({ data: rows.map((m) => chat.view(m)) })
     },
   )
 
-  api.member(
-    API.chatSend,
-    input(
-      {
-        token: { type: 'string', maxLength: 128 },
-        toid: TOID,
-        type: { type: 'string', enum: ['0', '1', '3', '5'] },
-        content: { type: 'string', maxLength: TEXT_MAX },
-        order_sn: { type: 'string', pattern: '^[0-9]{0,32}$' },
-        voice_length: { type: 'string', pattern: '^[0-9]{2,4}:[0-5][0-9]$' },
-        lat: DEGREES,
-        lng: DEGREES,
-      },
-      ['toid', 'type', 'content'],
-    ),
-    ({ user, fields }) => {
-      const message = messageInput(fields)
-      const conversation = chat.conversationOfMaster(user.id, fields.toid, true)
-      if (!conversation) throw new Refusal(CHAT_TEXTS.noConversation)
-      return ok({ message: chat.view(chat.send(conversation, true, message)) }, '发送成功')
-    },
-  )
+  api.member(API.chatSend, SEND_FIELDS, ({ user, fields }) => {
+    const message = messageInput(fields)
+    const conversation = chat.conversationOfMaster(user.id, fields.toid, true)
+    if (!conversation) throw new Refusal(CHAT_TEXTS.noConversation)
+    return ok({ message: chat.view(chat.send(conversation, true, message)) }, '发送成功')
+  })
 
   // Both record what the master did for the platform to review; a block also stops the customer's messages.
   for (const [endpoint, kind, done] of [
@@ -232,11 +223,8 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
 
   api.member(
     API.nearbyPlaces,
-    input(
-      { lat: { type: 'number', minimum: -90, maximum: 90 }, lng: { type: 'number', minimum: -180, maximum: 180 }, keyword: { type: 'string', maxLength: 50 } },
-      ['lat', 'lng'],
-    ),
-    ({ fields }) => ok(geocoder.nearby({ lat: Number(fields.lat), lng: Number(fields.lng) }, text(fields, 'keyword'))),
+    input({ lat: decimal({ min: -90, max: 90 }), lng: decimal({ min: -180, max: 180 }), keyword: text({ max: 50 }) }, ['lat', 'lng']),
+    ({ fields }) => ok(geocoder.nearby({ lat: fields.lat, lng: fields.lng }, fields.keyword)),
   )
 
   return chat
