@@ -24,6 +24,11 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.serviceItemDetails]: () => import('./dingdan/serviceItemDetails/serviceItemDetails.vue'),
   [ROUTE.complaint]: () => import('./dingdan/complaint/complaint.vue'),
   [ROUTE.complaintDetails]: () => import('./dingdan/detailsComplaint/detailsComplaint.vue'),
+  [ROUTE.messages]: () => import('./tabBar/news/news.vue'),
+  [ROUTE.officialNotices]: () => import('./xiaoxi/officialNotice/officialNotice.vue'),
+  [ROUTE.messageDetails]: () => import('./xiaoxi/newsDetails/newsDetails.vue'),
+  [ROUTE.orderMessages]: () => import('./xiaoxi/orderNews/orderNews.vue'),
+  [ROUTE.chat]: () => import('./groupChat/index.vue'),
   [ROUTE.playVideo]: () => import('./tarvek-built-in/playVideo/playVideo.vue'),
 }
 

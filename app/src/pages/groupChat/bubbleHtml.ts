@@ -7,7 +7,8 @@ let purifier: ReturnType<typeof DOMPurify> | null = null
 
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
-  const instance = DOMPurify(globalThis.window)
+  // An instance of its own (on the page's window), so these hooks touch no other user of the sanitiser.
+  const instance = DOMPurify()
   instance.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'img') return
     const img = node as Element

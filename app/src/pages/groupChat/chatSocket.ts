@@ -5,9 +5,10 @@
 // nothing pushed while the line was down is missed.
 import { watch } from 'vue'
 import { connectSocket, type Socket } from '@/platform'
-import { CHAT_EVENTS, CHAT_READ } from '@hovrix/contract'
+import { API, CHAT_EVENTS, CHAT_READ } from '@hovrix/contract'
 import { useSessionStore } from '@/common/session'
-import { readPushedMessage, type ChatRow, type ChatSocketSettings } from '@/common/types/chat'
+import { isSuccess, send } from '@/common/request'
+import { readPushedMessage, readSocketSettings, type ChatRow, type ChatSocketSettings } from '@/common/types/chat'
 
 /** Handles pushed messages; answers true when it showed one in the open conversation. */
 export type IncomingHandler = (rows: ChatRow[]) => boolean
@@ -81,4 +82,14 @@ export function onIncoming(fn: IncomingHandler): () => void {
 export function onReconnected(fn: () => void): () => void {
   reconnected.add(fn)
   return () => void reconnected.delete(fn)
+}
+
+/** Asks for the socket settings and uses the connection for them; without them the chat works over HTTP alone. */
+export async function connectChatSocket(): Promise<void> {
+  try {
+    const reply = (await send(API.chatSocketSettings)).data
+    if (isSuccess(reply)) openChatSocket(readSocketSettings(reply.data))
+  } catch {
+    // no socket this time: history and sending still work
+  }
 }
