@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
-import { useSocketImplementation, type Socket, type SocketListener } from '@/platform'
+import { useSocketImplementation, type Socket, type SocketListener } from '@/platform/socket'
 import { useSessionStore } from '@/common/session'
-import { closeChatSocket, onIncoming, onReconnected, openChatSocket } from './chatSocket'
+import { closeChatSocket, onIncoming, onRegistered, openChatSocket } from './chatSocket'
 
 interface FakeSocket extends Socket {
   url: string
@@ -56,14 +56,16 @@ describe('the chat socket', () => {
     return Promise.resolve().then(() => expect(sockets[1].closed).toBe(true))
   })
 
-  it('tells the open chat about a reconnection, not about the first connection', () => {
+  it('registers again on every connection and tells the open chat each time the service accepts it', () => {
     const again = vi.fn()
-    const off = onReconnected(again)
+    const off = onRegistered(again)
     openChatSocket(settings())
-    sockets[0].fire('connect')
-    expect(again).not.toHaveBeenCalled()
-    sockets[0].fire('connect')
-    expect(again).toHaveBeenCalledTimes(1)
+    for (const answer of [['ok'], ['fail'], ['ok']]) {
+      sockets[0].fire('connect')
+      sockets[0].fire('conn', answer)
+    }
+    expect(sockets[0].sent.filter(([event]) => event === 'conn')).toHaveLength(3)
+    expect(again).toHaveBeenCalledTimes(2)
     off()
   })
 

@@ -1,10 +1,10 @@
 // The app's one chat socket. Every opening of a chat hands it the socket settings: the same address and user
 // keep the connection that is there (so no message arrives twice), another user or address closes it and opens
 // a new one. It outlives the chat screen and closes when the master signs out. On every (re)connection it
-// registers with the latest ticket; after a reconnection the open chat reads its newest page again, so that
-// nothing pushed while the line was down is missed.
+// registers with the latest ticket; each accepted registration makes the open chat read its newest page
+// again, so that nothing sent while the line was down (or before it first came up) is missed.
 import { watch } from 'vue'
-import { connectSocket, type Socket } from '@/platform'
+import { connectSocket, type Socket } from '@/platform/socket'
 import { API, CHAT_EVENTS, CHAT_READ } from '@hovrix/contract'
 import { useSessionStore } from '@/common/session'
 import { isSuccess, send } from '@/common/request'
@@ -18,13 +18,12 @@ interface Connection {
   uid: string
   userSig: string
   socket: Socket
-  connects: number
   stopWatching: () => void
 }
 
 let current: Connection | null = null
 const incoming = new Set<IncomingHandler>()
-const reconnected = new Set<() => void>()
+const registered = new Set<() => void>()
 
 function deliver(list: unknown, ack?: unknown) {
   const rows = (Array.isArray(list) ? list : [list]).map(readPushedMessage)
@@ -52,12 +51,12 @@ export function openChatSocket(settings: ChatSocketSettings): void {
     uid: settings.uid,
     userSig: settings.userSig,
     socket,
-    connects: 0,
     stopWatching,
   }
-  socket.on('connect', () => {
-    socket.emit(CHAT_EVENTS.register, { uid: connection.uid, userSig: connection.userSig })
-    if (connection.connects++ > 0) for (const fn of [...reconnected]) fn()
+  socket.on('connect', () => socket.emit(CHAT_EVENTS.register, { uid: connection.uid, userSig: connection.userSig }))
+  // A refused registration is not shown: history and sending still work over HTTP.
+  socket.on(CHAT_EVENTS.register, (answer: unknown) => {
+    if (Array.isArray(answer) && answer[0] === 'ok') for (const fn of [...registered]) fn()
   })
   socket.on(CHAT_EVENTS.incoming, (list: unknown, ack?: unknown) => deliver(list, ack))
   current = connection
@@ -79,9 +78,10 @@ export function onIncoming(fn: IncomingHandler): () => void {
   return () => void incoming.delete(fn)
 }
 
-export function onReconnected(fn: () => void): () => void {
-  reconnected.add(fn)
-  return () => void reconnected.delete(fn)
+/** After every accepted registration: the first one, and each after a reconnection. */
+export function onRegistered(fn: () => void): () => void {
+  registered.add(fn)
+  return () => void registered.delete(fn)
 }
 
 /** Asks for the socket settings and uses the connection for them; without them the chat works over HTTP alone. */

@@ -1,7 +1,7 @@
 // The place chooser's nearby places come from the service (its geocoder seam answers them from the places it
 // knows); a map provider's search can take this one's place in the platform.
 import { API } from '@hovrix/contract'
-import { usePlaceSource, type PlaceSource } from '@/platform'
+import { usePlaceSource, type PlaceSource } from '@/platform/placeChooser'
 import { isSuccess, send } from '@/common/request'
 import { readPlace } from '@/common/types/chat'
 

@@ -1,6 +1,6 @@
 // One conversation: its history (the newest page, and older pages by the oldest message's id), sending through
 // the service, and the pushed messages of this conversation. The newest page replaces the list whenever it is
-// read (after a send, after the socket came back); a newer read supersedes an older one still out.
+// read (after a send, after the socket registered again); a newer read supersedes an older one still out.
 import { onScopeDispose, shallowRef } from 'vue'
 import { API } from '@hovrix/contract'
 import { showToast } from '@/platform'
@@ -10,7 +10,7 @@ import { isSuccess, send } from '@/common/request'
 import { readChatMessage, type ChatRow } from '@/common/types/chat'
 import { recordOf } from '@/common/types/read'
 import { joinsConversation, oldestId, ownEcho, timeOrder } from './chatList'
-import { onIncoming, onReconnected, relayMessage } from './chatSocket'
+import { onIncoming, onRegistered, relayMessage } from './chatSocket'
 
 export const HISTORY_SIZE = 15
 
@@ -122,10 +122,10 @@ export function useChat(options: ChatOptions) {
   }
 
   const offIncoming = onIncoming(receive)
-  const offReconnected = onReconnected(() => void loadNewest())
+  const offRegistered = onRegistered(() => void loadNewest())
   onScopeDispose(() => {
     offIncoming()
-    offReconnected()
+    offRegistered()
   })
 
   return { messages, loadNewest, loadOlder, receive, sendMessage }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import type { Recorder, RecordingResult } from '@/platform'
+import type { Recorder, RecordingResult } from '@/platform/recorder'
 import { useVoiceNote, VOICE_TEXTS } from './useVoiceNote'
 
 /** A recorder whose reports the test sends when it likes. */

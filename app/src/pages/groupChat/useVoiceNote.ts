@@ -3,7 +3,7 @@
 // The gesture and the recorder's reports may cross: a release before the recorder reports "started" stops it
 // as soon as it does.
 import { computed, onScopeDispose, ref } from 'vue'
-import type { Recorder, RecordingResult } from '@/platform'
+import type { Recorder, RecordingResult } from '@/platform/recorder'
 import { voiceLengthText } from './chatList'
 
 export const VOICE_TEXTS = {
