@@ -75,7 +75,7 @@ test.describe('chat', () => {
     const who = await customer(service, token)
     await openChat(page, who)
     await page.getByRole('button', { name: '更多' }).click()
-    await page.getByRole('button', { name: '位置' }).click()
+    await page.getByRole('button', { name: '位置', exact: true }).click()
     const chooser = page.getByRole('dialog', { name: '选择位置' })
     await chooser.getByRole('button', { name: /紫荆山公园/ }).click()
     await chooser.getByRole('button', { name: '发送' }).click()
