@@ -19,7 +19,7 @@ test('a customer\'s messages reach the master\'s screen within moments on loopba
     const seen: Record<string, number> = {}
     ;(window as unknown as { __seen: Record<string, number> }).__seen = seen
     new MutationObserver(() => {
-      for (const bubble of document.querySelectorAll('.chat-bubble--text')) {
+      for (const bubble of Array.from(document.querySelectorAll('.chat-bubble--text'))) {
         const text = bubble.textContent ?? ''
         if (text.startsWith('第') && !(text in seen)) seen[text] = performance.timeOrigin + performance.now()
       }
