@@ -67,6 +67,18 @@ test.describe('messages tab', () => {
   })
 })
 
+test('a category whose newest notice has no title shows 暂无消息 and its time, and no badge at 0', async ({ app: page, service }) => {
+  await signIn(page, service)
+  const data = [{ msg_type: 1, name: '官方通知', num: 0, new_msg: { title: '', create_time: '2024-06-01 10:00:00' } }]
+  await page.route(`**/api${API.messageCategories.path}*`, (route) => route.fulfill({ json: { code: 1, msg: '', data } }))
+  await page.goto(`/#${TAB}`)
+  const official = row(page, /官方通知/)
+  await expect(official).toContainText('暂无消息')
+  await expect(official).toContainText('2024-06-01 10:00:00')
+  await expect(official.getByLabel(/条未读/)).toHaveCount(0)
+  await expect(page.getByText('暂无数据')).toHaveCount(0)
+})
+
 test.describe('order messages', () => {
   test('show the order\'s machine and figures, and open the order', async ({ app: page, service }) => {
     const token = await signIn(page, service)
