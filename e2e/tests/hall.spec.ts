@@ -172,7 +172,8 @@ test.describe('grabbing', () => {
     await card(page, model).getByRole('button', { name: '立即抢单' }).click()
     await expect(toast(page, '请先完成实名认证')).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#${CERTIFICATION}`))
-    await expect(page.getByText('暂未开放')).toBeVisible()
+    await expect(page.getByRole('heading', { name: '师傅认证' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '提交' })).toBeVisible()
   })
 
   test('a busy master is asked to switch to idle, and the service refusal reaches him as its message', async ({

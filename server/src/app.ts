@@ -11,6 +11,9 @@ import { registerUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
 import { registerContent } from './areas/content/routes.js'
 import { registerAccount } from './areas/account/routes.js'
 import { registerProfile } from './areas/profile/routes.js'
+import { registerCertification } from './areas/certification/routes.js'
+import { registerPrivateFiles } from './areas/certification/privateFiles.js'
+import { registerInvitation } from './areas/invitation/routes.js'
 import { registerHall } from './areas/hall/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
 import { registerTasks } from './areas/tasks/routes.js'
@@ -43,6 +46,8 @@ export interface AppOptions {
   publicHost?: string
   /** Key of the chat's socket tickets; when absent, one drawn once and kept in the data folder. */
   chatSecret?: string
+  /** Web address of the invitation pages as a master's link names it; default http://127.0.0.1:8080. */
+  webHost?: string
   /** Clock of the service in ms; tests inject their own. */
   now?: () => number
 }
@@ -58,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: resolve(options.dataDir),
     operator: options.operator ?? false,
     publicHost: options.publicHost ?? '',
+    webHost: (options.webHost || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     now: options.now ?? Date.now,
   }
   if (options.seed) seedDemo(db, config)
@@ -78,6 +84,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerContent(api)
   registerAccount(api)
   registerProfile(api)
+  registerCertification(api)
+  registerPrivateFiles(api)
+  registerInvitation(api)
   registerHall(api)
   registerOrders(api)
   registerTasks(api)

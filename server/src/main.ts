@@ -17,6 +17,8 @@ const app = await buildApp({
   logger: true,
   publicHost: process.env.PUBLIC_HOST ?? '',
   chatSecret: process.env.CHAT_SECRET || undefined,
+  // Invitation links open the registration pages here; a deployment names its https address.
+  webHost: process.env.INVITE_WEB_HOST || `http://${host}:${port}`,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

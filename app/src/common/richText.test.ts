@@ -46,6 +46,8 @@ describe('imageUrl', () => {
     ['/upload/seed/ad1.svg', 'https://svc.example.com/upload/seed/ad1.svg'],
     ['upload/seed/ad1.svg', 'https://svc.example.com/upload/seed/ad1.svg'],
     ['images/2024/a.png', 'https://svc.example.com/upload/images/2024/a.png'],
+    ['/private/20240601/ab.png?user=1&sig=x', 'https://svc.example.com/private/20240601/ab.png?user=1&sig=x'],
+    ['/register/poster/AB12CD.png?v=1', 'https://svc.example.com/register/poster/AB12CD.png?v=1'],
   ])('%j -> %j', (path, url) => {
     expect(imageUrl(path, base)).toBe(url)
   })

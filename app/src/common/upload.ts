@@ -12,6 +12,8 @@ export interface UploadCallbacks {
   success?: (records: UploadRecord[]) => void
   /** Once, after the last file, with every accepted record in list order. */
   complete?: (records: UploadRecord[]) => void
+  /** "certification" keeps the pictures private: the service answers signed, short-lived addresses. */
+  module?: '' | 'certification'
 }
 
 export const UPLOAD_ARGUMENT_ERROR = 'Class UploadImg parameter must be an array'
@@ -30,14 +32,14 @@ function parseEnvelope(body: unknown): { code?: unknown; msg?: unknown; data?: u
 
 type Outcome = { kind: 'accepted'; record: UploadRecord } | { kind: 'refused' } | { kind: 'lost' }
 
-async function uploadOneImage(path: string): Promise<Outcome> {
+async function uploadOneImage(path: string, module: string): Promise<Outcome> {
   let reply: { status: number; data: string }
   try {
     reply = await uploadFile({
       url: config.UPLOAD_IMAGE_URL,
       filePath: path,
       name: 'file',
-      formData: { module: '', dir: '' },
+      formData: { module, dir: '' },
       headers: {
         'user-token': getAppToken(),
         'Accept-Language': config.language,
@@ -65,7 +67,7 @@ export async function uploadImages(paths: string[], callbacks: UploadCallbacks =
   showLoading('上传中')
   try {
     for (const path of paths) {
-      const outcome = await uploadOneImage(path)
+      const outcome = await uploadOneImage(path, callbacks.module ?? '')
       if (outcome.kind === 'accepted') {
         records.push(outcome.record)
         callbacks.success?.([...records])

@@ -5,6 +5,12 @@ import { ROUTE, type Route } from '@/common/routes'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
+type ProfileScreen = keyof typeof import('./gerenzhongxin/screens').PROFILE_SCREENS
+const profileScreen =
+  (name: ProfileScreen): ScreenLoader =>
+  () =>
+    import('./gerenzhongxin/screens').then((area) => area.PROFILE_SCREENS[name]())
+
 export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.advert]: () => import('./index/advert/ad/index.vue'),
   [ROUTE.guide]: () => import('./index/launch/launch-page/index.vue'),
@@ -30,6 +36,17 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.orderMessages]: () => import('./xiaoxi/orderNews/orderNews.vue'),
   [ROUTE.chat]: () => import('./groupChat/index.vue'),
   [ROUTE.playVideo]: () => import('./tarvek-built-in/playVideo/playVideo.vue'),
+  [ROUTE.imageCropping]: profileScreen('imageCropping'),
+  [ROUTE.mine]: profileScreen('mine'),
+  [ROUTE.profile]: profileScreen('profile'),
+  [ROUTE.certification]: profileScreen('certification'),
+  [ROUTE.receiveType]: profileScreen('receiveType'),
+  [ROUTE.underReview]: profileScreen('underReview'),
+  [ROUTE.evaluations]: profileScreen('evaluations'),
+  [ROUTE.inviteMasters]: profileScreen('inviteMasters'),
+  [ROUTE.promotionUsers]: profileScreen('promotionUsers'),
+  [ROUTE.promotionRecords]: profileScreen('promotionRecords'),
+  [ROUTE.officialActivities]: profileScreen('officialActivities'),
 }
 
 export function screenLoader(route: string): ScreenLoader | undefined {

@@ -33,6 +33,13 @@ export function userOfToken(db: DB, token: string | undefined, now = Date.now())
   return row ?? null
 }
 
-export function revokeTokensOf(db: DB, userId: number): void {
-  db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(userId)
+/** Ends every session of the user; `keep` (the token in use when he changes a secret himself) stays valid. */
+export function revokeTokensOf(db: DB, userId: number, keep?: string): void {
+  if (keep) db.prepare('DELETE FROM user_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keep))
+  else db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(userId)
+}
+
+/** Ends the session of one token (sign-out of a shell that tells the service). */
+export function revokeToken(db: DB, token: string): void {
+  db.prepare('DELETE FROM user_tokens WHERE token_hash = ?').run(hashToken(token))
 }

@@ -14,6 +14,8 @@ export interface ServiceConfig {
   operator: boolean
   /** Address prefix of stored files as the app shows them, e.g. "" (same origin) or "https://host". */
   publicHost: string
+  /** Web address of the service's own pages (invitation links), e.g. "https://m.example.com"; no trailing slash. */
+  webHost: string
   /** The service's clock (ms); tests set it to walk through expiries. */
   now: () => number
 }

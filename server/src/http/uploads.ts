@@ -1,19 +1,22 @@
 import { API } from '@hovrix/contract'
 // Picture, voice and video uploads of signed-in masters. A file's kind is read from its first bytes, never from
 // its name or the browser's word; it is stored under a random name in DATA_DIR/upload/<yyyymmdd>/ and served
-// from /upload/. The form fields `module` and `dir` never steer where a file goes; `dir` = "audio" only says
-// that the picture address takes a voice note.
+// from /upload/. The form field `dir` never steers where a file goes: "audio" (sent before the file) only says
+// that the picture address takes a voice note. `module` "certification" (sent before the file) keeps a picture
+// private: it goes to DATA_DIR/private/<yyyymmdd>/, is never served from /upload/, and its owner gets a signed,
+// short-lived address instead (areas/certification/privateFiles).
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { createWriteStream } from 'node:fs'
 import { mkdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { MultipartFile } from '@fastify/multipart'
+import type { MultipartFile, MultipartValue } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.js'
 import type { Api, ServiceConfig } from './endpoint.js'
 import { NOT_SIGNED_IN, input } from './endpoint.js'
 import { ok, refuse } from './envelope.js'
+import { PRIVATE_KIND, PRIVATE_ROOT, signedAddress } from '../areas/certification/privateFiles.js'
 
 /** The biggest file the multipart parser lets through at all (the video limit). */
 export const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024
@@ -78,7 +81,7 @@ export function sniffVideo(head: Buffer): FileKind | null {
 }
 
 interface Rule {
-  kind: 'image' | 'audio' | 'video'
+  kind: 'image' | 'audio' | 'video' | typeof PRIVATE_KIND
   limit: number
   sniff: (head: Buffer) => FileKind | null
   wrongKind: string
@@ -107,6 +110,15 @@ const VIDEO: Rule = {
   tooLarge: UPLOAD_TEXTS.videoTooLarge,
 }
 
+const PRIVATE_IMAGE: Rule = { ...IMAGE, kind: PRIVATE_KIND }
+
+/** A form field sent before the file, as text; only fields before the file part are known when it arrives. */
+function fieldBefore(part: MultipartFile, name: string): string {
+  const field = part.fields[name] as MultipartValue | MultipartValue[] | undefined
+  const value = Array.isArray(field) ? field[0]?.value : field?.value
+  return typeof value === 'string' ? value : ''
+}
+
 class UploadRefused extends Error {}
 
 const dayFolder = (now: number) => {
@@ -132,7 +144,8 @@ async function store(
   config: ServiceConfig,
 ): Promise<{ path: string; kind: FileKind; size: number }> {
   const folder = dayFolder(config.now())
-  const dir = join(config.dataDir, 'upload', folder)
+  const root = rule.kind === PRIVATE_KIND ? PRIVATE_ROOT : 'upload'
+  const dir = join(config.dataDir, root, folder)
   await mkdir(dir, { recursive: true })
   const name = randomBytes(16).toString('hex')
   const partial = join(dir, `.${name}.part`)
@@ -179,7 +192,7 @@ async function store(
     out.end()
     await once(out, 'finish')
     await rename(partial, join(dir, `${name}.${found.ext}`))
-    return { path: `/upload/${folder}/${name}.${found.ext}`, kind: found, size }
+    return { path: `/${root}/${folder}/${name}.${found.ext}`, kind: found, size }
   } catch (error) {
     // The stream may still be opening its file: let it close first, or the partial file outlives the rm.
     out.destroy()
@@ -196,20 +209,21 @@ function record(db: DB, userId: number, rule: Rule, stored: { path: string; kind
   return Number(result.lastInsertRowid)
 }
 
-/** The form field sent before the file, as text ('' when absent or not a plain field). */
-function fieldBefore(part: MultipartFile, name: string): string {
-  const field = part.fields[name]
-  const value = field && !Array.isArray(field) && field.type === 'field' ? field.value : ''
-  return typeof value === 'string' ? value : ''
+/** The rule of a picture-address upload, by the fields sent before the file: private, a voice note, a picture. */
+function pictureRule(part: MultipartFile): Rule {
+  if (fieldBefore(part, 'module') === 'certification') return PRIVATE_IMAGE
+  return fieldBefore(part, 'dir') === 'audio' ? AUDIO : IMAGE
 }
 
-/** `limit` bounds what the parser reads before `pick` has chosen the rule from the fields sent before the file. */
-async function receive(api: Api, request: FastifyRequest, userId: number, limit: number, pick: (part: MultipartFile) => Rule) {
-  const part = await firstFile(request, limit)
-  const rule = pick(part)
+async function receive(api: Api, request: FastifyRequest, userId: number, base: Rule) {
+  // A picture and a voice note have the same size limit, so the parser can be told it before the rule is known.
+  const part = await firstFile(request, base.limit)
+  const rule = base === IMAGE ? pictureRule(part) : base
   const stored = await store(part, rule, api.config)
   const id = record(api.db, userId, rule, stored, api.config.now())
-  return { id, path: `${api.config.publicHost}${stored.path}` }
+  const path =
+    rule === PRIVATE_IMAGE ? signedAddress(api.db, api.config, stored.path, userId) : `${api.config.publicHost}${stored.path}`
+  return { id, path }
 }
 
 export function registerUploads(api: Api): void {
@@ -217,9 +231,7 @@ export function registerUploads(api: Api): void {
   // uploader reads it.
   api.member(API.uploadImage, input(), async ({ request, user }) => {
     try {
-      const file = await receive(api, request, user.id, IMAGE_LIMIT_BYTES, (part) =>
-        fieldBefore(part, 'dir') === 'audio' ? AUDIO : IMAGE,
-      )
+      const file = await receive(api, request, user.id, IMAGE)
       return ok([{ ...file, thumb: file.path }], '上传成功')
     } catch (error) {
       if (error instanceof UploadRefused) return refuse(error.message)
@@ -233,7 +245,7 @@ export function registerUploads(api: Api): void {
     const fail = (msg: string) => refuse(msg, 0, { error: msg })
     if (!user) return fail(NOT_SIGNED_IN)
     try {
-      const file = await receive(api, request, user.id, VIDEO.limit, () => VIDEO)
+      const file = await receive(api, request, user.id, VIDEO)
       return ok({ url: file.path, id: file.id, path: file.path }, '上传成功')
     } catch (error) {
       if (error instanceof UploadRefused) return fail(error.message)

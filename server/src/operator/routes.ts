@@ -2,12 +2,16 @@
 import type { Api } from '../http/endpoint.js'
 import { registerOperatorAccounts } from './accounts.js'
 import { registerOperatorChat } from './chat.js'
+import { registerOperatorCertification } from './certification.js'
+import { registerOperatorProfile } from './profile.js'
 import { registerOperatorContent } from './content.js'
 import { registerOperatorOrders } from './orders.js'
 
 export function registerOperator(api: Api): void {
   registerOperatorContent(api)
   registerOperatorAccounts(api)
+  registerOperatorCertification(api)
+  registerOperatorProfile(api)
   registerOperatorOrders(api)
   registerOperatorChat(api)
 }

@@ -1,18 +1,11 @@
+import type { OrderMachine } from '@hovrix/contract'
 import type { ServiceConfig } from '../../http/endpoint.js'
 import type { MasterRow, OrderRow, RefundRow } from './repository.js'
 import { maskMobile, yuan } from '../../format.js'
 import { fileUrl, parseList } from './values.js'
 
-export interface MachineEntry {
-  model: string
-  ton: string
-  span: string
-  height: string
-  num: string
-  speed: string
-  settingcontent_name: string
-  need_date: string
-}
+/** One machine of an order, as the app reads it. */
+export type MachineEntry = OrderMachine
 
 const MACHINE_FIELDS: (keyof MachineEntry)[] = [
   'model',

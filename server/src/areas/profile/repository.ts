@@ -5,12 +5,77 @@ export interface DetailsRow extends UserRow {
   invited_count: number
 }
 
+export interface EvaluationRow {
+  id: number
+  customer_nickname: string
+  customer_head_img: string
+  star: number
+  content: string
+  thumb: string
+  create_time: string
+  order_sn: string
+  order_type: string
+  order_info: string
+  order_money_fen: number
+  appointment_time: string
+  receiver_address: string
+}
+
+export interface PromotionRow {
+  id: number
+  person_kind: 'customer' | 'worker'
+  user_nickname: string
+  head_img: string
+  total_commission_fen: number
+  last_commission_fen: number
+  create_time: string
+}
+
+export interface ProfileChange {
+  head_img: string
+  user_nickname: string
+  sex: string
+  birthday: string
+}
+
 export function profileRepository(db: DB) {
   const details = db.prepare(
     `SELECT u.*, (SELECT COUNT(*) FROM users i WHERE i.invited_by = u.id) AS invited_count
      FROM users u WHERE u.id = ?`,
   )
+  const save = db.prepare(
+    `UPDATE users SET head_img = @head_img, user_nickname = @user_nickname, sex = @sex, birthday = @birthday
+     WHERE id = @id`,
+  )
+  const ownImage = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'image'").pluck()
+  const evaluations = db.prepare(
+    `SELECT e.id, e.customer_nickname, e.customer_head_img, e.star, e.content, e.thumb, e.create_time,
+       o.order_sn, o.order_type, o.order_info, o.order_money_fen, o.appointment_time, o.receiver_address
+     FROM evaluations e JOIN orders o ON o.id = e.order_id
+     WHERE e.worker_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
+  )
+  const evaluationCount = db.prepare('SELECT COUNT(*) FROM evaluations WHERE worker_id = ?').pluck()
+  // A promoted person is a customer or a master; the nickname and avatar are read from his own record.
+  const promotions = db.prepare(
+    `SELECT p.id, p.person_kind, p.total_commission_fen, p.last_commission_fen, p.create_time,
+       COALESCE(c.nickname, w.user_nickname, '') AS user_nickname, COALESCE(c.head_img, w.head_img, '') AS head_img
+     FROM promotions p
+     LEFT JOIN customers c ON p.person_kind = 'customer' AND c.id = p.person_id
+     LEFT JOIN users w ON p.person_kind = 'worker' AND w.id = p.person_id
+     WHERE p.promoter_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+  )
+  const promotionTotals = db.prepare(
+    `SELECT COUNT(*) AS num, COALESCE(SUM(total_commission_fen), 0) AS money FROM promotions WHERE promoter_id = ?`,
+  )
   return {
     details: (userId: number) => details.get(userId) as DetailsRow | undefined,
+    save: (userId: number, change: ProfileChange) => save.run({ ...change, id: userId }),
+    isOwnImage: (userId: number, path: string) => ownImage.get(path, userId) === 1,
+    evaluations: (workerId: number, limit: number, offset: number) =>
+      evaluations.all(workerId, limit, offset) as EvaluationRow[],
+    evaluationCount: (workerId: number) => evaluationCount.get(workerId) as number,
+    promotions: (promoterId: number, limit: number, offset: number) =>
+      promotions.all(promoterId, limit, offset) as PromotionRow[],
+    promotionTotals: (promoterId: number) => promotionTotals.get(promoterId) as { num: number; money: number },
   }
 }

@@ -11,10 +11,11 @@ import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'
 import { chat } from './006_chat.js'
+import { certification } from './007_certification.js'
 
 export interface Migration {
   id: string
   sql: string
 }
 
-export const migrations: Migration[] = [accounts, content, orders, chat]
+export const migrations: Migration[] = [accounts, content, orders, chat, certification]

@@ -1,0 +1,55 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { DB } from '../../db/index.js'
+import type { ServiceConfig } from '../../http/endpoint.js'
+import { PRIVATE_KIND, PRIVATE_ROOT } from './privateFiles.js'
+import { certificationRepository } from './repository.js'
+
+const FONT = `'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif`
+
+/** A plain card with a caption: the demo's stand-in for a photographed paper. */
+function paperSvg(caption: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400">
+  <rect width="640" height="400" rx="28" fill="${colour}"/>
+  <rect x="40" y="60" width="150" height="190" rx="12" fill="#ffffff" opacity="0.7"/>
+  <g fill="#ffffff" opacity="0.8"><rect x="230" y="80" width="330" height="22" rx="11"/>
+  <rect x="230" y="130" width="280" height="22" rx="11"/><rect x="230" y="180" width="300" height="22" rx="11"/></g>
+  <text x="320" y="340" text-anchor="middle" font-family="${FONT}" font-size="40" font-weight="700"
+    fill="#ffffff">${caption}</text>
+</svg>
+`
+}
+
+/** The certified demo master's approved application, with drawn stand-ins for his papers. */
+export function seedCertification(db: DB, config: ServiceConfig, userId: number): void {
+  const folder = '20230316'
+  const dir = join(config.dataDir, PRIVATE_ROOT, folder)
+  mkdirSync(dir, { recursive: true })
+  const insert = db.prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const paper = (caption: string, colour: string): number => {
+    const svg = paperSvg(caption, colour)
+    const path = `/${PRIVATE_ROOT}/${folder}/${randomBytes(16).toString('hex')}.svg`
+    writeFileSync(join(config.dataDir, path), svg)
+    return Number(insert.run(userId, PRIVATE_KIND, path, 'image/svg+xml', svg.length, config.now()).lastInsertRowid)
+  }
+  const repo = certificationRepository(db)
+  const type = repo.type(2)!
+  repo.save({
+    user_id: userId,
+    name: '张建国',
+    idcard_no: '410105198406180030',
+    auth_type: '1',
+    category_id: type.aid,
+    category_name: type.name,
+    idcard_front: paper('身份证人像面（示例）', '#2563eb'),
+    idcard_reverse: paper('身份证国徽面（示例）', '#dc2626'),
+    idcard_hold: paper('手持身份证（示例）', '#0f766e'),
+    other_img: null,
+    driving_license: paper('行驶证（示例）', '#7c3aed'),
+    driver_license: paper('汽车驾驶证（示例）', '#b45309'),
+    insurance_policy: null,
+    submitted_at: '2023-03-16 10:02:45',
+  })
+  repo.markReviewed(userId, '2023-03-17 14:30:00')
+}
