@@ -2,8 +2,9 @@
 // and the tests call them by the same names: no key or path is written anywhere else.
 //
 // `method` is the one the app uses (the service answers GET and POST alike, as the deployment does);
-// UPLOAD entries take multipart bodies. Eight paths (cashier, payment-password entry, withdrawal limit, sign-out)
-// are this deployment's own choosing; the three chat paths are called directly, outside the main table.
+// UPLOAD entries take multipart bodies. Eleven paths (cashier, payment-password entry, withdrawal limit, sign-out,
+// the chat's block, report and nearby places) are this deployment's own choosing; the three chat paths are
+// called directly, outside the main table.
 import { UPLOADS } from './uploads'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
@@ -94,6 +95,9 @@ export const API = {
   chatSocketSettings: { key: 'chatSocketSettings', path: '/m1465/5fbb84a54d991', method: 'POST' },
   chatHistory: { key: 'chatHistory', path: '/m1465/5f601350edaa4', method: 'POST' },
   chatSend: { key: 'chatSend', path: '/m1465/5f5ee8e86c27b', method: 'POST' },
+  chatBlock: { key: 'chatBlock', path: '/m1465/6761a0c1d2c01', method: 'POST' },
+  chatReport: { key: 'chatReport', path: '/m1465/6761a0c1d2c02', method: 'POST' },
+  nearbyPlaces: { key: 'nearbyPlaces', path: '/m1465/6761a0c1d2c03', method: 'POST' },
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointName = keyof typeof API

@@ -146,7 +146,7 @@ test.describe('the life of an order', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sn)
 
     await page.getByRole('button', { name: '聊天' }).click()
-    await expect(page.getByText('暂未开放')).toBeVisible()
+    await expect(page.getByRole('heading', { name: nickname })).toBeVisible()
     const address = decodeURIComponent(new URL(page.url()).hash)
     expect(address).toContain('/pages/groupChat/index?')
     const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])

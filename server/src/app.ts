@@ -23,6 +23,10 @@ import { registerWallet } from './areas/wallet/routes.js'
 import { registerPayment } from './areas/payment/routes.js'
 import { registerPayPassword } from './areas/payment/passwordRoutes.js'
 import { paySecret } from './areas/payment/secret.js'
+import { registerChat } from './areas/chat/routes.js'
+import { seededGeocoder } from './areas/chat/places.js'
+import { chatSecret } from './areas/chat/signature.js'
+import { attachRealtime } from './realtime/socket.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
 
@@ -46,6 +50,8 @@ export interface AppOptions {
   /** Fastify's logger: on, off, or its options (tests hand it a stream to read what was logged). */
   logger?: FastifyServerOptions['logger']
   publicHost?: string
+  /** Key of the chat's socket tickets; when absent, one drawn once and kept in the data folder. */
+  chatSecret?: string
   /** Web address of the invitation pages as a master's link names it; default http://127.0.0.1:8080. */
   webHost?: string
   /** The service host the app was built for (SERVICE_HOST): its pages may talk to it and its socket. */
@@ -116,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerWallet(api)
   registerPayment(api, paySecret(config.dataDir, options.paySecret))
   registerPayPassword(api)
+  registerChat(api, attachRealtime(app), chatSecret(config.dataDir, options.chatSecret), seededGeocoder(db))
   if (config.operator) registerOperator(api)
 
   if (options.appDist && existsSync(join(options.appDist, 'index.html'))) {

@@ -31,6 +31,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>, default
       webHost: env.INVITE_WEB_HOST || `http://${host}:${port}`,
       // Signs the payment channels' order data; random per data folder when unset (never logged).
       paySecret: env.PAY_SECRET || undefined,
+      // Signs the chat's socket tickets; random per data folder when unset (never logged).
+      chatSecret: env.CHAT_SECRET || undefined,
       limits: limitsFromEnv(env),
     },
   }

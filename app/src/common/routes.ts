@@ -32,7 +32,7 @@ const TABLE = {
   serviceItemDetails: { path: '/pages/dingdan/serviceItemDetails/serviceItemDetails', title: '服务项目详情' },
   complaint: { path: '/pages/dingdan/complaint/complaint', title: '投诉' },
   complaintDetails: { path: '/pages/dingdan/detailsComplaint/detailsComplaint', title: '投诉详情' },
-  orderMessages: { path: '/pages/xiaoxi/orderNews/orderNews', title: '订单消息', pull: true },
+  orderMessages: { path: '/pages/xiaoxi/orderNews/orderNews', title: '订单信息', pull: true },
   officialNotices: { path: '/pages/xiaoxi/officialNotice/officialNotice', title: '官方通知', pull: true },
   messageDetails: { path: '/pages/xiaoxi/newsDetails/newsDetails', title: '消息详情' },
   inquiryDetails: { path: '/pages/shouye/inquiryDetails/inquiryDetails', title: '询价详情' },

@@ -10,5 +10,7 @@ export * from './network'
 export * from './media'
 export * from './location'
 export * from './device'
-export * from './socket'
 export * from './share'
+// Loaded with the screens that use them, never with the entry: the chat's socket, recorder, audio player and
+// place chooser are imported from their own modules ('@/platform/socket', '@/platform/recorder',
+// '@/platform/audio', '@/platform/placeChooser').

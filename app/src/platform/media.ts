@@ -8,7 +8,8 @@ type Source = 'album' | 'camera'
 export interface Media {
   chooseImage(opts: { count: number; sourceType?: Source[] }): Promise<string[]>
   chooseVideo(opts: { maxDuration: number; sourceType?: Source[] }): Promise<{ path: string; duration: number }>
-  previewImage(opts: { urls: string[]; current?: number | string }): void
+  /** `indicator: false` hides the "1 / n" index. */
+  previewImage(opts: { urls: string[]; current?: number | string; indicator?: boolean }): void
 }
 
 const files = new Map<string, File>()
@@ -99,10 +100,10 @@ export const webMedia: Media = {
     const path = registerFile(file)
     return { path, duration: await durationOf(path) }
   },
-  previewImage({ urls, current }) {
+  previewImage({ urls, current, indicator = true }) {
     if (!urls.length) return
     const at = typeof current === 'number' ? current : current ? urls.indexOf(current) : 0
-    showImagePreview({ images: urls, startPosition: Math.max(0, at), closeable: true })
+    showImagePreview({ images: urls, startPosition: Math.max(0, at), closeable: true, showIndex: indicator })
   },
 }
 
@@ -115,4 +116,4 @@ export function useMediaImplementation(next: Media): void {
 export const chooseImage = (opts: { count: number; sourceType?: Source[] }): Promise<string[]> => impl.chooseImage(opts)
 export const chooseVideo = (opts: { maxDuration: number; sourceType?: Source[] }): Promise<{ path: string; duration: number }> =>
   impl.chooseVideo(opts)
-export const previewImage = (opts: { urls: string[]; current?: number | string }): void => impl.previewImage(opts)
+export const previewImage = (opts: Parameters<Media['previewImage']>[0]): void => impl.previewImage(opts)

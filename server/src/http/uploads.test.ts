@@ -8,7 +8,7 @@ import { buildApp } from '../app.js'
 import { DEMO_ACCOUNTS, startTestService, type TestService } from '../testkit.js'
 import { API, type Endpoint } from '@hovrix/contract'
 import type { Limits } from './limits.js'
-import { IMAGE_LIMIT_BYTES, sniffImage, sniffVideo, UPLOAD_TEXTS } from './uploads.js'
+import { IMAGE_LIMIT_BYTES, sniffAudio, sniffImage, sniffVideo, UPLOAD_TEXTS } from './uploads.js'
 
 const PNG = Buffer.concat([
   Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
@@ -16,6 +16,7 @@ const PNG = Buffer.concat([
   Buffer.alloc(64, 7),
 ])
 const MP4 = Buffer.concat([Buffer.from('0000001866747970', 'hex'), Buffer.from('isom'), Buffer.alloc(256, 1)])
+const WEBM = Buffer.concat([Buffer.from('1a45dfa39f4286810142f7', 'hex'), Buffer.alloc(256, 2)])
 
 function multipart(file: { name: string; content: Buffer }, fields: Record<string, string> = { module: '', dir: '' }) {
   const boundary = '----hovrix' + Math.random().toString(16).slice(2)
@@ -42,8 +43,13 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-async function upload(endpoint: Endpoint, file: { name: string; content: Buffer }, auth?: Record<string, string>) {
-  const body = multipart(file)
+async function upload(
+  endpoint: Endpoint,
+  file: { name: string; content: Buffer },
+  auth?: Record<string, string>,
+  fields?: Record<string, string>,
+) {
+  const body = multipart(file, fields)
   const res = await s.app.inject({
     method: 'POST',
     url: `/api${endpoint.path}`,
@@ -86,6 +92,31 @@ describe('image upload', () => {
   })
 })
 
+describe('voice upload', () => {
+  const audio = { dir: 'audio' }
+  it('stores a recording sent with dir "audio" and serves it as audio', async () => {
+    const reply = await upload(API.uploadImage, { name: '../../x.html', content: WEBM }, { 'user-token': token }, audio)
+    expect(reply.code).toBe(1)
+    const [record] = reply.data
+    expect(record.path).toMatch(/^\/upload\/\d{8}\/[0-9a-f]{32}\.weba$/)
+    const served = await s.app.inject({ method: 'GET', url: record.path })
+    expect(served.headers['content-type']).toMatch(/^audio\/webm/)
+  })
+
+  it.each([
+    ['a picture sent as a voice note', PNG, audio, UPLOAD_TEXTS.notAudio],
+    ['a recording sent without dir "audio"', WEBM, { dir: '' }, UPLOAD_TEXTS.notImage],
+    ['a page sent as a voice note', Buffer.from('<html><script>alert(1)</script></html>'), audio, UPLOAD_TEXTS.notAudio],
+  ])('refuses %s', async (_, content, fields, msg) => {
+    expect(await upload(API.uploadImage, { name: 'note.aac', content }, { 'user-token': token }, fields)).toMatchObject({ code: 0, msg })
+    expect(storedFiles()).toEqual([])
+  })
+
+  it('refuses a signed-out voice note', async () => {
+    expect(await upload(API.uploadImage, { name: 'note.weba', content: WEBM }, {}, audio)).toMatchObject({ msg: '请先登录' })
+  })
+})
+
 describe('video upload', () => {
   it('answers the stored video in data.url', async () => {
     const reply = await upload(API.uploadVideo, { name: 'clip.mp4', content: MP4 }, { 'User-Token': token })
@@ -113,18 +144,24 @@ describe('video upload', () => {
 describe('kind by first bytes', () => {
   const hex = (h: string) => Buffer.from(h.replace(/ /g, ''), 'hex')
   it.each([
-    ['JPEG', hex('ffd8ffe0 00104a46 49460001'), 'jpg', null],
-    ['PNG', PNG.subarray(0, 12), 'png', null],
-    ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00'), 'gif', null],
-    ['WebP', Buffer.from('RIFF\x24\x00\x00\x00WEBP'), 'webp', null],
-    ['MP4', MP4.subarray(0, 12), null, 'mp4'],
-    ['MOV', Buffer.concat([hex('00000014 66747970'), Buffer.from('qt  ')]), null, 'mov'],
-    ['WebM', hex('1a45dfa3 9f428681 01000000'), null, 'webm'],
-    ['an SVG', Buffer.from('<svg xmlns="'), null, null],
-    ['a RIFF that is not WebP', Buffer.from('RIFF\x24\x00\x00\x00WAVE'), null, null],
-  ])('%s', (_, head, image, video) => {
+    ['JPEG', hex('ffd8ffe0 00104a46 49460001'), 'jpg', null, null],
+    ['PNG', PNG.subarray(0, 12), 'png', null, null],
+    ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00'), 'gif', null, null],
+    ['WebP', Buffer.from('RIFF\x24\x00\x00\x00WEBP'), 'webp', null, null],
+    ['MP4', MP4.subarray(0, 12), null, 'mp4', 'm4a'],
+    ['MOV', Buffer.concat([hex('00000014 66747970'), Buffer.from('qt  ')]), null, 'mov', 'm4a'],
+    ['WebM', hex('1a45dfa3 9f428681 01000000'), null, 'webm', 'weba'],
+    ['an SVG', Buffer.from('<svg xmlns="'), null, null, null],
+    ['a WAV', Buffer.from('RIFF\x24\x00\x00\x00WAVE'), null, null, 'wav'],
+    ['AAC (ADTS)', hex('fff15080 2d7ffc21 00000000'), null, null, 'aac'],
+    ['MP3', hex('fffb9064 00000000 00000000'), null, null, 'mp3'],
+    ['MP3 with a tag', Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00\x00\x00'), null, null, 'mp3'],
+    ['Ogg', Buffer.from('OggS\x00\x02\x00\x00\x00\x00\x00\x00'), null, null, 'ogg'],
+    ['AMR', Buffer.from('#!AMR\n\x00\x00\x00\x00\x00\x00'), null, null, 'amr'],
+  ])('%s', (_, head, image, video, audio) => {
     expect(sniffImage(head)?.ext ?? null).toBe(image)
     expect(sniffVideo(head)?.ext ?? null).toBe(video)
+    expect(sniffAudio(head)?.ext ?? null).toBe(audio)
   })
 })
 

@@ -1,9 +1,10 @@
 import { API } from '@hovrix/contract'
-// Picture and video uploads of signed-in masters. A file's kind is read from its first bytes, never from its
-// name or the browser's word; it is stored under a random name in DATA_DIR/upload/<yyyymmdd>/ and served from
-// /upload/. The form field `dir` is accepted and does not steer where a file goes; `module` "certification"
-// (sent before the file) keeps a picture private: it goes to DATA_DIR/private/<yyyymmdd>/, is never served
-// from /upload/, and its owner gets a signed, short-lived address instead (areas/certification/privateFiles).
+// Picture, voice and video uploads of signed-in masters. A file's kind is read from its first bytes, never from
+// its name or the browser's word; it is stored under a random name in DATA_DIR/upload/<yyyymmdd>/ and served
+// from /upload/. The form field `dir` never steers where a file goes: "audio" (sent before the file) only says
+// that the picture address takes a voice note. `module` "certification" (sent before the file) keeps a picture
+// private: it goes to DATA_DIR/private/<yyyymmdd>/, is never served from /upload/, and its owner gets a signed,
+// short-lived address instead (areas/certification/privateFiles).
 // A file is written as a hidden .part and renamed only once whole and accepted; a master uploads at most so
 // many files and bytes an hour; and a start sweeps away what an interrupted run left behind.
 import { randomBytes } from 'node:crypto'
@@ -28,7 +29,9 @@ export const UPLOAD_TEXTS = {
   noFile: '请选择要上传的文件',
   notImage: '只能上传 JPG、PNG、GIF 或 WebP 格式的图片',
   notVideo: '只能上传 MP4、MOV 或 WebM 格式的视频',
+  notAudio: '只能上传 AAC、M4A、MP3、WebM、Ogg、WAV 或 AMR 格式的语音',
   imageTooLarge: '图片不能超过10MB',
+  audioTooLarge: '语音不能超过10MB',
   videoTooLarge: '视频不能超过50MB',
   failed: '上传失败，请重试',
   tooOften: '上传过于频繁，请稍后再试',
@@ -59,6 +62,21 @@ export function sniffImage(head: Buffer): FileKind | null {
   return null
 }
 
+export function sniffAudio(head: Buffer): FileKind | null {
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { ext: 'weba', mime: 'audio/webm' }
+  if (ascii(head, 0, 4) === 'OggS') return { ext: 'ogg', mime: 'audio/ogg' }
+  if (ascii(head, 4, 8) === 'ftyp') return { ext: 'm4a', mime: 'audio/mp4' }
+  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WAVE') return { ext: 'wav', mime: 'audio/wav' }
+  if (ascii(head, 0, 5) === '#!AMR') return { ext: 'amr', mime: 'audio/amr' }
+  if (ascii(head, 0, 3) === 'ID3') return { ext: 'mp3', mime: 'audio/mpeg' }
+  // Frame sync: layer bits 00 are an AAC (ADTS) stream, 01 an MP3 one.
+  if (head.length >= 2 && head[0] === 0xff && (head[1] & 0xe0) === 0xe0) {
+    if ((head[1] & 0x06) === 0) return { ext: 'aac', mime: 'audio/aac' }
+    if ((head[1] & 0x06) === 0x02) return { ext: 'mp3', mime: 'audio/mpeg' }
+  }
+  return null
+}
+
 export function sniffVideo(head: Buffer): FileKind | null {
   if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { ext: 'webm', mime: 'video/webm' }
   const box = ascii(head, 4, 8)
@@ -71,7 +89,7 @@ export function sniffVideo(head: Buffer): FileKind | null {
 }
 
 interface Rule {
-  kind: 'image' | 'video' | typeof PRIVATE_KIND
+  kind: 'image' | 'audio' | 'video' | typeof PRIVATE_KIND
   limit: number
   sniff: (head: Buffer) => FileKind | null
   wrongKind: string
@@ -85,6 +103,13 @@ const IMAGE: Rule = {
   wrongKind: UPLOAD_TEXTS.notImage,
   tooLarge: UPLOAD_TEXTS.imageTooLarge,
 }
+const AUDIO: Rule = {
+  kind: 'audio',
+  limit: IMAGE_LIMIT_BYTES,
+  sniff: sniffAudio,
+  wrongKind: UPLOAD_TEXTS.notAudio,
+  tooLarge: UPLOAD_TEXTS.audioTooLarge,
+}
 const VIDEO: Rule = {
   kind: 'video',
   limit: VIDEO_LIMIT_BYTES,
@@ -95,9 +120,9 @@ const VIDEO: Rule = {
 
 const PRIVATE_IMAGE: Rule = { ...IMAGE, kind: PRIVATE_KIND }
 
-/** The module a picture was sent for; only fields before the file part are known when it arrives. */
-function moduleOf(part: MultipartFile): string {
-  const field = part.fields.module as MultipartValue | MultipartValue[] | undefined
+/** A form field sent before the file, as text; only fields before the file part are known when it arrives. */
+function fieldBefore(part: MultipartFile, name: string): string {
+  const field = part.fields[name] as MultipartValue | MultipartValue[] | undefined
   const value = Array.isArray(field) ? field[0]?.value : field?.value
   return typeof value === 'string' ? value : ''
 }
@@ -208,6 +233,12 @@ interface Usage {
   bytes: number
 }
 
+/** The rule of a picture-address upload, by the fields sent before the file: private, a voice note, a picture. */
+function pictureRule(part: MultipartFile): Rule {
+  if (fieldBefore(part, 'module') === 'certification') return PRIVATE_IMAGE
+  return fieldBefore(part, 'dir') === 'audio' ? AUDIO : IMAGE
+}
+
 const uploadRecords = perDatabase((db: DB) => {
   const insert = db.prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const usage = db.prepare(
@@ -231,7 +262,7 @@ async function receive(api: Api, request: FastifyRequest, userId: number, base: 
   const before = records.usage(userId, config.now())
   if (before.files >= uploadFilesPerHour || before.bytes >= uploadBytesPerHour) throw new UploadRefused(UPLOAD_TEXTS.tooOften)
   const part = await firstFile(request, base.limit)
-  const rule = base === IMAGE && moduleOf(part) === 'certification' ? PRIVATE_IMAGE : base
+  const rule = base === IMAGE ? pictureRule(part) : base
   const stored = await store(part, rule, config)
   const file = join(config.dataDir, stored.path)
   let id: number
@@ -293,7 +324,8 @@ function logFailure(request: FastifyRequest, error: unknown) {
 }
 
 export function registerUploads(api: Api): void {
-  // Pictures: `data` is a list of one record, as the app's uploader reads it.
+  // Pictures (and voice notes, `dir` = "audio" before the file): `data` is a list of one record, as the app's
+  // uploader reads it.
   api.member(API.uploadImage, input(), async ({ request, user }) => {
     try {
       const file = await receive(api, request, user.id, IMAGE)

@@ -1,6 +1,7 @@
 // The customer's and the platform's side, for demos and tests: JSON under /operator/, never in production.
 import type { Api } from '../http/endpoint.js'
 import { registerOperatorAccounts } from './accounts.js'
+import { registerOperatorChat } from './chat.js'
 import { registerOperatorCertification } from './certification.js'
 import { registerOperatorProfile } from './profile.js'
 import { registerOperatorContent } from './content.js'
@@ -16,4 +17,5 @@ export function registerOperator(api: Api): void {
   registerOperatorOrders(api)
   registerOperatorWallet(api)
   registerOperatorPayments(api)
+  registerOperatorChat(api)
 }

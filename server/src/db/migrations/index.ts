@@ -11,6 +11,7 @@ import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'
 import { payment } from './005_payment.js'
+import { chat } from './006_chat.js'
 import { certification } from './007_certification.js'
 import { wallet } from './008_wallet.js'
 import { hardening } from './010_hardening.js'
@@ -20,4 +21,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [accounts, content, orders, payment, certification, wallet, hardening]
+export const migrations: Migration[] = [accounts, content, orders, payment, chat, certification, wallet, hardening]

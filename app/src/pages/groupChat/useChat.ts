@@ -1,0 +1,132 @@
+// One conversation: its history (the newest page, and older pages by the oldest message's id), sending through
+// the service, and the pushed messages of this conversation. The newest page replaces the list whenever it is
+// read (after a send, after the socket registered again); a newer read supersedes an older one still out.
+import { onScopeDispose, shallowRef } from 'vue'
+import { API } from '@hovrix/contract'
+import { showToast } from '@/platform'
+import { call, refusalText } from '@/common/call'
+import { storedToken } from '@/common/login'
+import { isSuccess, send } from '@/common/request'
+import { readChatMessage, type ChatRow } from '@/common/types/chat'
+import { recordOf } from '@/common/types/read'
+import { joinsConversation, oldestId, ownEcho, timeOrder } from './chatList'
+import { onIncoming, onRegistered, relayMessage } from './chatSocket'
+
+export const HISTORY_SIZE = 15
+
+export interface ChatOptions {
+  /** The other party ("user-" and his id). */
+  toid: string
+  ownId: string
+  ownAvatar: string
+  /** The order the chat was opened from, '' otherwise. */
+  orderSn: string
+  /** After the list grew at its end. */
+  onNewAtEnd: () => void
+}
+
+export type SendOutcome = 'sent' | 'refused' | 'lost'
+
+export interface MessageFields {
+  content: string
+  voice_length?: string
+  lat?: string
+  lng?: string
+}
+
+const rowsOfPage = (data: unknown): ChatRow[] => {
+  const rows = recordOf(data).data
+  return Array.isArray(rows) ? rows.map(readChatMessage) : []
+}
+
+export function useChat(options: ChatOptions) {
+  const messages = shallowRef<readonly ChatRow[]>([])
+  let pointer = 0
+  let newestAsked = 0
+
+  async function history(fields: Record<string, unknown>): Promise<ChatRow[] | null> {
+    try {
+      const reply = (await send(API.chatHistory, { toid: options.toid, size: HISTORY_SIZE, page: 1, ...fields })).data
+      return isSuccess(reply) ? rowsOfPage(reply.data) : null
+    } catch {
+      return null
+    }
+  }
+
+  /** The newest page; a reply without rows, or none, changes nothing. */
+  async function loadNewest(): Promise<void> {
+    const mine = ++newestAsked
+    const rows = await history({})
+    if (mine !== newestAsked || !rows?.length) return
+    messages.value = timeOrder(rows)
+    pointer = oldestId(rows, pointer)
+    options.onNewAtEnd()
+  }
+
+  /** The page before the oldest message shown; answers how many messages joined the list. */
+  async function loadOlder(): Promise<number> {
+    if (!pointer) return 0
+    const rows = await history({ msg_id: pointer })
+    if (!rows?.length) return 0
+    const known = new Set(messages.value.map((m) => m.msgid))
+    const fresh = timeOrder(rows).filter((m) => !known.has(m.msgid))
+    messages.value = [...fresh, ...messages.value]
+    pointer = oldestId(rows, pointer)
+    return fresh.length
+  }
+
+  function receive(rows: ChatRow[]): boolean {
+    let shown = false
+    for (const row of rows) {
+      if (!joinsConversation(row, options, messages.value)) continue
+      messages.value = [...messages.value, row]
+      shown = true
+    }
+    if (shown) options.onNewAtEnd()
+    return shown
+  }
+
+  /** Sends one message; a refusal is told with the service's words, no reply with "网络连接失败". */
+  async function sendMessage(type: '0' | '1' | '3' | '5', fields: MessageFields): Promise<SendOutcome> {
+    const envelope = await call(API.chatSend, {
+      token: storedToken(),
+      toid: options.toid,
+      type,
+      ...fields,
+      ...(options.orderSn ? { order_sn: options.orderSn } : {}),
+    })
+    if (!envelope) return 'lost'
+    if (!isSuccess(envelope)) {
+      showToast(refusalText(envelope), { icon: 'none' })
+      return 'refused'
+    }
+    const sent = readChatMessage(recordOf(envelope.data).message)
+    void loadNewest()
+    relayMessage({
+      uid: sent.toid || options.toid,
+      msg: {
+        msgid: sent.msgid,
+        user_id: sent.uid,
+        type,
+        content: sent.content,
+        voice_length: sent.voice_length,
+        nickname: sent.nickname,
+        head_img: options.ownAvatar,
+      },
+    })
+    if (type === '0' || type === '1') {
+      messages.value = [...messages.value, ownEcho({ ...sent, uid: sent.uid || options.ownId }, type, { avatar: options.ownAvatar }, messages.value)]
+      options.onNewAtEnd()
+    }
+    return 'sent'
+  }
+
+  const offIncoming = onIncoming(receive)
+  const offRegistered = onRegistered(() => void loadNewest())
+  onScopeDispose(() => {
+    offIncoming()
+    offRegistered()
+  })
+
+  return { messages, loadNewest, loadOlder, receive, sendMessage }
+}

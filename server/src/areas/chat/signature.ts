@@ -1,0 +1,59 @@
+// The socket's registration ticket (`userSig`): who it is for, until when, and an HMAC over both with the
+// service's chat secret. The secret comes from the setting CHAT_SECRET, or is drawn once per data folder and
+// kept in a file only the service's user can read. It is never logged or sent anywhere.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** A party of a conversation: a master (a user of this service) or a customer (known by his id). */
+export interface Party {
+  role: 'master' | 'customer'
+  id: number
+}
+
+export const TICKET_LIFETIME_MS = 7 * 24 * 3600 * 1000
+const SECRET_FILE = 'chat-secret'
+const ROLE_MARK = { master: 'm', customer: 'c' } as const
+
+/** "user-12" ↔ 12: the chat's way of naming a user. */
+export const uidOf = (id: number) => `user-${id}`
+export function idOfUid(uid: unknown): number | null {
+  const match = typeof uid === 'string' ? /^user-([1-9]\d{0,15})$/.exec(uid) : null
+  return match ? Number(match[1]) : null
+}
+
+/** The secret given, else the one kept in the data folder (drawn at the first start). */
+export function chatSecret(dataDir: string, given?: string): string {
+  if (given) return given
+  const file = join(dataDir, SECRET_FILE)
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept.length >= 32) return kept
+  }
+  mkdirSync(dataDir, { recursive: true })
+  const secret = randomBytes(32).toString('hex')
+  writeFileSync(file, secret, { mode: 0o600 })
+  return secret
+}
+
+const mac = (secret: string, body: string) => createHmac('sha256', secret).update(body).digest('base64url')
+
+export function signTicket(secret: string, party: Party, now: number): string {
+  const body = `${ROLE_MARK[party.role]}.${party.id}.${now + TICKET_LIFETIME_MS}`
+  return `${body}.${mac(secret, body)}`
+}
+
+/** The party a ticket was issued to, when it is genuine, unexpired and names `uid`; else null. */
+export function checkTicket(secret: string, uid: unknown, ticket: unknown, now: number): Party | null {
+  const id = idOfUid(uid)
+  if (id === null || typeof ticket !== 'string' || ticket.length > 200) return null
+  const parts = ticket.split('.')
+  if (parts.length !== 4) return null
+  const [mark, idText, expiresText, signature] = parts
+  const role = mark === 'm' ? 'master' : mark === 'c' ? 'customer' : null
+  if (!role || idText !== String(id) || !/^\d{1,15}$/.test(expiresText) || Number(expiresText) <= now) return null
+  const expected = Buffer.from(mac(secret, `${mark}.${idText}.${expiresText}`))
+  const given = Buffer.from(signature)
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
+  return { role, id }
+}
