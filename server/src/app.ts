@@ -14,6 +14,7 @@ import { registerProfile } from './areas/profile/routes.js'
 import { registerHall } from './areas/hall/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
 import { registerTasks } from './areas/tasks/routes.js'
+import { registerSettings } from './areas/settings/routes.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
 
@@ -75,6 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerHall(api)
   registerOrders(api)
   registerTasks(api)
+  registerSettings(api)
   if (config.operator) registerOperator(api)
 
   if (options.appDist && existsSync(join(options.appDist, 'index.html'))) {

@@ -1,8 +1,8 @@
 import { API } from '@hovrix/contract'
 import type { Api } from '../../http/endpoint.js'
-import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, input } from '../../http/endpoint.js'
+import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, input, requestToken } from '../../http/endpoint.js'
 import { oneOf, text } from '../../http/fields.js'
-import { issueToken, type AuthUser } from '../../http/auth.js'
+import { issueToken, revokeTokensOf, type AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { CODE_KINDS, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
 import { isLocked, LOCKED_TEXT, recordFailure } from './lock.js'
@@ -136,12 +136,14 @@ export function registerAccount(api: Api): void {
 
   // Set the login password by code: password recovery, and the signed-in change by phone. Not a login.
   const resetFields = input({ mobile: MOBILE, code: SMS_CODE, password: NEW_PASSWORD }, ['mobile', 'code', 'password'])
-  api.open(API.resetPassword, resetFields, async ({ fields }) => {
+  api.open(API.resetPassword, resetFields, async ({ fields, user: caller, request }) => {
     const { mobile, code } = fields
     const passwordHash = await hashPassword(fields.password)
     const user = usable(repo.userByMobile(mobile))
     settle(codes.consume(mobile, '2', code))
     repo.setPassword(user.id, passwordHash)
+    // Every session opened with the old password ends; the master changing it from his own session stays in.
+    revokeTokensOf(db, user.id, caller?.id === user.id ? requestToken(request) : undefined)
     // He has proved the number: a lock from wrong guesses no longer stands between him and his account.
     repo.clearGuard(mobile)
     return ok(null, '设置成功')

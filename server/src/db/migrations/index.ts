@@ -10,10 +10,11 @@
 import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'
+import { settings } from './009_settings.js'
 
 export interface Migration {
   id: string
   sql: string
 }
 
-export const migrations: Migration[] = [accounts, content, orders]
+export const migrations: Migration[] = [accounts, content, orders, settings]
