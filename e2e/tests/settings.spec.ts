@@ -357,15 +357,29 @@ test.describe('feedback', () => {
     await expect(toast(page, '请选择反馈类型')).toBeVisible()
     await chip.click()
 
+    // "提交" while the picture is still uploading waits for it, so that it is not left out.
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.route(`**/api${API.uploadImage.path}`, async (route) => {
+      await held
+      await route.continue()
+    })
+    const submits: string[] = []
+    page.on('request', (r) => r.url().includes(API.submitFeedback.path) && submits.push(r.postData() ?? ''))
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PNG })
-    await expect(page.getByText('请上传应用截图，最多上传1/9张')).toBeVisible()
-    const sent = page.waitForRequest((r) => r.url().includes(API.submitFeedback.path))
     await button(page, '提交').click()
+    await expect(page.getByRole('button', { name: '提交中' })).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(submits).toEqual([])
+    const sent = page.waitForRequest((r) => r.url().includes(API.submitFeedback.path))
+    release()
     expect((await sent).postDataJSON()).toMatchObject({ type: '2', body: long, thumb: expect.stringMatching(/^\d+$/) })
+    await expect(page.getByText('请上传应用截图，最多上传1/9张')).toBeVisible()
     await expect(toast(page, '反馈成功')).toBeVisible()
     await expectScreen(page, SET.settings)
+    expect(submits).toHaveLength(1)
 
     const listed = await service.operator<{ data: { id: number }[] }>('/feedback', { mobile: master.mobile })
     await service.operator(`/feedback/${listed.data[0].id}/reply`, { replay: '已收到，导航功能正在开发' })
