@@ -39,6 +39,12 @@ export interface Api {
   open<F>(endpoint: Endpoint, input: Input<F>, handler: Handler<AuthUser | null, F>): void
 }
 
+/** The `user-token` a request carries, if any. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['user-token']
+  return Array.isArray(header) ? header[0] : header
+}
+
 /** The texts a route's fields are refused with, by field name. */
 export type FieldTexts = Record<string, { refusal?: FieldText; missing?: FieldText }>
 
@@ -108,18 +114,12 @@ export function clockOf(config: ServiceConfig): { at: number; time: string } {
   return { at, time: nowText(new Date(at)) }
 }
 
-/** The `user-token` a request came with; undefined when none. */
-export function requestToken(request: FastifyRequest): string | undefined {
-  const header = request.headers['user-token']
-  return Array.isArray(header) ? header[0] : header
-}
-
 export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): Api {
   const register = (endpoint: Endpoint, needsUser: boolean, declared: Input<unknown>, handler: Handler<never, never>) => {
     const url = `/api${endpoint.path}`
     const upload = endpoint.method === 'UPLOAD'
     const handle = async (request: FastifyRequest) => {
-      const user = userOfToken(db, requestToken(request), config.now())
+      const user = userOfToken(db, tokenOf(request), config.now())
       if (needsUser && !user) throw new Refusal(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
       const fields = request.method === 'GET' ? request.query : upload ? {} : request.body
       return handler({ db, config, fields: fields as never, user: user as never, request })

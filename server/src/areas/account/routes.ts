@@ -1,6 +1,6 @@
 import { API } from '@hovrix/contract'
 import type { Api } from '../../http/endpoint.js'
-import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, input, requestToken } from '../../http/endpoint.js'
+import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, input, tokenOf } from '../../http/endpoint.js'
 import { oneOf, text } from '../../http/fields.js'
 import { issueToken, revokeTokensOf, type AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
@@ -135,15 +135,18 @@ export function registerAccount(api: Api): void {
   })
 
   // Set the login password by code: password recovery, and the signed-in change by phone. Not a login.
+  // Whoever held a session of the account with the old password holds none now; a master who changes it
+  // himself, signed in, keeps the session he changes it from.
   const resetFields = input({ mobile: MOBILE, code: SMS_CODE, password: NEW_PASSWORD }, ['mobile', 'code', 'password'])
-  api.open(API.resetPassword, resetFields, async ({ fields, user: caller, request }) => {
+  api.open(API.resetPassword, resetFields, async ({ fields, user: me, request }) => {
     const { mobile, code } = fields
     const passwordHash = await hashPassword(fields.password)
     const user = usable(repo.userByMobile(mobile))
     settle(codes.consume(mobile, '2', code))
-    repo.setPassword(user.id, passwordHash)
-    // Every session opened with the old password ends; the master changing it from his own session stays in.
-    revokeTokensOf(db, user.id, caller?.id === user.id ? requestToken(request) : undefined)
+    db.transaction(() => {
+      repo.setPassword(user.id, passwordHash)
+      revokeTokensOf(db, user.id, me?.id === user.id ? tokenOf(request) : undefined)
+    })()
     // He has proved the number: a lock from wrong guesses no longer stands between him and his account.
     repo.clearGuard(mobile)
     return ok(null, '设置成功')

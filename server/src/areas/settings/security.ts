@@ -1,7 +1,7 @@
 // The master's secrets: his login password, his payment password and the number he signs in with. A change
 // of the login password or the number ends every other session of the account; the one in use stays.
 import { API } from '@hovrix/contract'
-import { input, requestToken, type Api } from '../../http/endpoint.js'
+import { input, tokenOf, type Api } from '../../http/endpoint.js'
 import { oneOf, text } from '../../http/fields.js'
 import { revokeTokensOf } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
@@ -85,7 +85,7 @@ export function registerSecurity(api: Api): void {
     }
     accounts.setPassword(user.id, hash)
     accounts.clearGuard(user.mobile)
-    revokeTokensOf(db, user.id, requestToken(request))
+    revokeTokensOf(db, user.id, tokenOf(request))
     return ok(null, SECURITY_TEXTS.changed)
   })
 
@@ -157,7 +157,7 @@ export function registerSecurity(api: Api): void {
       if (!codes.spendCheck(user.mobile, '4', CHECK_WINDOW_MS)) throw new Refusal(SECURITY_TEXTS.oldNumberFirst)
       if (accounts.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
       repo.setMobile(user.id, mobile)
-      revokeTokensOf(db, user.id, requestToken(request))
+      revokeTokensOf(db, user.id, tokenOf(request))
     })
     move()
     return ok(null, SECURITY_TEXTS.phoneChanged)
