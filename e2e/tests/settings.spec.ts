@@ -175,8 +175,9 @@ test.describe('the login password', () => {
 
   test('a reload of the new-password screen starts the phone check again', async ({ page, service }) => {
     await storeLogin(page, await freshMaster(service))
-    await openScreen(page, `${SET.passwordMobile}?mobile=13700000000`)
+    await page.goto(`/#${SET.passwordMobile}?mobile=13700000000`)
     await expectScreen(page, SET.mobileVerification)
+    await expect(button(page, '下一步')).toBeVisible()
   })
 })
 
