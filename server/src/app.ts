@@ -27,6 +27,7 @@ import { registerChat } from './areas/chat/routes.js'
 import { seededGeocoder } from './areas/chat/places.js'
 import { chatSecret } from './areas/chat/signature.js'
 import { attachRealtime } from './realtime/socket.js'
+import { registerSettings } from './areas/settings/routes.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
 
@@ -123,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPayment(api, paySecret(config.dataDir, options.paySecret))
   registerPayPassword(api)
   registerChat(api, attachRealtime(app), chatSecret(config.dataDir, options.chatSecret), seededGeocoder(db))
+  registerSettings(api)
   if (config.operator) registerOperator(api)
 
   if (options.appDist && existsSync(join(options.appDist, 'index.html'))) {

@@ -2,7 +2,7 @@
 // screens, `quit` the screens on which the system back action leaves the app, `pull` the screens with pull-down
 // refresh. Screens open each other by name: go(ROUTE.orderDetails, { sn }). A new screen is one line here and
 // one in pages/registry.ts.
-import { buildUrl, open, type NavigationSettings } from '@/platform'
+import { buildUrl, open, replace, type NavigationSettings } from '@/platform'
 import { config } from './config'
 
 export interface RouteMeta {
@@ -121,6 +121,11 @@ export const NAVIGATION: NavigationSettings = {
 /** Opens a screen with its query values (each URI-encoded here): go(ROUTE.orderDetails, { sn }). */
 export function go(route: Route, query?: Record<string, string | number | undefined>): void {
   open(buildUrl(route, query))
+}
+
+/** Puts a screen in the place of the top one, with its query values: the next step of a chain of screens. */
+export function goInstead(route: Route, query?: Record<string, string | number | undefined>): void {
+  replace(buildUrl(route, query))
 }
 
 export interface TabItem {

@@ -56,7 +56,7 @@ describe('the picture grid', () => {
     expect(pictureIds(w.props('modelValue') as Picture[])).toBe('1,3')
   })
 
-  it('starts no second upload while one is running, and a closed chooser changes nothing', async () => {
+  it('starts no second upload while one is running, tells it is uploading, and a closed chooser changes nothing', async () => {
     const w = grid([])
     let finish: (records: { id: string; path: string }[]) => void = () => undefined
     choose.mockResolvedValue(['a'])
@@ -66,8 +66,10 @@ describe('the picture grid', () => {
     await addTile(w).trigger('click')
     await flushPromises()
     expect(upload).toHaveBeenCalledTimes(1)
+    expect(w.emitted('update:uploading')).toEqual([[true]])
     finish([{ id: '9', path: '/upload/a.png' }])
     await flushPromises()
+    expect(w.emitted('update:uploading')).toEqual([[true], [false]])
 
     choose.mockRejectedValue(new Error('cancel'))
     await addTile(w).trigger('click')

@@ -63,10 +63,14 @@ describe('sending an order form', () => {
     expect(submitting.value).toBe(false)
   })
 
-  it('without a word of thanks goes back at once', async () => {
-    const { submit } = form()
+  it.each([
+    [undefined, 1],
+    [2, 2],
+  ])('without a word of thanks goes back at once, closing %s screens', async (delta, closed) => {
+    const { submit } = form({ delta })
     await submit(() => '', async () => reply(1))
     expect(goneBack).toHaveBeenCalledTimes(1)
+    expect(goneBack).toHaveBeenCalledWith(closed)
     expect(toast).not.toHaveBeenCalled()
   })
 

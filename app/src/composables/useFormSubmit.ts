@@ -10,6 +10,8 @@ import { useLater } from './useLater'
 export interface FormSubmitOptions {
   /** Shown before going back on success; without it the screen goes back at once. */
   doneText?: string
+  /** How many screens a success closes (1 unless a chain of screens opened this one). */
+  delta?: number
 }
 
 export function useFormSubmit(options: FormSubmitOptions = {}) {
@@ -17,7 +19,7 @@ export function useFormSubmit(options: FormSubmitOptions = {}) {
   const { later } = useLater()
 
   function leave() {
-    back()
+    back(options.delta ?? 1)
     submitting.value = false
   }
 

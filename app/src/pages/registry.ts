@@ -1,7 +1,9 @@
 // Route -> screen component, loaded lazily (each screen is its own chunk). One line per screen; a route of the
-// route table without a line here opens the "暂未开放" screen.
+// route table without a line here opens the "暂未开放" screen. An area with many screens keeps its lines in a
+// table of its own (AREAS), fetched with the first of its screens, so that the entry carries one door for the
+// area instead of a line per screen.
 import type { Component } from 'vue'
-import { ROUTE, type Route } from '@/common/routes'
+import { isRoute, ROUTE, type Route } from '@/common/routes'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
@@ -77,6 +79,21 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.alipay]: walletScreen('alipay'),
 }
 
+export type ScreenTable = Partial<Record<Route, ScreenLoader>>
+
+/** Route folder -> the area's own table, which has a line for every route of the folder. */
+const AREAS: [folder: string, table: () => Promise<{ screens: ScreenTable }>][] = [
+  ['/pages/set/', () => import('./set/screens')],
+]
+
 export function screenLoader(route: string): ScreenLoader | undefined {
-  return (SCREENS as Record<string, ScreenLoader | undefined>)[route]
+  const own = (SCREENS as Record<string, ScreenLoader | undefined>)[route]
+  if (own) return own
+  const area = AREAS.find(([folder]) => route.startsWith(folder))
+  if (!area || !isRoute(route)) return undefined
+  return async () => {
+    const loader = (await area[1]()).screens[route]
+    if (!loader) throw new Error(`no screen for ${route}`)
+    return loader()
+  }
 }

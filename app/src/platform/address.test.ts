@@ -22,7 +22,7 @@ describe('route urls', () => {
 })
 
 describe('the address of a screen', () => {
-  it.each(['password', 'old_password', 'oid_passowrd', 'pay_password', 'code'])('leaves the secret key %s out', (key) => {
+  it.each(['password', 'old_password', 'oid_passowrd', 'pay_password', 'code', 'old_code'])('leaves the secret key %s out', (key) => {
     const address = addressOf('/pages/set/a/a', { mobile: '13800138000', [key]: '123456' })
     expect(address).toBe('#/pages/set/a/a?mobile=13800138000')
   })

@@ -2,7 +2,7 @@
 // in memory: they must never reach the address bar or the browser history.
 import { buildUrl, parseUrl, type ParsedUrl } from './screenStack'
 
-export const SECRET_QUERY_KEYS: readonly string[] = ['password', 'old_password', 'oid_passowrd', 'pay_password', 'code']
+export const SECRET_QUERY_KEYS: readonly string[] = ['password', 'old_password', 'oid_passowrd', 'pay_password', 'code', 'old_code']
 
 export function addressOf(route: string, query: Record<string, string>): string {
   const shown = Object.fromEntries(Object.entries(query).filter(([key]) => !SECRET_QUERY_KEYS.includes(key)))

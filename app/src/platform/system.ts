@@ -53,14 +53,23 @@ if (typeof location !== 'undefined' && location.search.length > 1) {
   history.replaceState(history.state, '', location.pathname + location.hash)
 }
 
+// The service worker's copy of the app itself (its precache) is what lets the app start without the network:
+// it is not the master's cache, so it is neither counted nor cleared. Every other cache is runtime data.
+const APP_COPY_PREFIX = 'workbox-precache'
+
+async function runtimeCaches(): Promise<string[]> {
+  if (typeof caches === 'undefined') return []
+  return (await caches.keys()).filter((name) => !name.startsWith(APP_COPY_PREFIX))
+}
+
+/** The bytes the runtime caches hold, entry by entry (a stored Content-Length, or the body itself). */
 async function cacheSize(): Promise<number> {
-  if (typeof caches === 'undefined') return 0
   let total = 0
-  for (const name of await caches.keys()) {
+  for (const name of await runtimeCaches()) {
     const cache = await caches.open(name)
-    for (const key of await cache.keys()) {
-      const reply = await cache.match(key)
-      if (reply) total += (await reply.blob()).size
+    for (const reply of await cache.matchAll()) {
+      const declared = Number(reply.headers.get('content-length'))
+      total += Number.isFinite(declared) && declared > 0 ? declared : (await reply.blob()).size
     }
   }
   return total
@@ -98,8 +107,7 @@ export const webSystem: System = {
   },
   getCacheSize: () => cacheSize().catch(() => 0),
   async clearCache() {
-    if (typeof caches === 'undefined') return
-    for (const name of await caches.keys()) await caches.delete(name)
+    for (const name of await runtimeCaches()) await caches.delete(name)
   },
 }
 

@@ -8,6 +8,7 @@ import { registerOperatorContent } from './content.js'
 import { registerOperatorOrders } from './orders.js'
 import { registerOperatorWallet } from './wallet.js'
 import { registerOperatorPayments } from './payments.js'
+import { registerOperatorSettings } from './settings.js'
 
 export function registerOperator(api: Api): void {
   registerOperatorContent(api)
@@ -18,4 +19,5 @@ export function registerOperator(api: Api): void {
   registerOperatorWallet(api)
   registerOperatorPayments(api)
   registerOperatorChat(api)
+  registerOperatorSettings(api)
 }

@@ -109,7 +109,15 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
     /** Whether a live code of this kind was checked successfully within the last `withinMs`. */
     verifiedRecently(mobile: string, kind: CodeKind, withinMs = CODE_LIFETIME_MS): boolean {
       const row = repo.latestCode(mobile, kind)
-      return row?.verified_at != null && config.now() - row.verified_at <= withinMs
+      return row?.used_at == null && row?.verified_at != null && config.now() - row.verified_at <= withinMs
+    },
+
+    /** Uses up the passed check of a code that only proved the number (a later step relied on it): it cannot
+     *  be leant on twice. False when there is no such check within `withinMs`, or a concurrent step took it. */
+    spendCheck(mobile: string, kind: CodeKind, withinMs = CODE_LIFETIME_MS): boolean {
+      const row = repo.latestCode(mobile, kind)
+      if (!row || row.used_at != null || row.verified_at == null || config.now() - row.verified_at > withinMs) return false
+      return repo.markUsed(row.id, config.now())
     },
   }
 }

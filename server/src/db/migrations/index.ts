@@ -14,6 +14,7 @@ import { payment } from './005_payment.js'
 import { chat } from './006_chat.js'
 import { certification } from './007_certification.js'
 import { wallet } from './008_wallet.js'
+import { settings } from './009_settings.js'
 import { hardening } from './010_hardening.js'
 
 export interface Migration {
@@ -21,4 +22,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [accounts, content, orders, payment, chat, certification, wallet, hardening]
+export const migrations: Migration[] = [accounts, content, orders, payment, chat, certification, wallet, settings, hardening]

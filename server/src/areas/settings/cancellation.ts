@@ -1,0 +1,78 @@
+// Closing an account. The master applies with a reason and an explanation; the platform's staff review the
+// application (operator endpoints). An approval closes the account at once: its sessions end, and what names
+// or reaches the person is wiped, so that the number is free for a new registration, while the rows that the
+// books and other people's orders need (orders, ledger, feedback) stay under the account's id.
+import { API } from '@hovrix/contract'
+import { clockOf, input, type Api } from '../../http/endpoint.js'
+import { text } from '../../http/fields.js'
+import { revokeTokensOf } from '../../http/auth.js'
+import { ok, Refusal } from '../../http/envelope.js'
+import type { DB } from '../../db/index.js'
+import { accountRepository } from '../account/repository.js'
+import { settingsRepository, type CancellationRow } from './repository.js'
+
+export const CANCELLATION_TEXTS = {
+  noReason: '请选择注销原因',
+  noExplanation: '请填写注销原因',
+  underReview: '您的注销申请正在审核中，请耐心等待',
+  filed: '注销申请已提交',
+  noApplication: '该用户没有待审核的注销申请',
+  noUser: '用户不存在',
+} as const
+
+export const CLOSED_NICKNAME = '已注销用户'
+
+/** The status record the app reads: "-1" none under way, "0" under review, "2" refused (with the reason). */
+export function statusOf(row: CancellationRow | undefined) {
+  const open = row && (row.status === '0' || row.status === '2')
+  return {
+    status: open ? row.status : '-1',
+    reason: open ? row.reason : '',
+    cancel_account_type: open ? row.explanation : '',
+    check_reason: open && row.status === '2' ? row.check_reason : '',
+    rule: '',
+  }
+}
+
+/** Approves the master's application under review and closes his account; false when there is none. */
+export function approveCancellation(db: DB, userId: number, now: number): boolean {
+  const repo = settingsRepository(db)
+  const user = accountRepository(db).userById(userId)
+  const request = repo.latestRequest(userId)
+  if (!user || !request || request.status !== '0') return false
+  return db.transaction(() => {
+    if (!repo.decide(request.id, '1', '', now)) return false
+    const closed = `closed-${user.id}`
+    if (!repo.closeUser({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) return false
+    revokeTokensOf(db, user.id)
+    repo.forgetNumber(user.mobile)
+    return true
+  })()
+}
+
+export function registerCancellation(api: Api): void {
+  const repo = settingsRepository(api.db)
+
+  api.member(API.cancellationStatus, input(), ({ user }) => ok(statusOf(repo.latestRequest(user.id))))
+
+  api.member(API.cancellationReasons, input(), () => ok(repo.reasons()))
+
+  // The explanation travels as `cancel_account_type`.
+  const applyFields = input(
+    {
+      reason: text({ max: 100, refusal: CANCELLATION_TEXTS.noReason }),
+      cancel_account_type: text({ max: 500, refusal: CANCELLATION_TEXTS.noExplanation }),
+    },
+    ['reason', 'cancel_account_type'],
+  )
+  api.member(API.requestCancellation, applyFields, ({ fields, user, config }) => {
+    const filed = repo.addRequest({
+      user_id: user.id,
+      reason: fields.reason,
+      explanation: fields.cancel_account_type,
+      created_at: clockOf(config).at,
+    })
+    if (!filed) throw new Refusal(CANCELLATION_TEXTS.underReview)
+    return ok(null, CANCELLATION_TEXTS.filed)
+  })
+}

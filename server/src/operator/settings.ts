@@ -1,0 +1,57 @@
+// The platform's staff: the review of account closings and the replies to feedback.
+import { bodyOf, str } from '../http/body.js'
+import type { Api } from '../http/endpoint.js'
+import { ok, Refusal } from '../http/envelope.js'
+import { accountRepository } from '../areas/account/repository.js'
+import { approveCancellation, CANCELLATION_TEXTS, statusOf } from '../areas/settings/cancellation.js'
+import { feedbackEntry } from '../areas/settings/feedback.js'
+import { settingsRepository } from '../areas/settings/repository.js'
+
+const DEFAULT_REFUSAL = '您的账户仍有未完成的订单，暂不能注销'
+
+export function registerOperatorSettings(api: Api): void {
+  const { db, config } = api
+  const accounts = accountRepository(db)
+  const repo = settingsRepository(db)
+
+  const userOf = (mobile: string) => {
+    const user = accounts.userByMobile(mobile)
+    if (!user) throw new Refusal(CANCELLATION_TEXTS.noUser)
+    return user
+  }
+
+  // Approval closes the account: sessions end, personal data is wiped and the number is free again.
+  api.app.post<{ Params: { mobile: string } }>('/operator/cancellations/:mobile/approve', async (request) => {
+    const user = userOf(request.params.mobile)
+    if (!approveCancellation(db, user.id, config.now())) throw new Refusal(CANCELLATION_TEXTS.noApplication)
+    return ok({ id: user.id, status: '1' })
+  })
+
+  api.app.post<{ Params: { mobile: string } }>('/operator/cancellations/:mobile/refuse', async (request) => {
+    const user = userOf(request.params.mobile)
+    const checkReason = str(bodyOf(request.body).check_reason, DEFAULT_REFUSAL).slice(0, 200)
+    const pending = repo.latestRequest(user.id)
+    if (!pending || pending.status !== '0' || !repo.decide(pending.id, '2', checkReason, config.now())) {
+      throw new Refusal(CANCELLATION_TEXTS.noApplication)
+    }
+    return ok(statusOf(repo.latestRequest(user.id)))
+  })
+
+  // Feedback, newest first; `mobile` narrows it to one master.
+  const list = async (request: { query: unknown; body: unknown }) => {
+    const fields = { ...bodyOf(request.query), ...bodyOf(request.body) }
+    const limit = Math.min(200, Math.max(1, Number(fields.limit) || 50))
+    return ok(repo.allFeedback(str(fields.mobile), limit).map((row) => ({ ...feedbackEntry(row, config), mobile: row.mobile })))
+  }
+  api.app.get('/operator/feedback', list)
+  api.app.post('/operator/feedback', list)
+
+  api.app.post<{ Params: { id: string } }>('/operator/feedback/:id/reply', async (request) => {
+    const replay = str(bodyOf(request.body).replay)
+    if (!replay) throw new Refusal('replay 不能为空')
+    if (replay.length > 1000) throw new Refusal('replay 过长')
+    const id = Number(request.params.id)
+    if (!Number.isInteger(id) || !repo.reply(id, replay, config.now())) throw new Refusal('反馈不存在')
+    return ok({ id, replay })
+  })
+}
