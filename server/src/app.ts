@@ -35,13 +35,27 @@ export interface AppOptions {
   /** Fill an empty database with the demo data. */
   seed?: boolean
   logger?: boolean
+  /** One log line per request; off by default, as writing it costs more than many an answer. */
+  requestLogging?: boolean
   publicHost?: string
   /** Clock of the service in ms; tests inject their own. */
   now?: () => number
 }
 
+/** Hashed build files are kept for good; whatever names a build (page, service worker, manifest) is asked anew. */
+export function appCacheControl(path: string): string {
+  const file = path.replace(/\\/g, '/')
+  if (/\/assets\/[^/]+$/.test(file)) return 'public, max-age=31536000, immutable'
+  return 'no-cache'
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    disableRequestLogging: !options.requestLogging,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
   const db: DB = openDatabase(options.dbFile)
   // Tests reach the database of an in-memory app through this handle.
   app.decorate('db', db)
@@ -65,7 +79,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(200).send(refuse('服务繁忙，请稍后再试'))
   })
 
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'] })
+  // Answers are small JSON: compressing one in place costs less than handing it to a compression stream.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } })
   await app.register(fastifyStatic, {
     root: join(config.dataDir, 'upload'),
@@ -92,9 +107,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: resolve(options.appDist),
       prefix: '/',
       wildcard: false,
+      // The build writes .br and .gz beside each text file, compressed harder than on the fly.
+      preCompressed: true,
       setHeaders(reply, path) {
-        if (path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')
-        else if (path.includes('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        reply.header('Cache-Control', appCacheControl(path))
       },
     })
   }

@@ -15,6 +15,7 @@ const app = await buildApp({
   appDist: resolve(process.env.APP_DIST_DIR ?? join(here, '../../app/dist')),
   seed: true,
   logger: true,
+  requestLogging: process.env.LOG_REQUESTS === '1',
   publicHost: process.env.PUBLIC_HOST ?? '',
 })
 

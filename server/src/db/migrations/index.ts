@@ -2,10 +2,11 @@
 import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'
+import { hallPosition } from './005_hall_position.js'
 
 export interface Migration {
   id: string
   sql: string
 }
 
-export const migrations: Migration[] = [accounts, content, orders]
+export const migrations: Migration[] = [accounts, content, orders, hallPosition]
