@@ -79,8 +79,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(200).send(refuse('服务繁忙，请稍后再试'))
   })
 
-  // Answers are small JSON: compressing one in place costs less than handing it to a compression stream.
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 })
+  // Answers are small JSON: one that fits a single packet goes as it is, and compressing a larger one in place
+  // costs less than handing it to a compression stream.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1400, syncThreshold: 64 * 1024 })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } })
   await app.register(fastifyStatic, {
     root: join(config.dataDir, 'upload'),
