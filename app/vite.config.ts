@@ -3,17 +3,52 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { precompress, preloadScreens, vantIconFontAsFile } from './build/plugins.ts'
+import { APP_MANIFEST, NOT_FOR_THE_WORKER } from './build/manifest.ts'
 
 // The service host is fixed at build time; empty means "same origin", which is how `npm start` serves the app.
 const servicePort = process.env.PORT ?? '8080'
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // The screens a start shows first, announced in the page so that they load beside the entry script: the
+    // entry screen, the guide of a first start, and the hall every start ends in.
+    preloadScreens([
+      src('pages/index/advert/ad/index.vue'),
+      src('pages/index/launch/launch-page/index.vue'),
+      src('pages/tabBar/homePages/homePages.vue'),
+    ]),
+    VitePWA({
+      // A new build waits until the next start; the app itself decides when to switch (see platform/appUpdate).
+      registerType: 'prompt',
+      filename: 'sw.js',
+      injectRegister: false,
+      manifest: APP_MANIFEST,
+      workbox: {
+        // The shell and every built file; answers of the service are never kept.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: NOT_FOR_THE_WORKER,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __SERVICE_HOST__: JSON.stringify(process.env.SERVICE_HOST ?? ''),
     __IS_DEV__: JSON.stringify(Number(process.env.IS_DEV ?? 0)),
     __SERIAL__: JSON.stringify(process.env.APP_SERIAL ?? '3f9c2a7d5e1b4c6a8d0f2e4b6a8c0d1e'),
+    // Every component here and in Vant is built on setup(): Vue's options API is dead weight.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   server: {
     host: '127.0.0.1',

@@ -206,7 +206,6 @@ try {
       lcpElement: runs.map((r) => r.lcpElement).find(Boolean) ?? '',
       runs,
     })
-    const r = rows[rows.length - 1]
     console.error(`  ${c.name}: ${runs.map((x) => `${x.score ?? '—'}/${seconds(x.lcp)}`).join(', ')}`)
   }
   const hall = await beforeHall(service.url)
