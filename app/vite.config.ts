@@ -4,25 +4,26 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { precompress, preloadScreens, vantIconFontAsFile } from './build/plugins.ts'
+import { precompress, preloadScreens, startChunk, vantIconFontAsFile } from './build/plugins.ts'
 import { APP_MANIFEST, NOT_FOR_THE_WORKER } from './build/manifest.ts'
 
 // The service host is fixed at build time; empty means "same origin", which is how `npm start` serves the app.
 const servicePort = process.env.PORT ?? '8080'
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+// The screens a start shows first: the entry screen, the guide of a first start, and the hall every start ends in.
+const FIRST_SCREENS = [
+  src('pages/index/advert/ad/index.vue'),
+  src('pages/index/launch/launch-page/index.vue'),
+  src('pages/tabBar/homePages/homePages.vue'),
+]
 
 export default defineConfig({
   plugins: [
     vantIconFontAsFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // The screens a start shows first, announced in the page so that they load beside the entry script: the
-    // entry screen, the guide of a first start, and the hall every start ends in.
-    preloadScreens([
-      src('pages/index/advert/ad/index.vue'),
-      src('pages/index/launch/launch-page/index.vue'),
-      src('pages/tabBar/homePages/homePages.vue'),
-    ]),
+    // The first screens are announced in the page, so that they load beside the entry script.
+    preloadScreens(FIRST_SCREENS),
     VitePWA({
       // A new build waits until the next start; the app itself decides when to switch (see platform/appUpdate).
       registerType: 'prompt',
@@ -59,5 +60,16 @@ export default defineConfig({
       '/socket.io': { target: `ws://127.0.0.1:${servicePort}`, ws: true },
     },
   },
-  build: { outDir: process.env.APP_DIST_DIR ?? 'dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: process.env.APP_DIST_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: startChunk(src('main.ts'), FIRST_SCREENS) }],
+        },
+      },
+    },
+  },
 })

@@ -36,9 +36,45 @@ export function vantIconFontAsFile(): Plugin {
   }
 }
 
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * One chunk for the first screens and all they import, the entry's code included, found in one request instead
+ * of one per group of shared modules (every request is a round trip on a phone network). Every start shows
+ * these screens, so nothing in it is fetched in vain; the entry script keeps only what the screens do not use.
+ * Dependencies go along with the screens, so the bundler keeps the order in which modules run.
+ */
+export function startChunk(entry: string, screens: string[]) {
+  let members: Set<string> | undefined
+  const closure = (roots: string[], graph: ModuleGraph) => {
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      if (seen.has(id)) return
+      seen.add(id)
+      // Vant's index names every control: what an import from it really uses is left to the bundler.
+      if (VANT_INDEX.test(id)) return
+      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next)
+    }
+    roots.forEach((id) => walk(resolve(id)))
+    return seen
+  }
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!members) {
+      const inEntry = closure([entry], graph)
+      members = new Set([...closure(screens, graph)].filter((m) => !inEntry.has(m)))
+    }
+    return members.has(id) ? 'start' : null
+  }
+}
+
 interface ChunkLike {
   type: 'chunk' | 'asset'
   fileName: string
+  moduleIds?: string[]
   facadeModuleId?: string | null
   isEntry?: boolean
   imports?: string[]
@@ -58,21 +94,30 @@ export function preloadScreens(modules: string[]): Plugin {
       handler(_html, ctx) {
         const bundle = (ctx.bundle ?? {}) as Record<string, ChunkLike>
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry)
+        // What the entry script imports, the page loads already.
+        const loaded = new Set<string>()
+        const entryCss = new Set<string>()
+        const walkEntry = (chunk: ChunkLike) => {
+          if (loaded.has(chunk.fileName)) return
+          loaded.add(chunk.fileName)
+          chunk.viteMetadata?.importedCss.forEach((file) => entryCss.add(file))
+          for (const file of chunk.imports ?? []) if (bundle[file]) walkEntry(bundle[file])
+        }
+        chunks.filter((c) => c.isEntry).forEach(walkEntry)
         const js = new Set<string>()
         const css = new Set<string>()
         const visit = (chunk: ChunkLike) => {
-          if (chunk === entry || js.has(chunk.fileName)) return
+          if (loaded.has(chunk.fileName) || js.has(chunk.fileName)) return
           js.add(chunk.fileName)
           chunk.viteMetadata?.importedCss.forEach((file) => css.add(file))
           for (const file of chunk.imports ?? []) if (bundle[file]) visit(bundle[file])
         }
         for (const id of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === resolve(id))
+          const chunk = chunks.find((c) => c.moduleIds?.some((m) => resolve(m) === resolve(id)))
           if (!chunk) throw new Error(`preloadScreens: no chunk of ${id}`)
           visit(chunk)
         }
-        entry?.viteMetadata?.importedCss.forEach((file) => css.delete(file))
+        entryCss.forEach((file) => css.delete(file))
         return [
           ...[...js].map((file) => ({
             tag: 'link',
