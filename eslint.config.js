@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/** Browser facilities that only the platform layer touches. */
+const BROWSER_DOORS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'location', 'history', 'XMLHttpRequest', 'WebSocket']
+const PLATFORM_DOOR = 'Reach the browser through the platform layer (@/platform).'
+/** Inside the platform: its own modules and libraries only, never the app's. */
+const PLATFORM_ONLY = [
+  { regex: String.raw`^@/(?!platform(/|$))`, message: 'The platform imports no app module: hand it what it needs at start.' },
+  { regex: String.raw`^\.\./`, message: 'The platform imports no app module: hand it what it needs at start.' },
+]
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', '**/playwright-report/**'] },
   js.configs.recommended,
@@ -25,11 +34,31 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and components reach the browser only through the platform layer.
-    files: ['app/src/pages/**', 'app/src/components/**', 'app/src/common/**'],
-    ignores: ['**/*.test.ts'],
+    // The app reaches the browser only through the platform layer, so a native shell can replace it.
+    files: ['app/src/**'],
+    ignores: ['app/src/platform/**', '**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'fetch', 'navigator', 'sessionStorage'],
+      'no-restricted-globals': ['error', ...BROWSER_DOORS.map((name) => ({ name, message: PLATFORM_DOOR }))],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'self'].flatMap((object) =>
+          BROWSER_DOORS.map((property) => ({ object, property, message: PLATFORM_DOOR })),
+        ),
+      ],
+    },
+  },
+  {
+    // The platform stands on its own: the app hands it what it needs at start (routes, entry, home, login).
+    files: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: PLATFORM_ONLY }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: String.raw`ImportExpression[source.value=/^(@\/(?!platform(\/|$))|\.\.\/)/]`,
+          message: 'The platform imports no app module.',
+        },
+      ],
     },
   },
 )

@@ -4,6 +4,8 @@
 // `method` is the one the app uses (the service answers GET and POST alike, as the deployment does);
 // UPLOAD entries take multipart bodies. Seven paths (cashier, payment-password entry, withdrawal limit) are
 // this deployment's own choosing; the three chat paths are called directly, outside the main table.
+import { UPLOADS } from './uploads'
+
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
 export interface Endpoint {
@@ -12,11 +14,8 @@ export interface Endpoint {
   readonly method: Method
 }
 
-export const API_VERSION = 'm1465'
-
 export const API = {
-  uploadImage: { key: 'UPLOAD_IMAGE_URL', path: '/m1465/5d5fa8984f0c2', method: 'UPLOAD' },
-  uploadVideo: { key: 'UPLOAD_VIDEO_URL', path: '/m1465/607806de9b4d2', method: 'UPLOAD' },
+  ...UPLOADS,
   versionCheck: { key: 'publicUpdateAPPs', path: '/m1465/5f3de8d284639', method: 'POST' },
   sendCode: { key: 'publicUpdateAPP', path: '/m1465/5b5bdc44796e8', method: 'POST' },
   passwordLogin: { key: 'post5c78dbfd977cf', path: '/m1465/5c78dbfd977cf', method: 'POST' },

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { API, type Endpoint } from '@hovrix/contract'
 
 const root = resolve(import.meta.dirname, '../..')
 
@@ -11,8 +12,8 @@ export interface Service {
   dataDir: string
   /** Calls an operator endpoint (the customer's and platform's side). */
   operator<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T>
-  /** Calls an app endpoint by its path under /api, as the app would. */
-  api<T = unknown>(path: string, fields?: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: T }>
+  /** Calls an app endpoint by its contract name (`service.api(API.grabOrder, { order_sn }, token)`). */
+  api<T = unknown>(endpoint: Endpoint, fields?: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: T }>
   stop(): Promise<void>
 }
 
@@ -43,7 +44,7 @@ export async function startService(): Promise<Service> {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited: ${log}`)
     try {
-      const res = await fetch(`${url}/api/m1465/0000000000000`, { method: 'POST' })
+      const res = await fetch(`${url}/api${API.platformSettings.path}`, { method: 'POST' })
       if (res.ok) break
     } catch {
       /* not up yet */
@@ -63,7 +64,8 @@ export async function startService(): Promise<Service> {
     url,
     dataDir,
     operator: (path, body) => json(`/operator${path.startsWith('/') ? path : `/${path}`}`, body),
-    api: (path, fields, token) => json(`/api${path}`, fields, token ? { 'user-token': token } : {}),
+    // JSON bodies for every method: the service answers GET and POST alike
+    api: (endpoint, fields, token) => json(`/api${endpoint.path}`, fields, token ? { 'user-token': token } : {}),
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => child.once('exit', r))

@@ -1,3 +1,4 @@
+import { API } from '@hovrix/contract'
 import { test, expect, seenGuide, DEMO } from '../support/fixtures'
 import type { Page } from '@playwright/test'
 import type { Service } from '../support/service'
@@ -8,9 +9,8 @@ const REGISTER = '/pages/login/register/register'
 const RECOVERY = '/pages/login/forgetPassword/forgetPassword'
 const AGREEMENT = '/pages/login/userAgreement/userAgreement'
 const HALL = '/pages/tabBar/homePages/homePages'
-const PATHS = { sendCode: '/m1465/5b5bdc44796e8', register: '/m1465/5cad9f63e4f94', article: '/m1465/6315b5076069c' }
 // Password login, code login, registration, reset and the code request: what a failed check must not send.
-const ACCOUNT_CALLS = ['/5c78dbfd977cf', '/5c78dca45ebc1', '/5cad9f63e4f94', '/5caeeba9866aa', '/5b5bdc44796e8']
+const ACCOUNT_CALLS = [API.passwordLogin, API.codeLogin, API.register, API.resetPassword, API.sendCode].map((e) => e.path)
 
 // Each test signs up its own number (every worker has its own service): codes may be asked for once a minute
 // per number and kind.
@@ -32,9 +32,9 @@ async function latestCode(service: Service, mobile: string, type: string): Promi
 }
 
 async function registerByApi(service: Service, mobile: string, password: string): Promise<void> {
-  await service.api(PATHS.sendCode, { mobile, type: '1', is_test: '1' })
+  await service.api(API.sendCode, { mobile, type: '1', is_test: '1' })
   const code = await latestCode(service, mobile, '1')
-  const reply = await service.api(PATHS.register, { mobile, code, type: '1', password })
+  const reply = await service.api(API.register, { mobile, code, type: '1', password })
   expect(reply.code).toBe(1)
 }
 
@@ -231,7 +231,7 @@ test.describe('between the account screens', () => {
     ['4', '隐私政策', '《隐私政策》'],
   ]) {
     test(`article ${aid} opens from the registration as ${title}, and back keeps the entries`, async ({ app: page, service }) => {
-      const article = await service.api<{ content: string }>(PATHS.article, { aid })
+      const article = await service.api<{ content: string }>(API.article, { aid })
       const firstWords = article.data.content.replace(/<[^>]*>/g, ' ').trim().split(/\s+/)[0]
       await openScreen(page, REGISTER)
       await phoneField(page).fill(DEMO.mobile)

@@ -1,3 +1,4 @@
+import { API } from '@hovrix/contract'
 import { test, expect } from '../support/fixtures'
 import { addPicture, barButton, heldOrder, openDetails, seen, signIn, toast } from './orderKit'
 
@@ -39,7 +40,7 @@ test.describe('complaints', () => {
     const token = await signIn(page, service)
     const sn = await heldOrder(service, token)
     const sent: URL[] = []
-    page.on('request', (r) => r.url().includes('/630f19ee6edbf') && sent.push(new URL(r.url())))
+    page.on('request', (r) => r.url().includes(API.submitComplaint.path) && sent.push(new URL(r.url())))
 
     await page.goto(`/#${COMPLAINT}?sn=${sn}`)
     await page.getByPlaceholder('请详细描述投诉的原因便于平台快速处理').fill('联系不上客户')

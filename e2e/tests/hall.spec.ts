@@ -1,3 +1,4 @@
+import { API } from '@hovrix/contract'
 import { test, expect, seenGuide } from '../support/fixtures'
 import type { BrowserContext, Page, Request } from '@playwright/test'
 import type { Service } from '../support/service'
@@ -5,14 +6,6 @@ import type { Service } from '../support/service'
 const HALL = '/pages/tabBar/homePages/homePages'
 const ORDER_DETAILS = '/pages/dingdan/orderDetails/orderDetails'
 const CERTIFICATION = '/pages/gerenzhongxin/masterCertification/masterCertification'
-const PATHS = {
-  login: '/m1465/5c78dbfd977cf',
-  sendCode: '/m1465/5b5bdc44796e8',
-  register: '/m1465/5cad9f63e4f94',
-  grab: '/m1465/630f274001591',
-  orders: '/630f318404ecc',
-  inquiries: '/630db9e3ddb8c',
-}
 const DEFAULT = { lng: 113.643174, lat: 34.738119 }
 
 interface UserInfo {
@@ -26,7 +19,7 @@ const freshMobile = () => `137${String(process.pid % 10000).padStart(4, '0')}${S
 const unique = (prefix: string) => `${prefix}-${process.pid}-${serial++}`
 
 async function login(service: Service, mobile: string): Promise<UserInfo> {
-  const reply = await service.api<{ userinfo: UserInfo }>(PATHS.login, { mobile, password: 'hovrix123' })
+  const reply = await service.api<{ userinfo: UserInfo }>(API.passwordLogin, { mobile, password: 'hovrix123' })
   expect(reply.code).toBe(1)
   return reply.data.userinfo
 }
@@ -34,10 +27,10 @@ async function login(service: Service, mobile: string): Promise<UserInfo> {
 /** A master of his own, so that no test's grab or state change leaks into another. */
 async function freshMaster(service: Service, opts: { certified: boolean; idle?: boolean }): Promise<UserInfo> {
   const mobile = freshMobile()
-  await service.api(PATHS.sendCode, { mobile, type: '1', is_test: '1' })
+  await service.api(API.sendCode, { mobile, type: '1', is_test: '1' })
   const outbox = await service.operator<{ data: { mobile: string; type: string; code: string }[] }>('/sms', { mobile })
   const code = outbox.data.find((r) => r.mobile === mobile && String(r.type) === '1')?.code
-  expect((await service.api(PATHS.register, { mobile, code, type: '1', password: 'hovrix123' })).code).toBe(1)
+  expect((await service.api(API.register, { mobile, code, type: '1', password: 'hovrix123' })).code).toBe(1)
   if (opts.certified) await service.operator(`/users/${mobile}/certify`, { status: '1' })
   await service.operator(`/users/${mobile}/work-state`, { state: opts.idle === false ? 0 : 1 })
   return login(service, mobile)
@@ -129,7 +122,7 @@ test.describe('grabbing', () => {
     const sn = await publishOrder(service, model)
     await signedIn(page, master)
     await openHall(page)
-    const grabs = listRequests(page, PATHS.grab)
+    const grabs = listRequests(page, API.grabOrder.path)
     await expect(page.getByRole('switch', { name: '接单状态' })).toHaveAttribute('aria-checked', 'true')
     const button = card(page, model).getByRole('button', { name: '立即抢单' })
     // two fast taps send one grab
@@ -152,7 +145,7 @@ test.describe('grabbing', () => {
     await openHall(page)
     await expect(card(page, model)).toContainText('叉车租赁')
     await expect(card(page, model)).toContainText('预约订单')
-    expect((await service.api(PATHS.grab, { order_sn: sn }, rival.user_token)).code).toBe(1)
+    expect((await service.api(API.grabOrder, { order_sn: sn }, rival.user_token)).code).toBe(1)
 
     await card(page, model).getByRole('button', { name: '立即抢单' }).click()
     await expect(page.getByText('手慢了，继续加油')).toBeVisible()
@@ -229,7 +222,7 @@ test.describe('filters', () => {
         sessionStorage.setItem('seeded', '1')
       }
     })
-    const sent = listRequests(page, PATHS.orders)
+    const sent = listRequests(page, API.hallOrders.path)
     const near = unique('NEAR')
     await publishOrder(service, near)
     await openHall(page)
@@ -252,7 +245,7 @@ test.describe('filters', () => {
     app: page,
     service,
   }) => {
-    const sent = listRequests(page, PATHS.inquiries)
+    const sent = listRequests(page, API.hallInquiries.path)
     await service.operator('/inquiries', { city: '', remark: unique('吊装询价'), money: '12.00' })
     await openHall(page)
     await page.getByRole('tab', { name: '询价' }).click()
@@ -277,7 +270,7 @@ test.describe('location', () => {
 
   test('a granted position names the city and moves the list to it', async ({ app: page, context }) => {
     await located(context, true)
-    const sent = listRequests(page, PATHS.orders)
+    const sent = listRequests(page, API.hallOrders.path)
     await seenGuide(page)
     await page.goto(`/#${HALL}`)
     await expect(page.getByText('需要开启定位,以获取附近订单，是否开启?')).toBeVisible()
@@ -296,8 +289,8 @@ test.describe('location', () => {
 
   test('a denied position keeps the default position and no city', async ({ app: page, context }) => {
     await located(context, false)
-    const orders = listRequests(page, PATHS.orders)
-    const inquiries = listRequests(page, PATHS.inquiries)
+    const orders = listRequests(page, API.hallOrders.path)
+    const inquiries = listRequests(page, API.hallInquiries.path)
     await seenGuide(page)
     await page.goto(`/#${HALL}`)
     await page.getByRole('button', { name: '是', exact: true }).click()

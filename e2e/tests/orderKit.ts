@@ -1,4 +1,5 @@
 // What the order tests share: a signed-in demo master, an order he holds, and small real files to upload.
+import { API } from '@hovrix/contract'
 import { DEMO, expect, seenGuide } from '../support/fixtures'
 import type { Page } from '@playwright/test'
 import type { Service } from '../support/service'
@@ -12,7 +13,7 @@ interface LoginReply {
 
 /** Signs the demo master in through the service and stores the login as the app would; returns the token. */
 export async function signIn(page: Page, service: Service): Promise<string> {
-  const reply = await service.api<LoginReply>('/m1465/5c78dbfd977cf', DEMO)
+  const reply = await service.api<LoginReply>(API.passwordLogin, DEMO)
   expect(reply.code).toBe(1)
   const { userinfo } = reply.data
   await seenGuide(page)
@@ -35,7 +36,7 @@ export async function heldOrder(service: Service, token: string, fields: Record<
     ...fields,
   })
   const sn = published.data.order_sn
-  const grab = await service.api('/m1465/630f274001591', { order_sn: sn }, token)
+  const grab = await service.api(API.grabOrder, { order_sn: sn }, token)
   expect(grab.code).toBe(1)
   return sn
 }

@@ -1,3 +1,4 @@
+import { API } from '@hovrix/contract'
 import { test, expect, seenGuide } from '../support/fixtures'
 import {
   addPicture,
@@ -27,7 +28,7 @@ test.describe('the life of an order', () => {
     })
     const sn = published.data.order_sn
     const addItemCalls: string[] = []
-    page.on('request', (r) => r.url().includes('/630f375e0c236') && addItemCalls.push(r.url()))
+    page.on('request', (r) => r.url().includes(API.addServiceItem.path) && addItemCalls.push(r.url()))
 
     await page.goto('/#/pages/tabBar/homePages/homePages')
     await page.getByRole('button', { name: '否', exact: true }).click()
@@ -53,7 +54,7 @@ test.describe('the life of an order', () => {
     await page.getByRole('button', { name: '提交' }).click()
 
     await expect(seen(page, '订单进行中')).toBeVisible()
-    const started = await service.api<{ start_images: unknown[]; start_video: string }>('/m1465/63156a1bdfbae', { order_sn: sn }, token)
+    const started = await service.api<{ start_images: unknown[]; start_video: string }>(API.orderDetails, { order_sn: sn }, token)
     expect(started.data.start_images).toHaveLength(1)
     expect(started.data.start_video).toMatch(/\.webm$/)
     // The stored video plays on the playback screen, its address passed encoded in the query.
@@ -103,8 +104,8 @@ test.describe('the life of an order', () => {
   test('the item screen views, edits and cancels an unpaid item', async ({ page, service }) => {
     const token = await signIn(page, service)
     const sn = await heldOrder(service, token)
-    await service.api('/m1465/630f2511b9e6d', { order_sn: sn, start_images: await uploadedPicture(service, token) }, token)
-    await service.api('/m1465/630f375e0c236', { order_sn: sn, project_name: '夜间加班', project_money: '50' }, token)
+    await service.api(API.startService, { order_sn: sn, start_images: await uploadedPicture(service, token) }, token)
+    await service.api(API.addServiceItem, { order_sn: sn, project_name: '夜间加班', project_money: '50' }, token)
 
     await openDetails(page, sn)
     await barButton(page, '服务项目').click()
@@ -179,7 +180,7 @@ test.describe('without a reply from the service', () => {
     test(`${screen} tells the master that the order could not be read`, async ({ page, service }) => {
       const token = await signIn(page, service)
       const sn = await heldOrder(service, token)
-      await page.route('**/63156a1bdfbae*', (r) => r.abort())
+      await page.route(`**${API.orderDetails.path}*`, (r) => r.abort())
       await page.goto(`/#${route}?sn=${sn}&static=1`)
       await expect(page.getByRole('heading', { name: heading })).toBeVisible()
       await expect(toast(page, '网络连接失败')).toBeVisible()
@@ -194,8 +195,8 @@ test.describe('without a reply from the service', () => {
     await page.getByRole('button', { name: '否', exact: true }).click()
     const grab = page.locator('article', { hasText: model }).getByRole('button', { name: '立即抢单' })
     await expect(grab).toBeVisible()
-    await page.route('**/630f274001591*', (r) => r.abort())
-    await page.route('**/630dd3ad69e4a*', (r) => r.abort())
+    await page.route(`**${API.grabOrder.path}*`, (r) => r.abort())
+    await page.route(`**${API.setWorkState.path}*`, (r) => r.abort())
     await grab.click()
     await expect(toast(page, '网络连接失败')).toBeVisible()
     await expect(toast(page, '网络连接失败')).toBeHidden()
@@ -231,7 +232,7 @@ test.describe('the orders tab', () => {
   test('signed out it asks for nothing, shows the empty state, and a search says why it is refused', async ({ page }) => {
     await seenGuide(page)
     const listCalls: string[] = []
-    page.on('request', (r) => r.url().includes('/630f4f4469af1') && listCalls.push(r.url()))
+    page.on('request', (r) => r.url().includes(API.myOrders.path) && listCalls.push(r.url()))
     await page.goto(`/#${ORDERS}`)
     await expect(seen(page, '暂无数据')).toBeVisible()
     await page.getByRole('tab', { name: '进行中' }).click()
@@ -249,7 +250,7 @@ async function uploadedPicture(service: { url: string }, token: string): Promise
   form.append('module', '')
   form.append('dir', '')
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'site.png')
-  const res = await fetch(`${service.url}/api/m1465/5d5fa8984f0c2`, { method: 'POST', body: form, headers: { 'user-token': token } })
+  const res = await fetch(`${service.url}/api${API.uploadImage.path}`, { method: 'POST', body: form, headers: { 'user-token': token } })
   const reply = (await res.json()) as { data: { id: number }[] }
   return String(reply.data[0].id)
 }

@@ -1,10 +1,10 @@
+import { API } from '@hovrix/contract'
 import { test, expect, seenGuide, DEMO } from '../support/fixtures'
 import type { CDPSession, Page } from '@playwright/test'
 import type { Service } from '../support/service'
 
 const HALL = '/pages/tabBar/homePages/homePages'
 const GUIDE = '/pages/index/launch/launch-page/index'
-const ADS = '/v1/63a112c44ad50'
 
 interface Ad {
   type: number
@@ -22,7 +22,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 // The advertisement list is shared by every test of this worker's service: put back what was there.
 let original: Ad[] = []
 test.beforeAll(async ({ service }) => {
-  const reply = await service.api<{ worker_page: Ad[] }>(ADS)
+  const reply = await service.api<{ worker_page: Ad[] }>(API.ads)
   original = reply.data.worker_page
 })
 test.afterEach(async ({ service }) => {
@@ -93,7 +93,7 @@ test.describe('later starts', () => {
 
   test('a picture advertisement counts 5 down to 1 and opens the hall about 5.5 s after the reply', async ({ app, service }) => {
     await setAds(service, [picture(0, 'https://example.com/a'), picture(1)])
-    const reply = app.waitForResponse((r) => r.url().includes(ADS))
+    const reply = app.waitForResponse((r) => r.url().includes(API.ads.path))
     await app.goto('/')
     await reply
     const since = Date.now()
@@ -170,7 +170,7 @@ test.describe('later starts', () => {
   })
 
   test('a stored login survives a reload and is sent as user-token', async ({ app, service }) => {
-    const login = await service.api<{ userinfo: { user_token: string; id: number } }>('/m1465/5c78dbfd977cf', DEMO)
+    const login = await service.api<{ userinfo: { user_token: string; id: number } }>(API.passwordLogin, DEMO)
     expect(login.code).toBe(1)
     const { userinfo } = login.data
     await app.addInitScript((user) => {

@@ -1,9 +1,9 @@
+import { API } from '@hovrix/contract'
 import { test, expect, seenGuide } from '../support/fixtures'
 import type { Page } from '@playwright/test'
 
 const TASKS = '/pages/tabBar/task/task'
 const DETAILS = '/pages/tabBar/newsDetails/newsDetails'
-const TASK_LIST = '/630f4776cf6cc'
 
 let serial = 0
 const unique = (prefix: string) => `${prefix}-${process.pid}-${serial++}`
@@ -36,7 +36,7 @@ test.describe('tasks tab', () => {
     await expect(page.getByText('活动暂未开放')).toHaveCount(0)
     await expect(page.getByRole('img', { name: newer })).toHaveAttribute('src', /logo\.png$/)
 
-    const details = page.waitForRequest((r) => r.url().includes(TASK_LIST))
+    const details = page.waitForRequest((r) => r.url().includes(API.tasks.path))
     await page.getByRole('button', { name: older }).click()
     await details
     await expect(page).toHaveURL(new RegExp(`#${DETAILS}\\?content=1$`))
@@ -45,7 +45,7 @@ test.describe('tasks tab', () => {
   })
 
   test('shows 活动暂未开放 while the platform publishes none', async ({ app: page }) => {
-    await page.route(`**${TASK_LIST}*`, (route) =>
+    await page.route(`**${API.tasks.path}*`, (route) =>
       route.fulfill({ json: { code: 1, msg: '', data: { data: [], last_page: 1 } } }),
     )
     await open(page, TASKS)

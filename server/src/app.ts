@@ -1,11 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openDatabase, type DB } from './db/index.js'
-import { refuse, Refusal } from './http/envelope.js'
+import { registerErrorHandler } from './http/errors.js'
 import { createApi, type ServiceConfig } from './http/endpoint.js'
 import { registerUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
 import { registerContent } from './areas/content/routes.js'
@@ -34,7 +34,8 @@ export interface AppOptions {
   appDist?: string
   /** Fill an empty database with the demo data. */
   seed?: boolean
-  logger?: boolean
+  /** Fastify's logger: on, off, or its options (tests hand it a stream to read what was logged). */
+  logger?: FastifyServerOptions['logger']
   /** One log line per request; off by default, as writing it costs more than many an answer. */
   requestLogging?: boolean
   publicHost?: string
@@ -69,15 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   if (options.seed) seedDemo(db, config)
 
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(refuse(error.message, error.code, error.data))
-    if ((error as { validation?: unknown }).validation) return reply.code(200).send(refuse('参数错误'))
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(200).send(refuse('文件过大'))
-    }
-    request.log.error(error)
-    return reply.code(200).send(refuse('服务繁忙，请稍后再试'))
-  })
+  registerErrorHandler(app)
 
   // Answers are small JSON: one that fits a single packet goes as it is, and compressing a larger one in place
   // costs less than handing it to a compression stream.
@@ -99,9 +92,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOrders(api)
   registerTasks(api)
   if (config.operator) registerOperator(api)
-
-  // An unknown endpoint is a refusal, never a crash or an HTML page.
-  app.all('/api/*', async () => refuse('接口不存在'))
 
   if (options.appDist && existsSync(join(options.appDist, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -7,12 +7,16 @@ export function yuan(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/** A yuan amount as text: up to two decimals, a trailing point allowed. */
+export const YUAN_TEXT = /^(\d{1,9})(?:\.(\d{0,2}))?$/
+
 /**
- * A yuan amount typed by a master or an operator ("12", "12.5", "12.50") in fen; null when it is not a plain
- * non-negative amount with at most two decimals. Parsed from the text, never through floating point.
+ * A yuan amount typed by a master or an operator ("12", "12.5", "12.50", and "12." as a price field leaves it
+ * while typing) in fen; null when it is not a plain non-negative amount with at most two decimals. Parsed
+ * from the text, never through floating point.
  */
 export function fenOf(text: string): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  const m = YUAN_TEXT.exec(text.trim())
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }

@@ -1,5 +1,5 @@
 // The service's own tests: a fresh service on an in-memory database with a clock the test moves, endpoint
-// calls by key, and masters, uploads and orders made straight in the database so that a test of orders need
+// calls by the contract's names, and masters, uploads and orders made straight in the database so that a test of orders need
 // not go through registration and certification.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,7 +8,10 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { DEMO_MASTER_MOBILE, demoPassword, SECOND_MASTER_MOBILE } from './areas/account/seed.js'
 import { issueToken } from './http/auth.js'
-import { endpointOfKey, type Endpoint } from '@hovrix/contract'
+import type { Writable } from 'node:stream'
+import { expect } from 'vitest'
+import { API, type Endpoint } from '@hovrix/contract'
+import type { DB } from './db/index.js'
 
 // Replies are read field by field in the tests; their shapes are what the tests check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -19,37 +22,6 @@ export interface Envelope<T = Loose> {
   msg: string
   data: T
 }
-
-/** The endpoint keys the tests call, by what they do. */
-export const KEY = {
-  sendCode: 'publicUpdateAPP',
-  checkCode: 'post5f6db4db8abcf',
-  login: 'post5c78dbfd977cf',
-  codeLogin: 'post5c78dca45ebc1',
-  register: 'post5cad9f63e4f94',
-  resetPassword: 'post5caeeba9866aa',
-  clientId: 'post632c44b435c63',
-  userDetails: 'post5c78c4772da97',
-  ads: 'postOperationGetAds',
-  version: 'publicUpdateAPPs',
-  settings: 'post60e561cd51d26',
-  article: 'post6315b5076069c',
-  hall: 'post630f318404ecc',
-  inquiries: 'post630db9e3ddb8c',
-  inquiry: 'post630db5403bca1',
-  grab: 'post630f274001591',
-  workState: 'post630dd3ad69e4a',
-  tasks: 'post630f4776cf6cc',
-  orderList: 'post630f4f4469af1',
-  orderDetails: 'post63156a1bdfbae',
-  start: 'post630f2511b9e6d',
-  complete: 'post630f35cb3178e',
-  addItem: 'post630f375e0c236',
-  cancelItem: 'post63159c71cef3a',
-  complain: 'post630f19ee6edbf',
-  complaint: 'get6315ba5d282a9',
-  deleteOrder: 'post631169bc38163',
-} as const
 
 /** The seeded demo accounts: 张师傅 (certified, with money) and 李师傅 (not certified). */
 export const DEMO_ACCOUNTS = { mobile: DEMO_MASTER_MOBILE, second: SECOND_MASTER_MOBILE, password: demoPassword() }
@@ -64,8 +36,8 @@ export interface TestService {
   app: FastifyInstance
   dataDir: string
   clock: { now: number; advance(ms: number): void }
-  /** Calls an endpoint by key with the fields in a JSON body. */
-  call<T = Loose>(key: Endpoint | string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  /** Calls an endpoint with the fields in a JSON body. */
+  call<T = Loose>(endpoint: Endpoint, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
   operator<T = Loose>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>>
   /** The latest code the outbox holds for the number and kind. */
   lastCode(mobile: string, type: string): Promise<string>
@@ -84,8 +56,13 @@ export interface TestService {
   close(): Promise<void>
 }
 
-/** `seed` fills the database with the demo data; `operator` (on by default) turns the operator endpoints on. */
-export async function startTestService(options: { seed?: boolean; operator?: boolean } = {}): Promise<TestService> {
+/**
+ * `seed` fills the database with the demo data; `operator` (on by default) turns the operator endpoints on;
+ * `log` receives the service's log lines (JSON, info and up).
+ */
+export async function startTestService(
+  options: { seed?: boolean; operator?: boolean; log?: Writable } = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-unit-'))
   const clock = {
     now: Date.UTC(2024, 5, 1, 2, 0, 0),
@@ -99,6 +76,7 @@ export async function startTestService(options: { seed?: boolean; operator?: boo
     operator: options.operator ?? true,
     seed: options.seed,
     now: () => clock.now,
+    logger: options.log ? { level: 'info', stream: options.log } : false,
   })
   const db = app.db
   const insertUser = db.prepare(
@@ -112,10 +90,10 @@ export async function startTestService(options: { seed?: boolean; operator?: boo
     app,
     dataDir,
     clock,
-    async call(key, fields = {}, token) {
+    async call(endpoint, fields = {}, token) {
       const res = await app.inject({
         method: 'POST',
-        url: `/api${pathOf(key)}`,
+        url: `/api${endpoint.path}`,
         headers: token ? { 'user-token': token } : {},
         payload: fields,
       })
@@ -132,7 +110,7 @@ export async function startTestService(options: { seed?: boolean; operator?: boo
       return row.code
     },
     async signIn(mobile, password = DEMO_ACCOUNTS.password) {
-      const reply = await service.call(KEY.login, { mobile, password })
+      const reply = await service.call(API.passwordLogin, { mobile, password })
       if (reply.code !== 1) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`)
       return reply.data.userinfo
     },
@@ -154,10 +132,10 @@ export async function startTestService(options: { seed?: boolean; operator?: boo
     },
     async started(master, fields = {}) {
       const sn = await service.publish(fields)
-      const grab = await service.call(KEY.grab, { order_sn: sn }, master.token)
+      const grab = await service.call(API.grabOrder, { order_sn: sn }, master.token)
       if (grab.code !== 1) throw new Error(`grab refused: ${grab.msg}`)
       const pic = service.upload(master)
-      const start = await service.call(KEY.start, { order_sn: sn, start_images: String(pic.id) }, master.token)
+      const start = await service.call(API.startService, { order_sn: sn, start_images: String(pic.id) }, master.token)
       if (start.code !== 1) throw new Error(`start refused: ${start.msg}`)
       return sn
     },
@@ -173,9 +151,26 @@ export async function startTestService(options: { seed?: boolean; operator?: boo
   return service
 }
 
-/** The path of an endpoint, given by name or (in older tests) by key. */
-function pathOf(endpoint: Endpoint | string): string {
-  const found = typeof endpoint === 'string' ? endpointOfKey(endpoint) : endpoint
-  if (!found) throw new Error(`unknown endpoint ${String(endpoint)}`)
-  return found.path
+/**
+ * Every balance of every master is the sum of its ledger entries, and each entry's balance after it is the
+ * running sum up to it: no money was written beside the ledger.
+ */
+export function expectLedgerMatchesBalances(db: DB): void {
+  const balances = db
+    .prepare(
+      `SELECT u.id, b.balance,
+         CASE b.balance WHEN 'money' THEN u.user_money_fen ELSE u.freeze_money_fen END AS stored,
+         COALESCE((SELECT SUM(l.amount_fen) FROM ledger l WHERE l.user_id = u.id AND l.balance = b.balance), 0) AS entries
+       FROM users u CROSS JOIN (SELECT 'money' AS balance UNION ALL SELECT 'freeze') b`,
+    )
+    .all() as { id: number; balance: string; stored: number; entries: number }[]
+  expect(balances.filter((b) => b.stored !== b.entries)).toEqual([])
+  const broken = db
+    .prepare(
+      `SELECT id, user_id, balance, balance_after_fen, running FROM (
+         SELECT *, SUM(amount_fen) OVER (PARTITION BY user_id, balance ORDER BY id) AS running FROM ledger
+       ) WHERE running != balance_after_fen`,
+    )
+    .all()
+  expect(broken).toEqual([])
 }

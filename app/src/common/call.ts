@@ -1,16 +1,13 @@
 // A call sent by a control: without a reply the master is told so (a silent button reads as a dead one) and
 // what he entered stays on screen; whether to try again is his decision. The request layer itself shows nothing.
 import { showToast } from '@/platform'
-import { get, post, type Envelope, type Fields } from './request'
+import { send, type Envelope, type Fields, type RequestEndpoint } from './request'
 import { t } from './texts'
 
-export async function send<T = unknown>(
-  path: string,
-  fields: Fields,
-  method: 'GET' | 'POST' = 'GET',
-): Promise<Envelope<T> | undefined> {
+/** `send`, told: resolves with the envelope, or with undefined after the toast "网络连接失败". */
+export async function call<T = unknown>(endpoint: RequestEndpoint, fields: Fields = {}): Promise<Envelope<T> | undefined> {
   try {
-    return (await (method === 'POST' ? post<T> : get<T>)(path, fields)).data
+    return (await send<T>(endpoint, fields)).data
   } catch {
     showToast(t('网络连接失败'), { icon: 'none' })
     return undefined

@@ -1,5 +1,6 @@
 // The configuration record: fixed at build time (host, IS_DEV, SERIAL) apart from the platform name, which is
 // read from the phone once at start.
+import { API_VERSION, UPLOADS } from '@hovrix/contract'
 import { platformName } from '@/platform'
 
 export interface BuildSettings {
@@ -36,7 +37,6 @@ export function chooseHost(isDev: number, hosts: { product: string; dev: string;
 export function makeConfig(settings: BuildSettings) {
   const serviceHost = settings.serviceHost.replace(/\/+$/, '')
   const host = chooseHost(settings.isDev, { product: serviceHost, dev: serviceHost, mock: serviceHost, paas: serviceHost })
-  const API_VERSION = 'm1465'
   const LANGUAGES: readonly Language[] = [{ title: '中文 (简体)', type: 'zh', default: true }]
   return Object.freeze({
     product_host: serviceHost,
@@ -52,8 +52,8 @@ export function makeConfig(settings: BuildSettings) {
     SERIAL: settings.serial,
     BASE_URL: host,
     API_BASE_URL: `${host}/api`,
-    UPLOAD_VIDEO_URL: `${host}/api/${API_VERSION}/607806de9b4d2`,
-    UPLOAD_IMAGE_URL: `${host}/api/${API_VERSION}/5d5fa8984f0c2`,
+    UPLOAD_VIDEO_URL: `${host}/api${UPLOADS.uploadVideo.path}`,
+    UPLOAD_IMAGE_URL: `${host}/api${UPLOADS.uploadImage.path}`,
     STATIC_URL: '/static/images/',
     IMG_BASE_URL: `${host}/upload/`,
     HOME_PAGE_URL: '/pages/tabBar/homePages/homePages',

@@ -1,13 +1,11 @@
 // What the app object does at start and each time it comes to the front. The shell opens the entry screen
 // (or the screen of a deep link) itself once launch() has finished.
-import { buildUrl, getSystemInfo, lockPortrait, onPushTap, open, switchTab, takeLaunchArgs } from '@/platform'
+import { buildUrl, getSystemInfo, lockPortrait, onPushTap, open, switchTab, takeLaunchArgs, type ScreenUrl } from '@/platform'
 import { applyLayout } from './layout'
 import { getAppToken } from './request'
-import { isTabRoute, routeMeta } from './routes'
+import { ROUTE, isRoute, isTabRoute, type Route } from './routes'
 import { useSessionStore } from './session'
 
-/** The messages tab: the app's message screen, opened by a tap on a push notice. */
-export const MESSAGES_TAB = '/pages/tabBar/news/news'
 
 export async function launch(): Promise<void> {
   const session = useSessionStore()
@@ -18,7 +16,8 @@ export async function launch(): Promise<void> {
   } catch {
     // Not every browser lets a page lock its orientation.
   }
-  onPushTap(() => switchTab(MESSAGES_TAB))
+  // A tap on a push notice opens the messages tab.
+  onPushTap(() => switchTab(ROUTE.messages))
   if (getAppToken() !== '') await session.getCartList()
 }
 
@@ -47,13 +46,13 @@ export function parseLaunchArgs(args: string): Record<string, string> {
 }
 
 /** The screen that launch arguments ask for, or null when they name none of the app's screens. */
-export function launchTarget(args: string): { route: string; url: string } | null {
+export function launchTarget(args: string): { route: Route; url: ScreenUrl } | null {
   const values = parseLaunchArgs(args)
   const raw = (values.path ?? '').trim().split('?')[0]
   if (!raw) return null
   const route = raw.startsWith('/') ? raw : `/${raw}`
   // Arguments come from outside the app: only a screen of the route table may be opened.
-  if (!routeMeta(route)) return null
+  if (!isRoute(route)) return null
   const query: Record<string, string | undefined> = {}
   for (const key of FORWARDED_KEYS) query[key] = values[key]
   return { route, url: buildUrl(route, query) }

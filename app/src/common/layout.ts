@@ -1,6 +1,7 @@
 // Layout metrics, computed once at launch from the system information. Every screen that draws its own title
 // bar makes it 88 layout units plus StatusBarRpx high, so content clears the status bar drawn over the page.
 import { reactive, readonly } from 'vue'
+import { setStyleVariable } from '@/platform'
 
 export interface LayoutMetrics {
   /** Status bar height in px. */
@@ -36,6 +37,6 @@ export const layout: Readonly<LayoutMetrics> = readonly(metrics)
 /** Stores the metrics and mirrors StatusBarRpx in the CSS variable --status-bar-rpx for style sheets. */
 export function applyLayout(info: SystemMetrics): LayoutMetrics {
   Object.assign(metrics, computeLayout(info))
-  globalThis.document?.documentElement.style.setProperty('--status-bar-rpx', String(metrics.StatusBarRpx))
+  setStyleVariable('--status-bar-rpx', String(metrics.StatusBarRpx))
   return { ...metrics }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@hovrix/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import { request } from '@/platform/http'
 import { useStorageImplementation } from '@/platform/storage'
@@ -69,6 +70,6 @@ describe('registerPushClient', () => {
     vi.mocked(request).mockReset().mockRejectedValue(new Error('offline'))
     await expect(registerPushClient()).resolves.toBeUndefined()
     expect(request).toHaveBeenCalledTimes(calls)
-    if (calls) expect(vi.mocked(request).mock.calls[0][0]).toMatchObject({ url: '/api/m1465/632c44b435c63', data: { client_id: 'cid-1' } })
+    if (calls) expect(vi.mocked(request).mock.calls[0][0]).toMatchObject({ url: `/api${API.registerPushClient.path}`, data: { client_id: 'cid-1' } })
   })
 })

@@ -1,14 +1,14 @@
 // Storing and dropping a login. The six places are written in a fixed order so that every reader (the
 // request layer, the screens that test the stored `token`, the store) agrees from the next request on.
+import { API } from '@hovrix/contract'
 import { getPushClientId, getStorage, removeStorage, setStorage } from '@/platform'
-import { endpoints } from './endpoints'
-import { post, setAppToken } from './request'
+import { send, setAppToken } from './request'
 import { useSessionStore } from './session'
-import type { UserRecord } from './types/user'
+import { readUserRecord, type UserRecord } from './types/login'
 
 /** Stores the login of a login, code login or registration reply's `userinfo`. */
 export function storeLogin(userinfo: UserRecord): void {
-  const token = String(userinfo.user_token ?? '')
+  const token = userinfo.user_token
   setAppToken(token)
   setStorage('USER_TOKEN', token)
   setStorage('token', token)
@@ -23,7 +23,7 @@ export async function registerPushClient(): Promise<void> {
   const clientId = getPushClientId()
   if (!clientId) return
   try {
-    await post(endpoints.post632c44b435c63, { client_id: clientId })
+    await send(API.registerPushClient, { client_id: clientId })
   } catch {
     // The login stands whatever happens to the registration.
   }
@@ -53,6 +53,5 @@ export function storedToken(): string {
 
 /** The stored user record (`USER_INFO`), or null. */
 export function storedUserInfo(): UserRecord | null {
-  const value = getStorage<unknown>('USER_INFO')
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserRecord) : null
+  return readUserRecord(getStorage<unknown>('USER_INFO'))
 }

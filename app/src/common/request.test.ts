@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@hovrix/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import { request } from '@/platform/http'
 import { useStorageImplementation } from '@/platform/storage'
 import { makeConfig } from './config'
-import { endpoints, mergeTables } from './endpoints'
-import { get, getAppToken, isSuccess, post, setAppToken } from './request'
+import { getAppToken, isSuccess, send, setAppToken } from './request'
 import { signOut, storeLogin } from './login'
 
 vi.mock('@/platform/http', () => ({ request: vi.fn(), uploadFile: vi.fn(), downloadFile: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showShortNotice: vi.fn() }))
 
-const send = vi.mocked(request)
+const transport = vi.mocked(request)
 
 function memoryStorage() {
   const items = new Map<string, unknown>()
@@ -23,12 +23,12 @@ function memoryStorage() {
 }
 
 function lastCall() {
-  return send.mock.calls.at(-1)![0]
+  return transport.mock.calls.at(-1)![0]
 }
 
 beforeEach(() => {
-  send.mockReset()
-  send.mockResolvedValue({ status: 200, data: { code: 1, msg: 'ok', data: null } })
+  transport.mockReset()
+  transport.mockResolvedValue({ status: 200, data: { code: 1, msg: 'ok', data: null } })
   setActivePinia(createPinia())
   memoryStorage()
   setAppToken('')
@@ -48,7 +48,8 @@ describe('the configuration record', () => {
     const config = makeConfig({ ...settings, isDev })
     expect(config.host).toBe(host)
     expect(config.API_BASE_URL).toBe(`${host}/api`)
-    expect(config.UPLOAD_IMAGE_URL).toBe(`${host}/api/m1465/5d5fa8984f0c2`)
+    expect(config.UPLOAD_IMAGE_URL).toBe(`${host}/api${API.uploadImage.path}`)
+    expect(config.UPLOAD_VIDEO_URL).toBe(`${host}/api${API.uploadVideo.path}`)
     expect(config.IMG_BASE_URL).toBe(`${host}/upload/`)
   })
 
@@ -57,21 +58,14 @@ describe('the configuration record', () => {
     expect(Object.isFrozen(config)).toBe(true)
     expect(config.SYSTEM_CONFIG.platform).toBe('IOS')
   })
-
-  it('lets a later table take a key again, and two keys share one path', () => {
-    const merged = mergeTables<Record<string, string>>({ a: '/x', b: '/y' }, { b: '/x' })
-    expect(merged).toEqual({ a: '/x', b: '/x' })
-    expect(endpoints.postOperationGetAds).toBe('/v1/63a112c44ad50')
-    expect(endpoints.post630f318404ecc).toBe('/m1465/630f318404ecc')
-  })
 })
 
 describe('the client', () => {
-  it('posts the fields in the body to API_BASE_URL + path with the five headers', async () => {
+  it('posts the fields of a POST endpoint in the body to API_BASE_URL + path with the five headers', async () => {
     setAppToken('tok-1')
-    await post(endpoints.post5c78c4772da97, { user_id: 7 })
+    await send(API.userDetails, { user_id: 7 })
     expect(lastCall()).toMatchObject({
-      url: '/api/m1465/5c78c4772da97',
+      url: `/api${API.userDetails.path}`,
       method: 'POST',
       data: { user_id: 7 },
       headers: { 'user-token': 'tok-1', 'Accept-Language': 'zh', 'Accept-Platform': 'IOS', 'Accept-Serial': __SERIAL__, group: '2' },
@@ -79,34 +73,35 @@ describe('the client', () => {
     expect(lastCall().data).not.toHaveProperty('ismock')
   })
 
-  it('sends GET fields as query parameters, encoded', async () => {
-    await get(endpoints.post630f318404ecc, { page: 1, keyword: 'a&b=c', skip: undefined })
-    expect(lastCall()).toMatchObject({ method: 'GET', url: '/api/m1465/630f318404ecc?page=1&keyword=a%26b%3Dc' })
+  it('sends the fields of a GET endpoint as query parameters, encoded', async () => {
+    await send(API.hallOrders, { page: 1, keyword: 'a&b=c', skip: undefined })
+    expect(lastCall()).toMatchObject({ method: 'GET', url: `/api${API.hallOrders.path}?page=1&keyword=a%26b%3Dc` })
+    expect(lastCall().data).toBeUndefined()
   })
 
   it('reads the token when each request is built: a login and a sign-out count from the next call', async () => {
     storeLogin({ user_token: 'fresh', id: 3 })
-    await post('/m1465/x')
+    await send(API.userDetails)
     expect(lastCall().headers?.['user-token']).toBe('fresh')
     signOut()
-    await post('/m1465/x')
+    await send(API.userDetails)
     expect(lastCall().headers?.['user-token']).toBe('')
     expect(getAppToken()).toBe('')
   })
 
   it('hands the envelope back unchanged, a refusal included', async () => {
-    send.mockResolvedValue({ status: 200, data: { code: 0, msg: '余额不足', data: { left: 1 } } })
-    await expect(post('/m1465/x')).resolves.toEqual({ data: { code: 0, msg: '余额不足', data: { left: 1 } } })
+    transport.mockResolvedValue({ status: 200, data: { code: 0, msg: '余额不足', data: { left: 1 } } })
+    await expect(send(API.userDetails)).resolves.toEqual({ data: { code: 0, msg: '余额不足', data: { left: 1 } } })
   })
 
   it.each([
-    ['a network failure', () => send.mockRejectedValue(new Error('offline'))],
-    ['HTTP 500', () => send.mockResolvedValue({ status: 500, data: { code: 1, msg: '', data: null } })],
-    ['a body that is not an envelope', () => send.mockResolvedValue({ status: 200, data: '<html>' })],
-    ['a JSON list', () => send.mockResolvedValue({ status: 200, data: [1] })],
+    ['a network failure', () => transport.mockRejectedValue(new Error('offline'))],
+    ['HTTP 500', () => transport.mockResolvedValue({ status: 500, data: { code: 1, msg: '', data: null } })],
+    ['a body that is not an envelope', () => transport.mockResolvedValue({ status: 200, data: '<html>' })],
+    ['a JSON list', () => transport.mockResolvedValue({ status: 200, data: [1] })],
   ])('rejects on %s (no reply)', async (_case, arrange) => {
     arrange()
-    await expect(get('/m1465/x')).rejects.toThrow()
+    await expect(send(API.hallOrders)).rejects.toThrow()
   })
 
   it.each([
@@ -132,11 +127,11 @@ describe('with IS_DEV 2', () => {
       config: actual.makeConfig({ serviceHost: 'http://mock.test', isDev: 2, serial: 'b'.repeat(32), platform: 'Android' }),
     }))
     const client = await import('./request')
-    await client.post('/m1465/x', { ismock: 5, a: 1 })
-    expect(lastCall()).toMatchObject({ url: 'http://mock.test/api/m1465/x', data: { ismock: 0, a: 1 } })
+    await client.send(API.userDetails, { ismock: 5, a: 1 })
+    expect(lastCall()).toMatchObject({ url: `http://mock.test/api${API.userDetails.path}`, data: { ismock: 0, a: 1 } })
     expect(lastCall().headers?.['Accept-Platform']).toBe('Android')
-    await client.get('/m1465/y')
-    expect(lastCall().url).toBe('http://mock.test/api/m1465/y?ismock=0')
+    await client.send(API.tasks)
+    expect(lastCall().url).toBe(`http://mock.test/api${API.tasks.path}?ismock=0`)
     vi.doUnmock('./config')
   })
 })

@@ -1,14 +1,15 @@
-// The request layer: every call to the service goes through get/post here. The client joins API_BASE_URL and
-// an endpoint path, adds the fixed headers (the token read at the moment the request is built) and hands the
-// reply envelope back unchanged; deciding on `code` is the caller's business.
+// The request layer: every call to the service goes through `send` here. It takes an endpoint of the contract
+// (`send(API.orderDetails, { order_sn })`), which names the path and the method the app uses, joins
+// API_BASE_URL and the path, adds the fixed headers (the token read at the moment the request is built) and
+// hands the reply envelope back unchanged; deciding on `code` is the caller's business.
+import type { Endpoint, Envelope, Method } from '@hovrix/contract'
 import { NoReplyError, request } from '@/platform'
 import { config } from './config'
 
-export interface Envelope<T = unknown> {
-  code: number | string
-  msg: string
-  data: T
-}
+export type { Envelope }
+
+/** An endpoint sent as a plain request; the two uploads go through upload.ts. */
+export type RequestEndpoint = Endpoint & { readonly method: Exclude<Method, 'UPLOAD'> }
 
 export interface Reply<T> {
   data: Envelope<T>
@@ -68,9 +69,14 @@ export function queryString(fields: Fields): string {
   return params.toString()
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Reply<T>> {
+/**
+ * Sends the fields to an endpoint by its method: GET as query parameters, POST in the body. Rejects when no
+ * reply could be had (no network, a time-out, a status other than 2xx, a body that is not an envelope).
+ */
+export async function send<T = unknown>(endpoint: RequestEndpoint, fields?: Fields): Promise<Reply<T>> {
+  const { method } = endpoint
   const data = withMock(fields)
-  let url = config.API_BASE_URL + path
+  let url = config.API_BASE_URL + endpoint.path
   if (method === 'GET') {
     const query = queryString(data)
     if (query) url += (url.includes('?') ? '&' : '?') + query
@@ -86,14 +92,4 @@ async function send<T>(method: 'GET' | 'POST', path: string, fields?: Fields): P
   if (reply.status < 200 || reply.status >= 300) throw new NoReplyError(`HTTP ${reply.status}`, reply.status)
   if (!isEnvelope(reply.data)) throw new NoReplyError('reply is not an envelope', reply.status)
   return { data: reply.data as Envelope<T> }
-}
-
-/** GET: the fields travel as query parameters. Rejects when no reply could be had. */
-export function get<T = unknown>(path: string, fields?: Fields): Promise<Reply<T>> {
-  return send<T>('GET', path, fields)
-}
-
-/** POST: the fields travel in the request body. Rejects when no reply could be had. */
-export function post<T = unknown>(path: string, fields?: Fields): Promise<Reply<T>> {
-  return send<T>('POST', path, fields)
 }

@@ -9,7 +9,8 @@ let purifier: ReturnType<typeof DOMPurify> | null = null
 
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
-  const instance = DOMPurify(globalThis.window)
+  // An instance of its own (on the page's window), so these hooks touch no other user of the sanitiser.
+  const instance = DOMPurify()
   instance.addHook('afterSanitizeAttributes', (node) => {
     const tag = node.nodeName
     if (tag === 'IMG' || tag === 'VIDEO') {

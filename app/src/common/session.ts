@@ -3,18 +3,13 @@
 import { defineStore } from 'pinia'
 import { appVersion as installedVersion, getCacheSize, getStorage } from '@/platform'
 import { setAppToken } from './request'
-import type { UserRecord } from './types/user'
+import { readUserRecord, type UserRecord } from './types/login'
 
 export const ACCENT_COLOR = '#2f6bff'
 
 function storedText(key: string): string {
   const value = getStorage<unknown>(key)
   return typeof value === 'string' ? value : ''
-}
-
-function storedUser(): UserRecord | null {
-  const value = getStorage<unknown>('USER_INFO')
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserRecord) : null
 }
 
 export const useSessionStore = defineStore('session', {
@@ -36,7 +31,7 @@ export const useSessionStore = defineStore('session', {
       const token = storedText('token') || storedText('USER_TOKEN')
       setAppToken(token)
       this.token = token
-      this.userInfo = token ? storedUser() : null
+      this.userInfo = token ? readUserRecord(getStorage<unknown>('USER_INFO')) : null
     },
     /** The empty text clears the token. */
     saveToken(token: string) {

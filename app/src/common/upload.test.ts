@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@hovrix/contract'
 import { uploadFile } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { setAppToken } from './request'
@@ -25,10 +26,10 @@ describe('uploadImages', () => {
 
     expect(showToast).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith(IMAGE_UPLOAD_FAILED, expect.anything())
-    expect(success.mock.calls.map(([records]) => records.map((r: { id: number }) => r.id))).toEqual([[1], [1, 3]])
+    expect(success.mock.calls.map(([records]) => records.map((r: { id: string }) => r.id))).toEqual([['1'], ['1', '3']])
     expect(complete).toHaveBeenCalledTimes(1)
-    expect(complete.mock.calls[0][0].map((r: { id: number }) => r.id)).toEqual([1, 3])
-    expect(result.map((r) => r.id)).toEqual([1, 3])
+    expect(complete.mock.calls[0][0].map((r: { id: string }) => r.id)).toEqual(['1', '3'])
+    expect(result).toEqual([{ id: '1', path: '/upload/1.png' }, { id: '3', path: '/upload/3.png' }])
     expect(showLoading).toHaveBeenCalledWith('上传中')
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })
@@ -53,7 +54,7 @@ describe('uploadImages', () => {
     upload.mockResolvedValue(accepted(1))
     await uploadImages(['a'])
     const opts = upload.mock.calls[0][0]
-    expect(opts).toMatchObject({ url: '/api/m1465/5d5fa8984f0c2', filePath: 'a', name: 'file', formData: { module: '', dir: '' } })
+    expect(opts).toMatchObject({ url: `/api${API.uploadImage.path}`, filePath: 'a', name: 'file', formData: { module: '', dir: '' } })
     expect(opts.headers).toEqual({ 'user-token': 'tok', 'Accept-Language': 'zh', 'Accept-Serial': __SERIAL__ })
   })
 
@@ -82,7 +83,7 @@ describe('uploadVideo', () => {
   it('sends the file with the single User-Token header and gives the stored address', async () => {
     upload.mockResolvedValue({ status: 200, data: JSON.stringify({ code: 1, msg: '', data: { url: '/upload/v.mp4' } }) })
     await expect(uploadVideo('v')).resolves.toEqual({ url: '/upload/v.mp4' })
-    expect(upload.mock.calls[0][0]).toMatchObject({ url: '/api/m1465/607806de9b4d2', name: 'file', headers: { 'User-Token': 'tok' } })
+    expect(upload.mock.calls[0][0]).toMatchObject({ url: `/api${API.uploadVideo.path}`, name: 'file', headers: { 'User-Token': 'tok' } })
     expect(hideLoading).toHaveBeenCalled()
   })
 

@@ -3,12 +3,9 @@
 import { hideLoading, showLoading, showToast, uploadFile } from '@/platform'
 import { config } from './config'
 import { getAppToken, isEnvelope, isSuccess } from './request'
+import { readUploadRecord, type UploadRecord } from './types/content'
 
-export interface UploadRecord {
-  id: number | string
-  path: string
-  [field: string]: unknown
-}
+export type { UploadRecord }
 
 export interface UploadCallbacks {
   /** After each accepted file, with every record so far. */
@@ -29,11 +26,6 @@ function parseEnvelope(body: unknown): { code?: unknown; msg?: unknown; data?: u
   } catch {
     return null
   }
-}
-
-function recordOf(data: unknown): UploadRecord | null {
-  const record = Array.isArray(data) ? data[0] : data
-  return record && typeof record === 'object' ? (record as UploadRecord) : null
 }
 
 type Outcome = { kind: 'accepted'; record: UploadRecord } | { kind: 'refused' } | { kind: 'lost' }
@@ -59,7 +51,7 @@ async function uploadOneImage(path: string): Promise<Outcome> {
   if (reply.status < 200 || reply.status >= 300) return { kind: 'lost' }
   const envelope = parseEnvelope(reply.data)
   if (!envelope) return { kind: 'lost' }
-  const record = isSuccess(envelope) ? recordOf(envelope.data) : null
+  const record = isSuccess(envelope) ? readUploadRecord(envelope.data) : null
   return record ? { kind: 'accepted', record } : { kind: 'refused' }
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@hovrix/contract'
 import { downloadFile, request } from '@/platform/http'
 import { showShortNotice } from '@/platform/ui'
 import { useSystemImplementation, webSystem } from '@/platform/system'
@@ -37,7 +38,7 @@ describe('checkForUpdate', () => {
   ])('ends in "latest" on %s', async (_case, envelope, outcome) => {
     vi.mocked(request).mockResolvedValue({ status: 200, data: envelope })
     await expect(checkForUpdate()).resolves.toBe(outcome)
-    expect(vi.mocked(request).mock.calls[0][0]).toMatchObject({ method: 'POST', url: '/api/m1465/5f3de8d284639', data: { version: '1.0.7' } })
+    expect(vi.mocked(request).mock.calls[0][0]).toMatchObject({ method: 'POST', url: `/api${API.versionCheck.path}`, data: { version: '1.0.7' } })
     expect(showShortNotice).not.toHaveBeenCalled()
   })
 

@@ -1,10 +1,10 @@
 // The version check with its download, install and restart flow. Only the settings screen runs it; it tells
 // the caller how the check ended so the screen can add its own message.
+import { API } from '@hovrix/contract'
 import { appVersion, downloadFile, installPackage, platformName, restart, showShortNotice } from '@/platform'
 import { config } from './config'
-import { endpoints } from './endpoints'
-import { isSuccess, post } from './request'
-import type { UpdateInfo } from './types/user'
+import { isSuccess, send } from './request'
+import { readUpdateInfo, type UpdateInfo } from './types/content'
 
 /** 'updating': a newer version was found and its download started; 'latest': nothing newer; 'no-reply'. */
 export type UpdateCheck = 'updating' | 'latest' | 'no-reply'
@@ -47,13 +47,14 @@ export async function runUpdate(info: Pick<UpdateInfo, 'version_url' | 'version_
 export async function checkForUpdate(): Promise<UpdateCheck> {
   let envelope
   try {
-    envelope = (await post<UpdateInfo>(endpoints.publicUpdateAPPs, { version: appVersion.name })).data
+    envelope = (await send(API.versionCheck, { version: appVersion.name })).data
   } catch {
     return 'no-reply'
   }
-  const info = envelope.data
-  if (!isSuccess(envelope) || !info || Number(info.is_new) !== 1) return 'latest'
-  showShortNotice(`检测到新版本${info.version ?? ''}，后台更新中...`)
+  if (!isSuccess(envelope)) return 'latest'
+  const info = readUpdateInfo(envelope.data)
+  if (info.is_new !== '1') return 'latest'
+  showShortNotice(`检测到新版本${info.version}，后台更新中...`)
   void runUpdate(info)
   return 'updating'
 }

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@hovrix/contract'
 import { flushPromises, mount } from '@vue/test-utils'
 import { showToast } from '@/platform'
-import { endpoints } from '@/common/endpoints'
-import { post } from '@/common/request'
+import { send } from '@/common/request'
 import CodeButton from './CodeButton.vue'
 
 // Only what the button and the core modules it imports reach for.
 vi.mock('@/platform', () => ({ showToast: vi.fn(), platformName: () => 'IOS', request: vi.fn() }))
-vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), post: vi.fn() }))
+vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), send: vi.fn() }))
 
-const sent = vi.mocked(post)
+const sent = vi.mocked(send)
 const toast = vi.mocked(showToast)
 const reply = (code: number, msg = '') => ({ data: { code, msg, data: null } })
 
@@ -37,7 +37,7 @@ describe('the verification-code button', () => {
   it('sends the number and kind, not marked as a test code in a production build', async () => {
     sent.mockResolvedValue(reply(1))
     await button().trigger('click')
-    expect(sent).toHaveBeenCalledWith(endpoints.publicUpdateAPP, { is_test: '0', mobile: '13800138000', type: '3' })
+    expect(sent).toHaveBeenCalledWith(API.sendCode, { is_test: '0', mobile: '13800138000', type: '3' })
   })
 
   it('sends one request per tap until a success starts the countdown', async () => {

@@ -31,7 +31,7 @@ describe('the picture grid', () => {
   it('asks only for the room left, keeps at most nine, and deleting one brings the add tile back', async () => {
     const w = grid(pictures(7))
     choose.mockResolvedValue(['a', 'b', 'c'])
-    upload.mockResolvedValue([{ id: 31, path: '/upload/a.png' }, { id: 32, path: '/upload/b.png' }])
+    upload.mockResolvedValue([{ id: '31', path: '/upload/a.png' }, { id: '32', path: '/upload/b.png' }])
     await addTile(w).trigger('click')
     await flushPromises()
 
@@ -50,7 +50,7 @@ describe('the picture grid', () => {
   it('adds only the pictures the service accepted', async () => {
     const w = grid([])
     choose.mockResolvedValue(['a', 'b', 'c'])
-    upload.mockResolvedValue([{ id: 1, path: '/upload/a.png' }, { id: 3, path: '/upload/c.png' }])
+    upload.mockResolvedValue([{ id: '1', path: '/upload/a.png' }, { id: '3', path: '/upload/c.png' }])
     await addTile(w).trigger('click')
     await flushPromises()
     expect(pictureIds(w.props('modelValue') as Picture[])).toBe('1,3')
@@ -58,7 +58,7 @@ describe('the picture grid', () => {
 
   it('starts no second upload while one is running, and a closed chooser changes nothing', async () => {
     const w = grid([])
-    let finish: (records: { id: number; path: string }[]) => void = () => undefined
+    let finish: (records: { id: string; path: string }[]) => void = () => undefined
     choose.mockResolvedValue(['a'])
     upload.mockReturnValue(new Promise((done) => (finish = done)))
     await addTile(w).trigger('click')
@@ -66,7 +66,7 @@ describe('the picture grid', () => {
     await addTile(w).trigger('click')
     await flushPromises()
     expect(upload).toHaveBeenCalledTimes(1)
-    finish([{ id: 9, path: '/upload/a.png' }])
+    finish([{ id: '9', path: '/upload/a.png' }])
     await flushPromises()
 
     choose.mockRejectedValue(new Error('cancel'))

@@ -30,14 +30,16 @@ describe('TitleBar', () => {
 })
 
 describe('ListStatus', () => {
-  it.each<[ListState, string]>([
-    ['loading', '加载中'],
-    ['empty', '暂无数据'],
-    ['all', '已加载全部数据'],
-    ['failed', '加载失败，点击重试'],
-    ['idle', ''],
-  ])('in state %s reads %j', (state, text) => {
-    expect(mount(ListStatus, { props: { state }, global: { stubs } }).text()).toBe(text)
+  it.each<[ListState, Record<string, string>, string]>([
+    ['loading', {}, '加载中'],
+    ['empty', {}, '暂无数据'],
+    ['empty', { emptyText: '活动暂未开放' }, '活动暂未开放'],
+    ['all', {}, '已加载全部数据'],
+    ['all', { allText: '' }, ''],
+    ['failed', {}, '加载失败，点击重试'],
+    ['idle', {}, ''],
+  ])('in state %s with %j reads %j', (state, props, text) => {
+    expect(mount(ListStatus, { props: { state, ...props }, global: { stubs } }).text()).toBe(text)
   })
 
   it('offers a retry after a failed page', async () => {

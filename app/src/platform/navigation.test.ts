@@ -5,6 +5,19 @@ const CHANGE = '/pages/set/confirmPayPassword/confirmPayPassword'
 const HALL = '/pages/tabBar/homePages/homePages'
 const ENTRY = '/pages/index/advert/ad/index'
 
+/** The screens this test knows; the platform holds none of its own. */
+const SETTINGS = {
+  routes: {
+    [DETAILS]: { title: '订单详情' },
+    [CHANGE]: { title: '确认新支付密码' },
+    [HALL]: { title: '首页', tab: true, quit: true },
+    [ENTRY]: { title: '广告页', quit: true },
+  },
+  entry: ENTRY,
+  home: HALL,
+  login: '/pages/tabBar/login/login',
+}
+
 let stop: (() => void) | undefined
 
 /** A fresh navigation module started on `hash`, as after a page load. */
@@ -13,6 +26,7 @@ async function startAt(hash: string) {
   history.replaceState(null, '', `/${hash}`)
   const navigation = await import('./navigation')
   const { contextOf } = await import('./screenContext')
+  navigation.setupNavigation(SETTINGS)
   navigation.useScreenStack().start()
   stop = navigation.useScreenStack().stop
   return { ...navigation, contextOf, route: () => navigation.useScreenStack().top.value?.route }
@@ -100,5 +114,15 @@ describe('the browser back button', () => {
     popTo(null)
     expect(nav.route()).toBe(DETAILS)
     expect(nav.useScreenStack().top.value?.query).toEqual({ order_sn: '9' })
+  })
+})
+
+describe('the screens handed over at start', () => {
+  it('are where goHome and goLogin lead', async () => {
+    const nav = await startAt(`#${DETAILS}`)
+    nav.goLogin()
+    expect(nav.route()).toBe(SETTINGS.login)
+    nav.goHome()
+    expect(nav.route()).toBe(HALL)
   })
 })

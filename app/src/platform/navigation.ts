@@ -5,16 +5,17 @@
 // after which the top entry is pushed again. In-app navigation only rewrites the top entry's address, so the
 // back button and the in-app back arrow can never disagree about where "back" goes.
 import { shallowRef, type ShallowRef } from 'vue'
-import { ENTRY_ROUTE, isTabRoute, routeMeta } from '@/common/routes'
 import { addressOf, screenOfAddress } from './address'
+import { isTabScreen, navigationSettings, screenMeta, type KnownRoute, type ScreenUrl } from './routeTable'
 import { applyEffect, contextOf, setTopScreen, topContext, type ScreenContext } from './screenContext'
-import { ScreenStack, buildUrl, type ScreenEntry, type StackEffect } from './screenStack'
+import { ScreenStack, buildUrl as joinUrl, type ScreenEntry, type StackEffect } from './screenStack'
 
-export { buildUrl }
 export type { ScreenEntry }
+export { setupNavigation, type KnownRoute, type NavigationSettings, type RouteRegistry, type ScreenMeta, type ScreenUrl } from './routeTable'
 
-export const HOME_PAGE_URL = '/pages/tabBar/homePages/homePages'
-export const LOGIN_PAGE_URL = '/pages/tabBar/login/login'
+/** Joins a route and its query values, URI-encoding every value; undefined values are left out. */
+export const buildUrl = joinUrl as (route: KnownRoute, query?: Record<string, string | number | undefined>) => ScreenUrl
+
 /** The window title of a screen without a title of its own. */
 const APP_NAME = 'Hovrix师傅'
 
@@ -30,7 +31,7 @@ export interface Navigation {
 
 const pending: StackEffect[] = []
 let draining = false
-const stack = new ScreenStack(isTabRoute, (effect) => pending.push(effect))
+const stack = new ScreenStack(isTabScreen, (effect) => pending.push(effect))
 const screens = shallowRef<ScreenEntry[]>([])
 const top = shallowRef<ScreenEntry | undefined>()
 let historyActive = false
@@ -76,7 +77,8 @@ function settle(): void {
 /** A screen reached without the screens below it (a link, a reload, a relaunch): back leads to the hall. */
 function backFromBottom(): void {
   const entry = stack.top
-  if (entry && !entry.tab && entry.route !== ENTRY_ROUTE) stack.switchTab(HOME_PAGE_URL)
+  const { entry: entryRoute, home } = navigationSettings()
+  if (entry && !entry.tab && entry.route !== entryRoute) stack.switchTab(home)
 }
 
 export const webNavigation: Navigation = {
@@ -108,23 +110,25 @@ export function useNavigationImplementation(next: Navigation): void {
   impl = next
 }
 
-export const open = (url: string): void => impl.open(url)
-export const replace = (url: string): void => impl.replace(url)
-export const relaunch = (url: string): void => impl.relaunch(url)
-export const switchTab = (url: string): void => impl.switchTab(url)
+export const open = (url: ScreenUrl): void => impl.open(url)
+export const replace = (url: ScreenUrl): void => impl.replace(url)
+export const relaunch = (url: ScreenUrl): void => impl.relaunch(url)
+export const switchTab = (url: ScreenUrl): void => impl.switchTab(url)
 export const back = (delta = 1): void => impl.back(delta)
 
-export function jump(route: string, mode: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back' = 'open'): void {
+export function jump(route: ScreenUrl, mode: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back' = 'open'): void {
   if (mode === 'back') return back(1)
   impl[mode](route)
 }
 
+/** The home tab handed over at start. */
 export function goHome(): void {
-  switchTab(HOME_PAGE_URL)
+  impl.switchTab(navigationSettings().home)
 }
 
+/** The login screen handed over at start. */
 export function goLogin(): void {
-  open(LOGIN_PAGE_URL)
+  impl.open(navigationSettings().login)
 }
 
 // ---- the system back action and the browser history ----
@@ -137,7 +141,7 @@ export function systemBack(): 'held' | 'back' | 'quit' {
   const entry = stack.top
   if (!entry) return 'quit'
   if (contextOf(entry).holdsBack()) return 'held'
-  if (routeMeta(entry.route)?.quit) return 'quit'
+  if (screenMeta(entry.route)?.quit) return 'quit'
   webNavigation.back(1)
   return 'back'
 }
@@ -170,7 +174,7 @@ function handlePop(event: PopStateEvent): void {
   if (!state) {
     // An address typed or pasted into the bar: open that screen.
     const linked = screenOfAddress(location.hash)
-    if (linked && routeMeta(linked.route)) webNavigation.open(location.hash.slice(1))
+    if (linked && screenMeta(linked.route)) webNavigation.open(location.hash.slice(1))
     history.replaceState(mark('top'), '', currentAddress())
     return
   }
@@ -187,11 +191,12 @@ function handlePop(event: PopStateEvent): void {
 function firstScreen(asked: string | undefined): void {
   const url = asked ?? location.hash.slice(1)
   const linked = screenOfAddress(url)
-  if (linked && routeMeta(linked.route) && linked.route !== ENTRY_ROUTE) {
-    if (isTabRoute(linked.route)) stack.switchTab(linked.route)
+  const { entry } = navigationSettings()
+  if (linked && screenMeta(linked.route) && linked.route !== entry) {
+    if (isTabScreen(linked.route)) stack.switchTab(linked.route)
     else stack.open(url)
   } else {
-    stack.relaunch(ENTRY_ROUTE)
+    stack.relaunch(entry)
   }
 }
 

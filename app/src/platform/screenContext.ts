@@ -2,7 +2,7 @@
 // (title, pull indicator). Effects of the screen stack arrive here; a screen whose component is still being
 // fetched gets its onLoad (and onShow, if it is on top by then) as soon as it is mounted.
 import { ref, type InjectionKey, type Ref } from 'vue'
-import { routeMeta } from '@/common/routes'
+import { screenMeta } from './routeTable'
 import type { ScreenEntry, StackEffect } from './screenStack'
 
 type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
@@ -55,7 +55,7 @@ export class ScreenContext {
 
   constructor(readonly entry: ScreenEntry) {
     this.query = readableQuery(entry.query)
-    this.title = ref(routeMeta(entry.route)?.title ?? '')
+    this.title = ref(screenMeta(entry.route)?.title ?? '')
   }
 
   get isVisible(): boolean {

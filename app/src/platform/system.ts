@@ -128,9 +128,14 @@ export function watchForeground(fn: (shown: boolean) => void): () => void {
   return () => document.removeEventListener('visibilitychange', listener)
 }
 
+/** Sets a CSS variable on the root, for every style sheet of the app. */
+export function setStyleVariable(name: `--${string}`, value: string): void {
+  globalThis.document?.documentElement.style.setProperty(name, value)
+}
+
 /** Keeps the CSS variable --rpx (one layout unit: column width / 750) on the root up to date. */
 export function trackLayoutUnit(): () => void {
-  const apply = () => document.documentElement.style.setProperty('--rpx', `${columnWidth() / 750}px`)
+  const apply = () => setStyleVariable('--rpx', `${columnWidth() / 750}px`)
   apply()
   addEventListener('resize', apply)
   return () => removeEventListener('resize', apply)

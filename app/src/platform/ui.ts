@@ -12,6 +12,7 @@ import {
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './ui.css'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
@@ -82,7 +83,9 @@ export const webUi: Ui = {
   },
   showLoading(title = '') {
     loading?.close()
-    loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    // The indicator only tells: no mask (forbidClick stays off), and taps on it go through, so a tab, a search
+    // or a back acts at once while a request is out. Controls that must not run twice guard themselves.
+    loading = showLoadingToast({ message: title, duration: 0, className: 'ui-loading' })
   },
   hideLoading() {
     loading?.close()

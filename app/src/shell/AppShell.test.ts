@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { onBackPress, onHide, onLoad, onShow, onUnload, useQuery } from '@/platform/lifecycle'
-import { back, open, relaunch, switchTab, systemBack, useScreenStack } from '@/platform/navigation'
+import { back, open, relaunch, setupNavigation, switchTab, systemBack, useScreenStack } from '@/platform/navigation'
+import { NAVIGATION } from '@/common/routes'
 import AppShell from './AppShell.vue'
 
 const DETAILS = '/pages/dingdan/orderDetails/orderDetails'
@@ -55,6 +56,8 @@ async function shell(): Promise<VueWrapper> {
 async function settled(): Promise<void> {
   await flushPromises()
 }
+
+beforeAll(() => setupNavigation(NAVIGATION))
 
 beforeEach(() => {
   relaunch(DETAILS)

@@ -9,7 +9,7 @@ export function seedDemo(db: DB, config: ServiceConfig): void {
   if (db.prepare('SELECT COUNT(*) FROM users').pluck().get() !== 0) return
   db.transaction(() => {
     const { avatar } = seedContent(db, config)
-    seedAccounts(db, avatar)
+    seedAccounts(db, avatar, config.now())
     seedHall(db, config)
   })()
 }

@@ -2,13 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { nowText, type DB } from '../db/index.js'
 import { userOfToken, type AuthUser } from './auth.js'
 import { Refusal, type Envelope } from './envelope.js'
+import type { Field, FieldText } from './fields.js'
 import type { Endpoint } from '@hovrix/contract'
 
 export const NOT_SIGNED_IN = '请先登录'
 /** Code of the "please sign in" refusal: distinct from the codes that endpoints give a meaning of their own. */
 export const NOT_SIGNED_IN_CODE = 401
-
-export type Fields = Record<string, unknown>
 
 export interface ServiceConfig {
   dataDir: string
@@ -19,39 +18,88 @@ export interface ServiceConfig {
   now: () => number
 }
 
-export interface EndpointContext<U extends AuthUser | null = AuthUser | null> {
+export interface EndpointContext<U extends AuthUser | null = AuthUser | null, F = Record<string, never>> {
   db: DB
   config: ServiceConfig
-  fields: Fields
+  /** The declared fields, checked and typed. */
+  fields: F
   user: U
   request: FastifyRequest
 }
+
+type Handler<U extends AuthUser | null, F> = (ctx: EndpointContext<U, F>) => Envelope | Promise<Envelope>
 
 export interface Api {
   db: DB
   config: ServiceConfig
   app: FastifyInstance
   /** An endpoint a signed-in master calls: a missing or unknown token is refused with "请先登录". */
-  member(endpoint: Endpoint, input: FieldsSchema, handler: Handler<AuthUser>): void
+  member<F>(endpoint: Endpoint, input: Input<F>, handler: Handler<AuthUser, F>): void
   /** An endpoint open to everybody; `user` is the master when a valid token came along. */
-  open(endpoint: Endpoint, input: FieldsSchema, handler: Handler<AuthUser | null>): void
+  open<F>(endpoint: Endpoint, input: Input<F>, handler: Handler<AuthUser | null, F>): void
 }
 
-type Handler<U extends AuthUser | null> = (ctx: EndpointContext<U>) => Envelope | Promise<Envelope>
+/** The texts a route's fields are refused with, by field name. */
+export type FieldTexts = Record<string, { refusal?: FieldText; missing?: FieldText }>
 
-/** JSON schema of one field. */
-export type FieldSchema = Record<string, unknown>
-
-/** The fields an endpoint reads, declared as a JSON object schema; validated before the handler runs. */
-export interface FieldsSchema {
-  type: 'object'
-  properties: Record<string, FieldSchema>
-  required?: string[]
+/** The fields an endpoint reads: the JSON schema Fastify validates, and the texts its fields are refused with. */
+export interface Input<F> {
+  schema: { type: 'object'; properties: Record<string, unknown>; required?: string[] }
+  texts: FieldTexts
+  /** Only carries the type of the fields the handler reads. */
+  readonly fields?: F
 }
 
-/** Declares the fields an endpoint reads; `required` lists those it cannot do without. */
-export function input(properties: Record<string, FieldSchema> = {}, required: string[] = []): FieldsSchema {
-  return required.length ? { type: 'object', properties, required } : { type: 'object', properties }
+type FieldsOf<P> = { readonly [K in keyof P]: P[K] extends Field<infer T> ? T : never }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Texts of the declared fields, read by the error handler when validation fails. */
+    fieldTexts?: FieldTexts
+  }
+}
+
+/**
+ * Declares the fields an endpoint reads; `required` lists those it cannot do without. Every other field has a
+ * fallback, so the handler finds each declared field filled in.
+ */
+export function input<P extends Record<string, Field<unknown>>>(
+  properties: P = {} as P,
+  required: readonly (keyof P & string)[] = [],
+): Input<FieldsOf<P>> {
+  const schemas: Record<string, unknown> = {}
+  const texts: FieldTexts = {}
+  for (const [name, field] of Object.entries(properties)) {
+    const isRequired = required.includes(name)
+    if (!isRequired && field.fallback === undefined) throw new Error(`field ${name} needs a fallback or to be required`)
+    // A default would fill a required field in before `required` is checked.
+    schemas[name] = isRequired ? field.schema : { ...field.schema, default: field.fallback }
+    if (field.refusal !== undefined || field.missing !== undefined) {
+      texts[name] = { refusal: field.refusal, missing: field.missing ?? field.refusal }
+    }
+  }
+  const schema = required.length
+    ? { type: 'object' as const, properties: schemas, required: [...required] }
+    : { type: 'object' as const, properties: schemas }
+  return { schema, texts }
+}
+
+/**
+ * The fields as the schema sees them: texts trimmed, and an empty text or null taken as absent, so that a
+ * field left empty in a form falls back or counts as missing alike.
+ */
+function presentFields(...sources: unknown[]): Record<string, unknown> {
+  // Without a prototype, no key of the request (a "__proto__" in the query, say) can reach one.
+  const fields: Record<string, unknown> = Object.create(null)
+  for (const source of sources) {
+    if (!source || typeof source !== 'object') continue
+    for (const [name, raw] of Object.entries(source)) {
+      const value = typeof raw === 'string' ? raw.trim() : raw
+      if (value === '' || value === null || value === undefined) delete fields[name]
+      else fields[name] = value
+    }
+  }
+  return fields
 }
 
 /** The service's clock read once: the instant in ms and as the text that records show. */
@@ -60,30 +108,37 @@ export function clockOf(config: ServiceConfig): { at: number; time: string } {
   return { at, time: nowText(new Date(at)) }
 }
 
-function fieldsOf(request: FastifyRequest): Fields {
-  const fields = request.method === 'GET' ? request.query : request.body
-  return fields && typeof fields === 'object' ? (fields as Fields) : {}
-}
-
 export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): Api {
-  const register = (endpoint: Endpoint, needsUser: boolean, schema: FieldsSchema, handler: Handler<never>) => {
+  const register = (endpoint: Endpoint, needsUser: boolean, declared: Input<unknown>, handler: Handler<never, never>) => {
     const url = `/api${endpoint.path}`
+    const upload = endpoint.method === 'UPLOAD'
     const handle = async (request: FastifyRequest) => {
       const header = request.headers['user-token']
       const user = userOfToken(db, Array.isArray(header) ? header[0] : header, config.now())
       if (needsUser && !user) throw new Refusal(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
-      return handler({ db, config, fields: fieldsOf(request), user: user as never, request })
+      const fields = request.method === 'GET' ? request.query : upload ? {} : request.body
+      return handler({ db, config, fields: fields as never, user: user as never, request })
     }
+    const routeConfig = { fieldTexts: declared.texts }
     // The service answers GET and POST alike: GET reads the query, POST the body (and a query beside it).
-    app.route({ method: 'GET', url, schema: { querystring: schema }, handler: handle })
+    app.route({
+      method: 'GET',
+      url,
+      config: routeConfig,
+      schema: { querystring: declared.schema },
+      preValidation: async (request) => {
+        request.query = presentFields(request.query)
+      },
+      handler: handle,
+    })
     app.route({
       method: 'POST',
       url,
-      schema: endpoint.method === 'UPLOAD' ? undefined : { body: schema },
+      config: routeConfig,
+      // Uploads are multipart: their file is read by the handler, not validated here.
+      schema: upload ? undefined : { body: declared.schema },
       preValidation: async (request) => {
-        if (endpoint.method === 'UPLOAD') return
-        const body = request.body && typeof request.body === 'object' ? request.body : {}
-        request.body = { ...(request.query as object), ...body }
+        if (!upload) request.body = presentFields(request.query, request.body)
       },
       handler: handle,
     })
@@ -92,31 +147,14 @@ export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): 
     db,
     config,
     app,
-    member: (endpoint, schema, handler) => register(endpoint, true, schema, handler as never),
-    open: (endpoint, schema, handler) => register(endpoint, false, schema, handler as never),
+    member: (endpoint, declared, handler) => register(endpoint, true, declared, handler as never),
+    open: (endpoint, declared, handler) => register(endpoint, false, declared, handler as never),
   }
 }
 
-/** Reads a field as trimmed text; absent, null and objects read as ''. */
-export function text(fields: Fields, name: string): string {
-  const v = fields[name]
-  if (v == null || typeof v === 'object') return ''
-  return String(v).trim()
-}
-
-/** Reads a whole number field; refuses when it is not one. */
-export function int(fields: Fields, name: string, fallback?: number): number {
-  const raw = text(fields, name)
-  if (raw === '' && fallback !== undefined) return fallback
-  if (!/^-?\d+$/.test(raw)) throw new Refusal('参数错误')
-  return Number(raw)
-}
-
-/** The page protocol: `page` from 1, `list_rows` (15 by default, at most 100). */
-export function paging(fields: Fields): { page: number; listRows: number; offset: number } {
-  const page = Math.max(1, int(fields, 'page', 1))
-  const listRows = Math.min(100, Math.max(1, int(fields, 'list_rows', 15)))
-  return { page, listRows, offset: (page - 1) * listRows }
+/** Where a page starts, from the page fields. */
+export function pageWindow(fields: { readonly page: number; readonly list_rows: number }) {
+  return { page: fields.page, listRows: fields.list_rows, offset: (fields.page - 1) * fields.list_rows }
 }
 
 /** One page in the shape every list answers with. */

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, startTestService, type TestService } from '../testkit.js'
-import { endpointOfKey, type Endpoint } from '@hovrix/contract'
+import { API, type Endpoint } from '@hovrix/contract'
 import { IMAGE_LIMIT_BYTES, sniffImage, sniffVideo, UPLOAD_TEXTS } from './uploads.js'
 
 const PNG = Buffer.concat([
@@ -37,11 +37,11 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-async function upload(key: 'UPLOAD_IMAGE_URL' | 'UPLOAD_VIDEO_URL', file: { name: string; content: Buffer }, auth?: Record<string, string>) {
+async function upload(endpoint: Endpoint, file: { name: string; content: Buffer }, auth?: Record<string, string>) {
   const body = multipart(file)
   const res = await s.app.inject({
     method: 'POST',
-    url: `/api${pathOf(key)}`,
+    url: `/api${endpoint.path}`,
     payload: body.payload,
     headers: { ...body.headers, ...(auth ?? {}) },
   })
@@ -56,7 +56,7 @@ const storedFiles = () =>
 
 describe('image upload', () => {
   it('stores a PNG under a random name and serves it back', async () => {
-    const reply = await upload('UPLOAD_IMAGE_URL', { name: 'site.png', content: PNG }, { 'user-token': token })
+    const reply = await upload(API.uploadImage, { name: 'site.png', content: PNG }, { 'user-token': token })
     expect(reply.code).toBe(1)
     const [record] = reply.data
     expect(record.path).toMatch(/^\/upload\/\d{8}\/[0-9a-f]{32}\.png$/)
@@ -71,19 +71,19 @@ describe('image upload', () => {
     ['a picture over 10 MB', { name: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(IMAGE_LIMIT_BYTES)]) }, UPLOAD_TEXTS.imageTooLarge],
     ['an empty file', { name: 'empty.png', content: Buffer.alloc(0) }, UPLOAD_TEXTS.noFile],
   ])('refuses %s and keeps nothing of it', async (_, file, msg) => {
-    expect(await upload('UPLOAD_IMAGE_URL', file, { 'user-token': token })).toMatchObject({ code: 0, msg })
+    expect(await upload(API.uploadImage, file, { 'user-token': token })).toMatchObject({ code: 0, msg })
     expect(storedFiles()).toEqual([])
   })
 
   it('refuses a signed-out upload', async () => {
-    expect(await upload('UPLOAD_IMAGE_URL', { name: 'site.png', content: PNG })).toMatchObject({ msg: '请先登录' })
+    expect(await upload(API.uploadImage, { name: 'site.png', content: PNG })).toMatchObject({ msg: '请先登录' })
     expect(storedFiles()).toEqual([])
   })
 })
 
 describe('video upload', () => {
   it('answers the stored video in data.url', async () => {
-    const reply = await upload('UPLOAD_VIDEO_URL', { name: 'clip.mp4', content: MP4 }, { 'User-Token': token })
+    const reply = await upload(API.uploadVideo, { name: 'clip.mp4', content: MP4 }, { 'User-Token': token })
     expect(reply).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/upload\/\d{8}\/[0-9a-f]{32}\.mp4$/) } })
   })
 
@@ -91,14 +91,14 @@ describe('video upload', () => {
     ['signed out', {}, '请先登录'],
     ['the token is unknown', { 'User-Token': 'f'.repeat(64) }, '请先登录'],
   ])('puts the reason in data.error when %s', async (_, auth, msg) => {
-    expect(await upload('UPLOAD_VIDEO_URL', { name: 'clip.mp4', content: MP4 }, auth)).toMatchObject({
+    expect(await upload(API.uploadVideo, { name: 'clip.mp4', content: MP4 }, auth)).toMatchObject({
       code: 0,
       data: { error: msg },
     })
   })
 
   it('refuses a picture sent as a video with the reason in data.error', async () => {
-    expect(await upload('UPLOAD_VIDEO_URL', { name: 'clip.mp4', content: PNG }, { 'User-Token': token })).toMatchObject({
+    expect(await upload(API.uploadVideo, { name: 'clip.mp4', content: PNG }, { 'User-Token': token })).toMatchObject({
       code: 0,
       data: { error: UPLOAD_TEXTS.notVideo },
     })
@@ -122,10 +122,3 @@ describe('kind by first bytes', () => {
     expect(sniffVideo(head)?.ext ?? null).toBe(video)
   })
 })
-
-/** The path of an endpoint, given by name or (in older tests) by key. */
-function pathOf(endpoint: Endpoint | string): string {
-  const found = typeof endpoint === 'string' ? endpointOfKey(endpoint) : endpoint
-  if (!found) throw new Error(`unknown endpoint ${String(endpoint)}`)
-  return found.path
-}

@@ -9,6 +9,15 @@ describe('reading order records', () => {
   })
 
   it.each([
+    [0, '0'],
+    ['0', '0'],
+    ['07', '7'],
+    [undefined, ''],
+  ])('reads the holding master %j as %j, so the details compare it as text', (value, text) => {
+    expect(readOrder({ user_id_2: value }).user_id_2).toBe(text)
+  })
+
+  it.each([
     ['absent', undefined, null],
     ['null', null, null],
     ['an empty list', [], null],

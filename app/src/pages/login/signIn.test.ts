@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@hovrix/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import { goHome, setStorage, showToast } from '@/platform'
-import { post } from '@/common/request'
+import { send } from '@/common/request'
 import { useSessionStore } from '@/common/session'
 import { signIn } from './signIn'
 
@@ -17,9 +18,9 @@ vi.mock('@/platform', () => ({
   appVersion: { name: '1.0.7', code: 107 },
   getCacheSize: vi.fn(),
 }))
-vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), post: vi.fn() }))
+vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), send: vi.fn() }))
 
-const sent = vi.mocked(post)
+const sent = vi.mocked(send)
 const user = { user_token: 'tok-1', id: 1 }
 
 beforeEach(() => {
@@ -33,7 +34,7 @@ describe('signing in', () => {
     ['no reply says the network failed', () => Promise.reject(new Error('offline')), '网络连接失败'],
   ])('%s and stores nothing', async (_, answer, text) => {
     sent.mockImplementationOnce(answer as never)
-    await signIn('/m1465/5c78dbfd977cf', { mobile: '13800138000', password: 'abc123' })
+    await signIn(API.passwordLogin, { mobile: '13800138000', password: 'abc123' })
     expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toBe(text)
     expect(setStorage).not.toHaveBeenCalled()
     expect(goHome).not.toHaveBeenCalled()
@@ -42,7 +43,7 @@ describe('signing in', () => {
 
   it('stores the login and leaves for the hall on success', async () => {
     sent.mockResolvedValueOnce({ data: { code: '1', msg: '登录成功', data: { userinfo: user } } })
-    await signIn('/m1465/5c78dbfd977cf', { mobile: '13800138000', password: 'abc123' })
+    await signIn(API.passwordLogin, { mobile: '13800138000', password: 'abc123' })
     expect(setStorage).toHaveBeenCalledWith('token', 'tok-1')
     expect(goHome).toHaveBeenCalledOnce()
     expect(showToast).not.toHaveBeenCalled()

@@ -1,16 +1,24 @@
 // The end of every way of signing in: send the call, and on success store the login, leave for the hall and
 // register the push client. A refusal shows the service's text and leaves the form as typed.
+import type { API } from '@hovrix/contract'
 import { goHome, showToast } from '@/platform'
 import { registerPushClient, storeLogin } from '@/common/login'
-import { send } from '@/common/call'
+import { call } from '@/common/call'
 import { isSuccess } from '@/common/request'
-import type { UserRecord } from '@/common/types/user'
+import { recordOf } from '@/common/types/read'
+import { readUserRecord } from '@/common/types/login'
 
-export async function signIn(path: string, fields: Record<string, string>): Promise<void> {
-  const envelope = await send<{ userinfo: UserRecord }>(path, fields, 'POST')
+/** The three endpoints that answer with a login. */
+export type SignInEndpoint = typeof API.passwordLogin | typeof API.codeLogin | typeof API.register
+
+export async function signIn(endpoint: SignInEndpoint, fields: Record<string, string>): Promise<void> {
+  const envelope = await call(endpoint, fields)
   if (!envelope) return
   if (!isSuccess(envelope)) return showToast(envelope.msg)
-  storeLogin(envelope.data.userinfo)
+  const user = readUserRecord(recordOf(envelope.data).userinfo)
+  // a success that carries no login is no login: nothing is stored
+  if (!user) return showToast('操作失败，请重试')
+  storeLogin(user)
   goHome()
   registerPushClient()
 }

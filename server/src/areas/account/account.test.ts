@@ -1,5 +1,6 @@
+import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNTS, KEY, startTestService, type TestService } from '../../testkit.js'
+import { DEMO_ACCOUNTS, startTestService, type TestService } from '../../testkit.js'
 
 const { mobile: DEMO, second: SECOND, password: PASSWORD } = DEMO_ACCOUNTS
 const NEW = '13700137000'
@@ -10,8 +11,8 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const send = (mobile: string, type: string, token?: string) => s.call(KEY.sendCode, { is_test: '0', mobile, type }, token)
-const login = (mobile: string, password: string) => s.call(KEY.login, { mobile, password })
+const send = (mobile: string, type: string, token?: string) => s.call(API.sendCode, { is_test: '0', mobile, type }, token)
+const login = (mobile: string, password: string) => s.call(API.passwordLogin, { mobile, password })
 const tokenOf = async (mobile: string): Promise<string> => (await s.signIn(mobile)).user_token
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
@@ -19,7 +20,7 @@ describe('registration', () => {
   it('creates the account from a kind-1 code and signs the master in', async () => {
     expect(await send(NEW, '1')).toMatchObject({ code: 1 })
     const code = await s.lastCode(NEW, '1')
-    const reply = await s.call(KEY.register, { mobile: NEW, code, type: '1', password: 'crane2024' })
+    const reply = await s.call(API.register, { mobile: NEW, code, type: '1', password: 'crane2024' })
     expect(reply).toMatchObject({ code: 1 })
     const { userinfo } = reply.data
     expect(userinfo).toMatchObject({ mobile: NEW, user_nickname: '师傅7000', user_type: 2 })
@@ -28,7 +29,7 @@ describe('registration', () => {
       expect.arrayContaining(['id', 'head_img', 'user_name', 'sex', 'user_level', 'birthday', 'address',
         'address_code', 'user_email', 'client_id', 'invite_code', 'is_finger', 'autograph']),
     )
-    const details = await s.call(KEY.userDetails, { user_id: userinfo.id }, userinfo.user_token)
+    const details = await s.call(API.userDetails, { user_id: userinfo.id }, userinfo.user_token)
     expect(details.data).toMatchObject({ _mobile: NEW, certified: '-1' })
     expect((await login(NEW, 'crane2024')).code).toBe(1)
   })
@@ -42,15 +43,15 @@ describe('registration', () => {
   ])('refuses a password that is %s and leaves the code usable', async (_, password) => {
     await send(NEW, '1')
     const code = await s.lastCode(NEW, '1')
-    expect(await s.call(KEY.register, { mobile: NEW, code, type: '1', password })).toMatchObject({
+    expect(await s.call(API.register, { mobile: NEW, code, type: '1', password })).toMatchObject({
       code: 0,
       msg: '请输入密码（6~12位字母+数字）',
     })
-    expect((await s.call(KEY.register, { mobile: NEW, code, type: '1', password: 'crane2024' })).code).toBe(1)
+    expect((await s.call(API.register, { mobile: NEW, code, type: '1', password: 'crane2024' })).code).toBe(1)
   })
 
   it('refuses a registration without a valid code', async () => {
-    expect(await s.call(KEY.register, { mobile: NEW, code: '123456', type: '1', password: 'crane2024' })).toMatchObject({
+    expect(await s.call(API.register, { mobile: NEW, code: '123456', type: '1', password: 'crane2024' })).toMatchObject({
       code: 0,
       msg: '请先获取验证码',
     })
@@ -85,7 +86,7 @@ describe('sending codes', () => {
     expect((await send(SECOND, '4', token)).code).toBe(1)
     expect((await s.operator('/sms', { mobile: SECOND })).data).toEqual([])
     const code = await s.lastCode(DEMO, '4')
-    expect((await s.call(KEY.checkCode, { mobile: SECOND, code, type: '4' }, token)).code).toBe(1)
+    expect((await s.call(API.checkCode, { mobile: SECOND, code, type: '4' }, token)).code).toBe(1)
   })
 
   it('allows one code per number and kind per 60 seconds, and a new code voids the old one', async () => {
@@ -98,9 +99,9 @@ describe('sending codes', () => {
     expect((await send(DEMO, '3')).code).toBe(1)
     const second = await s.lastCode(DEMO, '3')
     if (first !== second) {
-      expect((await s.call(KEY.codeLogin, { mobile: DEMO, code: first })).msg).toBe('验证码错误')
+      expect((await s.call(API.codeLogin, { mobile: DEMO, code: first })).msg).toBe('验证码错误')
     }
-    expect((await s.call(KEY.codeLogin, { mobile: DEMO, code: second })).code).toBe(1)
+    expect((await s.call(API.codeLogin, { mobile: DEMO, code: second })).code).toBe(1)
   })
 
   it('never returns a code in its reply', async () => {
@@ -114,46 +115,46 @@ describe('code life', () => {
   it('code login signs in once per code', async () => {
     await send(DEMO, '3')
     const code = await s.lastCode(DEMO, '3')
-    const reply = await s.call(KEY.codeLogin, { mobile: DEMO, code })
+    const reply = await s.call(API.codeLogin, { mobile: DEMO, code })
     expect(reply).toMatchObject({ code: 1, data: { userinfo: { mobile: DEMO, user_nickname: '张师傅' } } })
-    expect(await s.call(KEY.codeLogin, { mobile: DEMO, code })).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+    expect(await s.call(API.codeLogin, { mobile: DEMO, code })).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
   })
 
   it('a code expires after 5 minutes', async () => {
     await send(DEMO, '3')
     const code = await s.lastCode(DEMO, '3')
     s.clock.advance(5 * 60_000)
-    expect(await s.call(KEY.codeLogin, { mobile: DEMO, code })).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+    expect(await s.call(API.codeLogin, { mobile: DEMO, code })).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
   })
 
   it('five wrong tries void the code, counted across check and use', async () => {
     await send(DEMO, '2')
     const code = await s.lastCode(DEMO, '2')
     for (let i = 0; i < 4; i++) {
-      const key = i % 2 ? KEY.checkCode : KEY.resetPassword
+      const key = i % 2 ? API.checkCode : API.resetPassword
       expect((await s.call(key, { mobile: DEMO, code: wrongCode(code), type: '2', password: 'newpass1' })).msg).toBe(
         '验证码错误',
       )
     }
-    expect((await s.call(KEY.checkCode, { mobile: DEMO, code: wrongCode(code), type: 2 })).msg).toBe('验证码已失效，请重新获取')
-    expect((await s.call(KEY.checkCode, { mobile: DEMO, code, type: 2 })).msg).toBe('验证码已失效，请重新获取')
+    expect((await s.call(API.checkCode, { mobile: DEMO, code: wrongCode(code), type: 2 })).msg).toBe('验证码已失效，请重新获取')
+    expect((await s.call(API.checkCode, { mobile: DEMO, code, type: 2 })).msg).toBe('验证码已失效，请重新获取')
   })
 
   it('a check leaves the code for the final call, which uses it up', async () => {
     const token = await tokenOf(DEMO)
     await send(DEMO, '2', token)
     const code = await s.lastCode(DEMO, '2')
-    expect((await s.call(KEY.checkCode, { mobile: DEMO, code, type: 2 }, token)).code).toBe(1)
-    expect((await s.call(KEY.checkCode, { mobile: DEMO, code, type: 2 }, token)).code).toBe(1)
-    expect(await s.call(KEY.resetPassword, { mobile: DEMO, code, password: 'newpass1' }, token)).toMatchObject({ code: 1, data: null })
-    expect((await s.call(KEY.resetPassword, { mobile: DEMO, code, password: 'other22' })).code).toBe(0)
-    expect((await s.call(KEY.userDetails, {}, token)).code).toBe(1)
+    expect((await s.call(API.checkCode, { mobile: DEMO, code, type: 2 }, token)).code).toBe(1)
+    expect((await s.call(API.checkCode, { mobile: DEMO, code, type: 2 }, token)).code).toBe(1)
+    expect(await s.call(API.resetPassword, { mobile: DEMO, code, password: 'newpass1' }, token)).toMatchObject({ code: 1, data: null })
+    expect((await s.call(API.resetPassword, { mobile: DEMO, code, password: 'other22' })).code).toBe(0)
+    expect((await s.call(API.userDetails, {}, token)).code).toBe(1)
   })
 
   it('a code of one kind does not pass for another', async () => {
     await send(DEMO, '2')
     const code = await s.lastCode(DEMO, '2')
-    expect((await s.call(KEY.codeLogin, { mobile: DEMO, code })).msg).toBe('请先获取验证码')
+    expect((await s.call(API.codeLogin, { mobile: DEMO, code })).msg).toBe('请先获取验证码')
   })
 })
 
@@ -183,7 +184,7 @@ describe('password login', () => {
   it('a reset by code lifts the lock and replaces the password without signing in', async () => {
     for (let i = 0; i < 5; i++) await login(DEMO, 'wrong123')
     await send(DEMO, '2')
-    const reply = await s.call(KEY.resetPassword, { mobile: DEMO, code: await s.lastCode(DEMO, '2'), password: 'newpass1' })
+    const reply = await s.call(API.resetPassword, { mobile: DEMO, code: await s.lastCode(DEMO, '2'), password: 'newpass1' })
     expect(reply).toMatchObject({ code: 1, msg: '设置成功', data: null })
     expect((await login(DEMO, PASSWORD)).msg).toBe('手机号或密码错误')
     expect((await login(DEMO, 'newpass1')).code).toBe(1)
@@ -195,26 +196,26 @@ describe('tokens', () => {
     const first = await tokenOf(DEMO)
     const second = await tokenOf(DEMO)
     expect(first).not.toBe(second)
-    for (const token of [first, second]) expect((await s.call(KEY.userDetails, {}, token)).code).toBe(1)
+    for (const token of [first, second]) expect((await s.call(API.userDetails, {}, token)).code).toBe(1)
   })
 
   it.each([
     ['missing', undefined],
     ['unknown', 'f'.repeat(64)],
   ])('a %s token is asked to sign in', async (_, token) => {
-    expect(await s.call(KEY.userDetails, {}, token)).toMatchObject({ msg: '请先登录', data: null })
+    expect(await s.call(API.userDetails, {}, token)).toMatchObject({ msg: '请先登录', data: null })
   })
 
   it('an expired token is refused', async () => {
     const token = await tokenOf(DEMO)
     s.clock.advance(31 * 24 * 3600 * 1000)
-    expect((await s.call(KEY.userDetails, {}, token)).msg).toBe('请先登录')
+    expect((await s.call(API.userDetails, {}, token)).msg).toBe('请先登录')
   })
 
   it('stores the push client id of the signed-in master', async () => {
     const token = await tokenOf(DEMO)
-    expect((await s.call(KEY.clientId, { client_id: 'cid-42' }, token)).code).toBe(1)
+    expect((await s.call(API.registerPushClient, { client_id: 'cid-42' }, token)).code).toBe(1)
     expect((await login(DEMO, PASSWORD)).data.userinfo.client_id).toBe('cid-42')
-    expect((await s.call(KEY.clientId, { client_id: 'cid-43' })).msg).toBe('请先登录')
+    expect((await s.call(API.registerPushClient, { client_id: 'cid-43' })).msg).toBe('请先登录')
   })
 })

@@ -1,9 +1,10 @@
 import { API } from '@hovrix/contract'
-import type { Api, EndpointContext } from '../../http/endpoint.js'
-import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, text, input } from '../../http/endpoint.js'
+import type { Api } from '../../http/endpoint.js'
+import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, input } from '../../http/endpoint.js'
+import { oneOf, text } from '../../http/fields.js'
 import { issueToken, type AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
-import { isCodeKind, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
+import { CODE_KINDS, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
 import { isLocked, LOCKED_TEXT, recordFailure } from './lock.js'
 import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, verifyPassword } from './passwords.js'
 import { accountRepository, type UserRow } from './repository.js'
@@ -24,29 +25,12 @@ export const ACCOUNT_TEXTS = {
 // Kinds whose code goes to the signed-in master's own number, whatever number the request names.
 const OWN_NUMBER_KINDS: readonly CodeKind[] = ['0', '4']
 
-function mobileOf(fields: EndpointContext['fields']): string {
-  const mobile = text(fields, 'mobile')
-  if (!MOBILE_RULE.test(mobile)) throw new Refusal(ACCOUNT_TEXTS.badMobile)
-  return mobile
-}
-
-function codeOf(fields: EndpointContext['fields']): string {
-  const code = text(fields, 'code')
-  if (!/^\d{6}$/.test(code)) throw new Refusal(ACCOUNT_TEXTS.badCode)
-  return code
-}
-
-function passwordOf(fields: EndpointContext['fields']): string {
-  const password = text(fields, 'password')
-  if (!PASSWORD_RULE.test(password)) throw new Refusal(PASSWORD_RULE_TEXT)
-  return password
-}
-
-function kindOf(fields: EndpointContext['fields']): CodeKind {
-  const kind = text(fields, 'type')
-  if (!isCodeKind(kind)) throw new Refusal(ACCOUNT_TEXTS.badKind)
-  return kind
-}
+const MOBILE = text({ max: 11, pattern: MOBILE_RULE, refusal: ACCOUNT_TEXTS.badMobile })
+// Kinds 0 and 4 ignore the number sent: it is held to the rule only where it is the target.
+const TARGET_MOBILE = text({ max: 11, refusal: ACCOUNT_TEXTS.badMobile })
+const SMS_CODE = text({ max: 6, pattern: /^\d{6}$/, refusal: ACCOUNT_TEXTS.badCode })
+const NEW_PASSWORD = text({ max: 12, pattern: PASSWORD_RULE, refusal: PASSWORD_RULE_TEXT })
+const CODE_KIND = oneOf(CODE_KINDS, { refusal: ACCOUNT_TEXTS.badKind })
 
 function signedIn(user: AuthUser | null): AuthUser {
   if (!user) throw new Refusal(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
@@ -72,13 +56,16 @@ export function registerAccount(api: Api): void {
     ok({ userinfo: userinfoOf(user, issueToken(db, user.id, config.now())) }, msg)
 
   // The number a code of this kind goes to (and is checked for): the master's own for kinds 0 and 4.
-  const targetOf = (kind: CodeKind, fields: EndpointContext['fields'], user: AuthUser | null): string =>
-    OWN_NUMBER_KINDS.includes(kind) ? signedIn(user).mobile : mobileOf(fields)
+  const targetOf = (kind: CodeKind, mobile: string, user: AuthUser | null): string => {
+    if (OWN_NUMBER_KINDS.includes(kind)) return signedIn(user).mobile
+    if (!MOBILE_RULE.test(mobile)) throw new Refusal(ACCOUNT_TEXTS.badMobile)
+    return mobile
+  }
 
   // Send an SMS code. `is_test` is accepted and ignored: codes never travel back in a reply.
-  api.open(API.sendCode, input(), ({ fields, user }) => {
-    const kind = kindOf(fields)
-    const mobile = targetOf(kind, fields, user)
+  api.open(API.sendCode, input({ type: CODE_KIND, mobile: TARGET_MOBILE }, ['type']), ({ fields, user }) => {
+    const kind = fields.type
+    const mobile = targetOf(kind, fields.mobile, user)
     const holder = repo.userByMobile(mobile)
     if (kind === '1' && holder) throw new Refusal(ACCOUNT_TEXTS.registered)
     if ((kind === '2' || kind === '3') && !holder) throw new Refusal(ACCOUNT_TEXTS.unregistered)
@@ -92,17 +79,22 @@ export function registerAccount(api: Api): void {
     return ok(null, '验证码发送成功')
   })
 
-  api.open(API.checkCode, input(), ({ fields, user }) => {
-    const kind = kindOf(fields)
-    const mobile = targetOf(kind, fields, user)
-    settle(codes.check(mobile, kind, codeOf(fields)))
+  const checkFields = input({ type: CODE_KIND, mobile: TARGET_MOBILE, code: SMS_CODE }, ['type', 'code'])
+  api.open(API.checkCode, checkFields, ({ fields, user }) => {
+    const mobile = targetOf(fields.type, fields.mobile, user)
+    settle(codes.check(mobile, fields.type, fields.code))
     return ok(null, '验证通过')
   })
 
-  api.open(API.passwordLogin, input(), async ({ fields }) => {
-    const mobile = text(fields, 'mobile')
-    const password = text(fields, 'password')
-    if (!mobile || !password) throw new Refusal(ACCOUNT_TEXTS.wrongLogin)
+  // Any number and password are tried (and counted): a login tells nothing about which of the two was wrong.
+  const loginFields = input(
+    {
+      mobile: text({ max: 32, refusal: ACCOUNT_TEXTS.wrongLogin }),
+      password: text({ max: 128, refusal: ACCOUNT_TEXTS.wrongLogin }),
+    },
+    ['mobile', 'password'],
+  )
+  api.open(API.passwordLogin, loginFields, async ({ fields: { mobile, password } }) => {
     if (isLocked(repo, mobile, config.now())) throw new Refusal(LOCKED_TEXT)
     const user = repo.userByMobile(mobile)
     const matches = await verifyPassword(password, user?.password_hash)
@@ -116,19 +108,20 @@ export function registerAccount(api: Api): void {
     return signIn(user, '登录成功')
   })
 
-  api.open(API.codeLogin, input(), ({ fields }) => {
-    const mobile = mobileOf(fields)
-    const code = codeOf(fields)
+  api.open(API.codeLogin, input({ mobile: MOBILE, code: SMS_CODE }, ['mobile', 'code']), ({ fields }) => {
+    const { mobile, code } = fields
     const user = usable(repo.userByMobile(mobile))
     settle(codes.consume(mobile, '3', code))
     return signIn(user, '登录成功')
   })
 
-  api.open(API.register, input(), async ({ fields }) => {
-    const mobile = mobileOf(fields)
-    const code = codeOf(fields)
-    if (text(fields, 'type') !== '1') throw new Refusal('注册类型不正确')
-    const passwordHash = await hashPassword(passwordOf(fields))
+  const registerFields = input(
+    { mobile: MOBILE, code: SMS_CODE, type: oneOf(['1'], { refusal: '注册类型不正确' }), password: NEW_PASSWORD },
+    ['mobile', 'code', 'type', 'password'],
+  )
+  api.open(API.register, registerFields, async ({ fields }) => {
+    const { mobile, code } = fields
+    const passwordHash = await hashPassword(fields.password)
     const register = db.transaction(() => {
       if (repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
       const outcome = codes.consume(mobile, '1', code)
@@ -142,10 +135,10 @@ export function registerAccount(api: Api): void {
   })
 
   // Set the login password by code: password recovery, and the signed-in change by phone. Not a login.
-  api.open(API.resetPassword, input(), async ({ fields }) => {
-    const mobile = mobileOf(fields)
-    const code = codeOf(fields)
-    const passwordHash = await hashPassword(passwordOf(fields))
+  const resetFields = input({ mobile: MOBILE, code: SMS_CODE, password: NEW_PASSWORD }, ['mobile', 'code', 'password'])
+  api.open(API.resetPassword, resetFields, async ({ fields }) => {
+    const { mobile, code } = fields
+    const passwordHash = await hashPassword(fields.password)
     const user = usable(repo.userByMobile(mobile))
     settle(codes.consume(mobile, '2', code))
     repo.setPassword(user.id, passwordHash)
@@ -154,10 +147,8 @@ export function registerAccount(api: Api): void {
     return ok(null, '设置成功')
   })
 
-  api.member(API.registerPushClient, input(), ({ fields, user }) => {
-    const clientId = text(fields, 'client_id')
-    if (clientId.length > 128) throw new Refusal('参数错误')
-    repo.setClientId(user.id, clientId)
+  api.member(API.registerPushClient, input({ client_id: text({ max: 128 }) }), ({ fields, user }) => {
+    repo.setClientId(user.id, fields.client_id)
     return ok(null)
   })
 }

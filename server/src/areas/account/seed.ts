@@ -1,4 +1,5 @@
 import type { DB } from '../../db/index.js'
+import { moveMoney } from '../wallet/ledger.js'
 import { hashPasswordSync } from './passwords.js'
 import { accountRepository } from './repository.js'
 
@@ -7,8 +8,10 @@ export const SECOND_MASTER_MOBILE = '13900139000'
 /** The demo accounts' password is a setting; this is its default. */
 export const demoPassword = () => process.env.DEMO_PASSWORD || 'hovrix123'
 
+const DAY = 24 * 3600 * 1000
+
 /** Two masters: 张师傅, certified, idle, with money; and 李师傅, whom he invited, not yet certified. */
-export function seedAccounts(db: DB, avatar: string): { demoId: number; secondId: number } {
+export function seedAccounts(db: DB, avatar: string, now: number): { demoId: number; secondId: number } {
   const repo = accountRepository(db)
   const password = demoPassword()
   const demoId = repo.createUser({
@@ -20,10 +23,14 @@ export function seedAccounts(db: DB, avatar: string): { demoId: number; secondId
   db.prepare(
     `UPDATE users SET user_name = '张建国', head_img = ?, sex = '1', birthday = '1984-06-18',
        address = '河南省郑州市金水区', address_code = '410105', address_citycode = '410100',
-       user_money_fen = 128850, freeze_money_fen = 36000, withdrawal_money_fen = 562000, score = 860,
+       withdrawal_money_fen = 562000, score = 860,
        certified = '1', work_state = 1, star = 4.9, rate = 98, order_num = 126
      WHERE id = ?`,
   ).run(avatar, demoId)
+  // His balances as any balance is made: entries in the ledger.
+  const opening = { userId: demoId, kind: 'opening', title: '期初余额', at: now - 10 * DAY }
+  moveMoney(db, { ...opening, balance: 'money', amountFen: 128850 })
+  moveMoney(db, { ...opening, balance: 'freeze', amountFen: 36000 })
 
   const secondId = repo.createUser({
     mobile: SECOND_MASTER_MOBILE,

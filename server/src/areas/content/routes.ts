@@ -1,10 +1,13 @@
 import { API } from '@hovrix/contract'
 import type { Api } from '../../http/endpoint.js'
-import { text, input } from '../../http/endpoint.js'
+import { input } from '../../http/endpoint.js'
+import { int, text } from '../../http/fields.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { contentRepository } from './repository.js'
 import { readSettings } from './settings.js'
 import { compareVersions } from './version.js'
+
+const NO_ARTICLE = '文章不存在'
 
 export function registerContent(api: Api): void {
   const repo = contentRepository(api.db)
@@ -12,9 +15,9 @@ export function registerContent(api: Api): void {
   // Advertisement and guide pictures.
   api.open(API.ads, input(), () => ok({ worker_page: repo.ads() }))
 
-  api.open(API.versionCheck, input(), ({ fields }) => {
-    const installed = text(fields, 'version')
-    if (!installed) throw new Refusal('缺少版本号')
+  const versionFields = input({ version: text({ max: 32, missing: '缺少版本号' }) }, ['version'])
+  api.open(API.versionCheck, versionFields, ({ fields }) => {
+    const installed = fields.version
     const latest = repo.latestVersion()
     const newer = latest && compareVersions(latest.version, installed) > 0 ? latest : undefined
     return ok({
@@ -28,10 +31,10 @@ export function registerContent(api: Api): void {
 
   api.open(API.platformSettings, input(), () => ok(readSettings(repo)))
 
-  api.open(API.article, input(), ({ fields }) => {
-    const aid = text(fields, 'aid')
-    const article = /^\d{1,9}$/.test(aid) ? repo.article(Number(aid)) : undefined
-    if (!article) throw new Refusal('文章不存在')
+  const articleFields = input({ aid: int({ min: 0, max: 999_999_999, refusal: NO_ARTICLE }) }, ['aid'])
+  api.open(API.article, articleFields, ({ fields }) => {
+    const article = repo.article(fields.aid)
+    if (!article) throw new Refusal(NO_ARTICLE)
     return ok(article)
   })
 }

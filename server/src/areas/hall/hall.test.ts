@@ -1,8 +1,9 @@
+import { API } from '@hovrix/contract'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE } from '../../http/endpoint.js'
-import { DEMO_ACCOUNTS, KEY, startTestService, type TestService } from '../../testkit.js'
+import { DEMO_ACCOUNTS, startTestService, type TestService } from '../../testkit.js'
 import { ordersRepository } from '../orders/repository.js'
 import { DEFAULT_POSITION, GRAB, HALL_TEXTS } from './routes.js'
 
@@ -21,7 +22,7 @@ interface HallPage {
   last_page: number
   total: number
 }
-const hall = (fields: Record<string, unknown>) => s.call<HallPage>(KEY.hall, { ...DEFAULT_POSITION, ...fields })
+const hall = (fields: Record<string, unknown>) => s.call<HallPage>(API.hallOrders, { ...DEFAULT_POSITION, ...fields })
 
 describe('the hall list', () => {
   // Four orders north of the master, published one minute apart, paying less the farther they are.
@@ -104,14 +105,14 @@ describe('the hall list', () => {
     const cancelled = await s.publish()
     const open = await s.publish()
     const m = s.master()
-    expect((await s.call(KEY.grab, { order_sn: grabbed }, m.token)).code).toBe(1)
+    expect((await s.call(API.grabOrder, { order_sn: grabbed }, m.token)).code).toBe(1)
     await s.operator(`/orders/${cancelled}/cancel`)
     expect((await hall({ distance: '0' })).data.data.map((r) => r.order_sn)).toEqual([open])
   })
 
   it('is open to the signed-out and answers the default position when none is sent', async () => {
     await s.publish(north(2))
-    const reply = await s.call<HallPage>(KEY.hall, { distance: '10' })
+    const reply = await s.call<HallPage>(API.hallOrders, { distance: '10' })
     expect(reply.data.data).toHaveLength(1)
   })
 
@@ -129,7 +130,7 @@ describe('grabbing an order', () => {
   it('lets exactly one of 50 masters racing for one order win it', async () => {
     const sn = await s.publish()
     const masters = Array.from({ length: 50 }, () => s.master())
-    const replies = await Promise.all(masters.map((m) => s.call(KEY.grab, { order_sn: sn }, m.token)))
+    const replies = await Promise.all(masters.map((m) => s.call(API.grabOrder, { order_sn: sn }, m.token)))
     const winners = replies.flatMap((r, i) => (r.code === GRAB.won ? [masters[i].id] : []))
     expect(winners).toHaveLength(1)
     expect(replies.filter((r) => r.code === GRAB.tooLate)).toHaveLength(49)
@@ -154,7 +155,7 @@ describe('grabbing an order', () => {
   ])('refuses %s', async (_, options, code, msg) => {
     const sn = await s.publish()
     const m = s.master(options)
-    expect(await s.call(KEY.grab, { order_sn: sn }, m.token)).toMatchObject({ code, msg })
+    expect(await s.call(API.grabOrder, { order_sn: sn }, m.token)).toMatchObject({ code, msg })
     expect(s.column(sn, 'worker_id')).toBeNull()
   })
 
@@ -162,7 +163,7 @@ describe('grabbing an order', () => {
     const m = s.master()
     await s.started(m)
     const sn = await s.publish()
-    expect(await s.call(KEY.grab, { order_sn: sn }, m.token)).toMatchObject({
+    expect(await s.call(API.grabOrder, { order_sn: sn }, m.token)).toMatchObject({
       code: GRAB.busyWithOrder,
       msg: HALL_TEXTS.inProgress,
     })
@@ -171,14 +172,14 @@ describe('grabbing an order', () => {
   it('lets a master whose order in progress is a booked one grab again', async () => {
     const m = s.master()
     await s.started(m, { is_once: '2' })
-    expect((await s.call(KEY.grab, { order_sn: await s.publish() }, m.token)).code).toBe(GRAB.won)
+    expect((await s.call(API.grabOrder, { order_sn: await s.publish() }, m.token)).code).toBe(GRAB.won)
   })
 
   it('answers a second grab of the same order by its holder without taking it twice', async () => {
     const sn = await s.publish()
     const m = s.master()
-    expect((await s.call(KEY.grab, { order_sn: sn }, m.token)).code).toBe(GRAB.won)
-    expect(await s.call(KEY.grab, { order_sn: sn }, m.token)).toMatchObject({
+    expect((await s.call(API.grabOrder, { order_sn: sn }, m.token)).code).toBe(GRAB.won)
+    expect(await s.call(API.grabOrder, { order_sn: sn }, m.token)).toMatchObject({
       code: GRAB.refused,
       msg: HALL_TEXTS.alreadyYours,
     })
@@ -187,18 +188,19 @@ describe('grabbing an order', () => {
   it.each([
     ['a cancelled order', 'cancelled', GRAB.refused, HALL_TEXTS.closed],
     ['an unknown order', 'unknown', GRAB.refused, HALL_TEXTS.orderMissing],
+    ['a malformed order number', 'malformed', GRAB.refused, HALL_TEXTS.orderMissing],
   ])('refuses %s', async (_, kind, code, msg) => {
-    let sn = '20240601000000000000'
+    let sn = kind === 'malformed' ? "1' OR '1'='1" : '20240601000000000000'
     if (kind === 'cancelled') {
       sn = await s.publish()
       await s.operator(`/orders/${sn}/cancel`)
     }
-    expect(await s.call(KEY.grab, { order_sn: sn }, s.master().token)).toMatchObject({ code, msg })
+    expect(await s.call(API.grabOrder, { order_sn: sn }, s.master().token)).toMatchObject({ code, msg })
   })
 
   it('asks the signed-out to sign in', async () => {
     const sn = await s.publish()
-    expect(await s.call(KEY.grab, { order_sn: sn })).toMatchObject({ code: NOT_SIGNED_IN_CODE, msg: NOT_SIGNED_IN })
+    expect(await s.call(API.grabOrder, { order_sn: sn })).toMatchObject({ code: NOT_SIGNED_IN_CODE, msg: NOT_SIGNED_IN })
   })
 })
 
@@ -208,7 +210,7 @@ describe('the work state', () => {
     ['0', 0, HALL_TEXTS.working],
   ])('state %s switches a certified master', async (state, stored, msg) => {
     const m = s.master({ workState: stored === 1 ? 0 : 1 })
-    expect(await s.call(KEY.workState, { state }, m.token)).toMatchObject({ code: 1, msg })
+    expect(await s.call(API.setWorkState, { state }, m.token)).toMatchObject({ code: 1, msg })
     expect(s.app.db.prepare('SELECT work_state FROM users WHERE id = ?').pluck().get(m.id)).toBe(stored)
   })
 
@@ -218,11 +220,11 @@ describe('the work state', () => {
     ['2', HALL_TEXTS.rejected],
   ])('refuses a master whose certification is %s', async (certified, msg) => {
     const m = s.master({ certified, workState: 0 })
-    expect(await s.call(KEY.workState, { state: '1' }, m.token)).toMatchObject({ code: 0, msg })
+    expect(await s.call(API.setWorkState, { state: '1' }, m.token)).toMatchObject({ code: 0, msg })
   })
 
   it('refuses a state other than 0 and 1', async () => {
-    expect(await s.call(KEY.workState, { state: '7' }, s.master().token)).toMatchObject({ msg: HALL_TEXTS.badState })
+    expect(await s.call(API.setWorkState, { state: '7' }, s.master().token)).toMatchObject({ msg: HALL_TEXTS.badState })
   })
 })
 
@@ -246,7 +248,7 @@ describe('inquiries', () => {
     await inquiry({ city: '洛阳市' })
     const nationwide = await inquiry({ city: '北京市', is_country: '1' })
     await inquiry({ city: '郑州市', surplus_num: 0 })
-    const reply = await s.call(KEY.inquiries, { city: '郑州市', page: '1', list_rows: '15' })
+    const reply = await s.call(API.hallInquiries, { city: '郑州市', page: '1', list_rows: '15' })
     expect(reply.data.data.map((r: { order_sn: string }) => r.order_sn)).toEqual([nationwide, zhengzhou])
     expect(reply.data.data[1]).toMatchObject({ money: '12.50', setting_name: '50吨汽车吊', surplus_num: 3 })
   })
@@ -254,7 +256,7 @@ describe('inquiries', () => {
   it('masks the contact until the master has paid for a purchase', async () => {
     const sn = await inquiry()
     const m = s.master()
-    const masked = await s.call(KEY.inquiry, { order_sn: sn }, m.token)
+    const masked = await s.call(API.inquiryDetails, { order_sn: sn }, m.token)
     expect(masked.data).toMatchObject({ user_name: '王**', mobile: '136****5678', money: '12.50', surplus_num: 3 })
     expect(masked.data.order_info[0]).toMatchObject({ setting_name: '50吨汽车吊', num: '2', type: '2' })
     const id = s.app.db.prepare('SELECT id FROM inquiries WHERE order_sn = ?').pluck().get(sn)
@@ -263,13 +265,13 @@ describe('inquiries', () => {
        VALUES (?, ?, ?, 1, 1250, ?, '2024-06-01 10:00:00', 0)`,
     )
     buy.run('P1', id, m.id, 0)
-    expect((await s.call(KEY.inquiry, { order_sn: sn }, m.token)).data.mobile).toBe('136****5678')
+    expect((await s.call(API.inquiryDetails, { order_sn: sn }, m.token)).data.mobile).toBe('136****5678')
     buy.run('P2', id, m.id, 1)
-    expect((await s.call(KEY.inquiry, { order_sn: sn }, m.token)).data).toMatchObject({
+    expect((await s.call(API.inquiryDetails, { order_sn: sn }, m.token)).data).toMatchObject({
       user_name: '王经理',
       mobile: '13612345678',
     })
-    expect((await s.call(KEY.inquiry, { order_sn: sn }, s.master().token)).data.mobile).toBe('136****5678')
+    expect((await s.call(API.inquiryDetails, { order_sn: sn }, s.master().token)).data.mobile).toBe('136****5678')
   })
 })
 
@@ -278,7 +280,7 @@ describe('tasks', () => {
     await s.operator('/tasks', { title: '夏季安全月', content: '<p>规范作业</p>', thumb: '/upload/seed/task-1.svg' })
     s.clock.advance(1000)
     await s.operator('/tasks', { title: '接单冲刺赛', content: '<p>多接多得</p>', thumb: '/upload/seed/task-2.svg' })
-    const reply = await s.call(KEY.tasks)
+    const reply = await s.call(API.tasks)
     expect(reply.data.data.map((t: { title: string }) => t.title)).toEqual(['接单冲刺赛', '夏季安全月'])
     expect(reply.data.data[1]).toMatchObject({ thumb: '/upload/seed/task-1.svg', content: '<p>规范作业</p>' })
   })
@@ -288,7 +290,7 @@ describe('the demo seed', () => {
   it('fills the hall around the default position and gives the demo master orders in every tab', async () => {
     const demo = await startTestService({ seed: true })
     try {
-      const hallPage = await demo.call<HallPage>(KEY.hall, {
+      const hallPage = await demo.call<HallPage>(API.hallOrders, {
         ...DEFAULT_POSITION,
         distance: '50',
         list_rows: '100',
@@ -300,18 +302,18 @@ describe('the demo seed', () => {
 
       const token = (await demo.signIn(DEMO_ACCOUNTS.mobile)).user_token
       for (const tab of ['1', '2', '3', '4']) {
-        const list = await demo.call(KEY.orderList, { status: tab }, token)
+        const list = await demo.call(API.myOrders, { status: tab }, token)
         expect(list.data.data.length, `tab ${tab}`).toBeGreaterThan(0)
       }
-      const inProgress = (await demo.call(KEY.orderList, { status: '2' }, token)).data.data
+      const inProgress = (await demo.call(API.myOrders, { status: '2' }, token)).data.data
       expect(inProgress.map((o: { project_status: string }) => o.project_status).sort()).toEqual(['-2', '0'])
       for (const path of [...inProgress[0].start_images, inProgress[0].user_head_img]) {
         expect(existsSync(join(demo.dataDir, path))).toBe(true)
       }
       // The screens' own tests grab with the demo master: the seed must leave him free to.
-      expect((await demo.call(KEY.grab, { order_sn: rows[0].order_sn }, token)).code).toBe(GRAB.won)
-      expect((await demo.call(KEY.inquiries, { city: '郑州市' })).data.data.length).toBeGreaterThan(3)
-      const tasks = (await demo.call(KEY.tasks)).data.data
+      expect((await demo.call(API.grabOrder, { order_sn: rows[0].order_sn }, token)).code).toBe(GRAB.won)
+      expect((await demo.call(API.hallInquiries, { city: '郑州市' })).data.data.length).toBeGreaterThan(3)
+      const tasks = (await demo.call(API.tasks)).data.data
       expect(tasks.length).toBe(3)
       expect(existsSync(join(demo.dataDir, tasks[0].thumb))).toBe(true)
     } finally {

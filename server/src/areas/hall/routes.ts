@@ -1,11 +1,12 @@
 import { API } from '@hovrix/contract'
 import { nowText } from '../../db/index.js'
 import { maskMobile, yuan } from '../../format.js'
-import { text, paging, pageOf, type Api, type Fields, input } from '../../http/endpoint.js'
+import { input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
 import { ok, refuse, Refusal, type Envelope } from '../../http/envelope.js'
+import { decimal, oneOf, PAGE_FIELDS, serial, text } from '../../http/fields.js'
 import { machineEntry, machinesOf } from '../orders/records.js'
 import { ordersRepository, type OrdersRepository } from '../orders/repository.js'
-import { hallRepository, SORT_FIELDS, type InquiryRow, type SortField } from './repository.js'
+import { hallRepository, SORT_FIELDS, type InquiryRow } from './repository.js'
 
 export const DEFAULT_POSITION = { lng: 113.643174, lat: 34.738119 }
 
@@ -34,27 +35,18 @@ export const HALL_TEXTS = {
   soldOut: '该询价信息已售完',
 } as const
 
-function coordinate(fields: Fields, name: 'lng' | 'lat'): number {
-  const raw = text(fields, name)
-  if (raw === '') return DEFAULT_POSITION[name]
-  const v = Number(raw)
-  const limit = name === 'lng' ? 180 : 90
-  if (!/^-?\d+(\.\d+)?$/.test(raw) || Math.abs(v) > limit) throw new Refusal(HALL_TEXTS.badPosition)
-  return v
+const POSITION_FIELDS = {
+  lng: decimal({ min: -180, max: 180, fallback: DEFAULT_POSITION.lng, refusal: HALL_TEXTS.badPosition }),
+  lat: decimal({ min: -90, max: 90, fallback: DEFAULT_POSITION.lat, refusal: HALL_TEXTS.badPosition }),
 }
 
-function distanceLimit(fields: Fields): number {
-  const raw = text(fields, 'distance')
-  if (raw === '') return 0
-  if (!/^\d+(\.\d+)?$/.test(raw)) throw new Refusal(HALL_TEXTS.badDistance)
-  return Number(raw)
-}
-
-function sortField(fields: Fields): SortField {
-  const raw = text(fields, 'sort_field') || 'distance'
-  if (!(SORT_FIELDS as readonly string[]).includes(raw)) throw new Refusal(HALL_TEXTS.badSort)
-  return raw as SortField
-}
+const HALL_FIELDS = input({
+  ...POSITION_FIELDS,
+  // 0 is no limit.
+  distance: decimal({ min: 0, max: 40_000, fallback: 0, refusal: HALL_TEXTS.badDistance }),
+  sort_field: oneOf(SORT_FIELDS, { fallback: 'distance', refusal: HALL_TEXTS.badSort }),
+  ...PAGE_FIELDS,
+})
 
 /**
  * First come, first served: every check and the claim run in one transaction, and the claim itself is a
@@ -64,7 +56,7 @@ export function grabOrder(repo: OrdersRepository, sn: string, userId: number, at
   return repo.transaction(() => {
     const master = repo.master(userId)
     if (!master || master.certified !== '1') return refuse(HALL_TEXTS.notCertified, GRAB.notCertified)
-    const order = sn ? repo.bySn(sn) : undefined
+    const order = repo.bySn(sn)
     if (!order) return refuse(HALL_TEXTS.orderMissing, GRAB.refused)
     if (order.worker_id === userId) return refuse(HALL_TEXTS.alreadyYours, GRAB.refused)
     if (order.worker_id !== null) return refuse(HALL_TEXTS.tooLate, GRAB.tooLate)
@@ -93,15 +85,13 @@ export function registerHall(api: Api): void {
   const hall = hallRepository(api.db)
   const orders = ordersRepository(api.db)
 
-  api.open(API.hallOrders, input(), (ctx) => {
-    const lat = coordinate(ctx.fields, 'lat')
-    const lng = coordinate(ctx.fields, 'lng')
-    const { page, listRows, offset } = paging(ctx.fields)
+  api.open(API.hallOrders, HALL_FIELDS, ({ fields }) => {
+    const { page, listRows, offset } = pageWindow(fields)
     const { rows, total } = hall.openOrders({
-      lat,
-      lng,
-      distance: distanceLimit(ctx.fields),
-      sort: sortField(ctx.fields),
+      lat: fields.lat,
+      lng: fields.lng,
+      distance: fields.distance,
+      sort: fields.sort_field,
       limit: listRows,
       offset,
     })
@@ -119,16 +109,16 @@ export function registerHall(api: Api): void {
     return ok(pageOf(data, total, page, listRows))
   })
 
-  api.open(API.hallInquiries, input(), (ctx) => {
-    const { page, listRows, offset } = paging(ctx.fields)
-    const { rows, total } = hall.inquiriesOf(text(ctx.fields, 'city'), listRows, offset)
+  api.open(API.hallInquiries, input({ city: text({ max: 64 }), ...PAGE_FIELDS }), ({ fields }) => {
+    const { page, listRows, offset } = pageWindow(fields)
+    const { rows, total } = hall.inquiriesOf(fields.city, listRows, offset)
     return ok(pageOf(rows.map((r) => inquiryRow(hall, r)), total, page, listRows))
   })
 
   // The contact of an inquiry is the thing on sale: masked until this master has paid for a purchase.
-  api.member(API.inquiryDetails, input(), (ctx) => {
-    const sn = text(ctx.fields, 'order_sn')
-    const row = sn ? hall.inquiry(sn) : undefined
+  const inquiryFields = input({ order_sn: serial(HALL_TEXTS.inquiryMissing) }, ['order_sn'])
+  api.member(API.inquiryDetails, inquiryFields, (ctx) => {
+    const row = hall.inquiry(ctx.fields.order_sn)
     if (!row) throw new Refusal(HALL_TEXTS.inquiryMissing)
     const bought = hall.hasBought(row.id, ctx.user.id)
     if (!bought && row.surplus_num <= 0) throw new Refusal(HALL_TEXTS.soldOut)
@@ -151,17 +141,17 @@ export function registerHall(api: Api): void {
     })
   })
 
-  api.member(API.grabOrder, input(), (ctx) => grabOrder(orders, text(ctx.fields, 'order_sn'), ctx.user.id, ctx.config.now()))
+  const grabFields = input({ order_sn: serial({ msg: HALL_TEXTS.orderMissing, code: GRAB.refused }) }, ['order_sn'])
+  api.member(API.grabOrder, grabFields, (ctx) => grabOrder(orders, ctx.fields.order_sn, ctx.user.id, ctx.config.now()))
 
-  api.member(API.setWorkState, input(), (ctx) => {
-    const raw = text(ctx.fields, 'state')
-    if (raw !== '0' && raw !== '1') throw new Refusal(HALL_TEXTS.badState)
+  const stateFields = input({ state: oneOf(['0', '1'], { refusal: HALL_TEXTS.badState }) }, ['state'])
+  api.member(API.setWorkState, stateFields, (ctx) => {
     const master = orders.master(ctx.user.id)
     const certified = master?.certified ?? '-1'
     if (certified === '0') throw new Refusal(HALL_TEXTS.inReview)
     if (certified === '2') throw new Refusal(HALL_TEXTS.rejected)
     if (certified !== '1') throw new Refusal(HALL_TEXTS.certifyFirst)
-    const state = raw === '1' ? 1 : 0
+    const state = ctx.fields.state === '1' ? 1 : 0
     orders.setWorkState(ctx.user.id, state)
     return ok({ state }, state === 1 ? HALL_TEXTS.idle : HALL_TEXTS.working)
   })

@@ -1,4 +1,3 @@
-import { moveMoney } from '../wallet/ledger.js'
 // Demo data of the hall and the orders: open orders around the default position, orders of the demo master
 // in each state of their life, inquiries in 郑州市, and tasks.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -13,6 +12,7 @@ import { tasksRepository } from '../tasks/repository.js'
 import { hallRepository, type InquiryItemRow } from './repository.js'
 import { DEFAULT_POSITION } from './routes.js'
 import { SITE_ART, siteSvg, TASK_ART, taskSvg } from './seedPictures.js'
+import { moveMoney } from '../wallet/ledger.js'
 
 export const DEMO_MASTER_MOBILE = '13800138000'
 const HOUR = 3600 * 1000

@@ -1,5 +1,6 @@
+import { API, type Endpoint } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { KEY, startTestService, type TestMaster, type TestService } from '../../testkit.js'
+import { expectLedgerMatchesBalances, startTestService, type TestMaster, type TestService } from '../../testkit.js'
 import { ordersRepository } from './repository.js'
 import { ORDER_TEXTS } from './routes.js'
 
@@ -11,15 +12,15 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const call = (key: string, fields: Record<string, unknown>, who: TestMaster = me) => s.call(key, fields, who.token)
-const details = async (sn: string, who: TestMaster = me) => (await call(KEY.orderDetails, { order_sn: sn }, who)).data
+const call = (endpoint: Endpoint, fields: Record<string, unknown>, who: TestMaster = me) => s.call(endpoint, fields, who.token)
+const details = async (sn: string, who: TestMaster = me) => (await call(API.orderDetails, { order_sn: sn }, who)).data
 async function held(fields: Record<string, unknown> = {}) {
   const sn = await s.publish(fields)
-  expect((await call(KEY.grab, { order_sn: sn })).code).toBe(1)
+  expect((await call(API.grabOrder, { order_sn: sn })).code).toBe(1)
   return sn
 }
 const picture = (who: TestMaster = me) => String(s.upload(who).id)
-const complete = (sn: string, who: TestMaster = me) => call(KEY.complete, { order_sn: sn, end_images: picture(who) }, who)
+const complete = (sn: string, who: TestMaster = me) => call(API.completeService, { order_sn: sn, end_images: picture(who) }, who)
 const balances = (id: number) =>
   s.app.db.prepare('SELECT freeze_money_fen AS freeze, order_num FROM users WHERE id = ?').get(id) as {
     freeze: number
@@ -51,13 +52,13 @@ describe('order details', () => {
 
 describe('another master\'s order', () => {
   it.each([
-    ['details', KEY.orderDetails, (sn: string) => ({ order_sn: sn })],
-    ['start', KEY.start, (sn: string, pic: string) => ({ order_sn: sn, start_images: pic })],
-    ['complete', KEY.complete, (sn: string, pic: string) => ({ order_sn: sn, end_images: pic })],
-    ['add an item', KEY.addItem, (sn: string) => ({ order_sn: sn, project_name: '加班', project_money: '100' })],
-    ['complain', KEY.complain, (sn: string) => ({ order_order_sn: sn, content: '客户不在现场' })],
-    ['read the complaint', KEY.complaint, (sn: string) => ({ order_order_sn: sn })],
-    ['delete', KEY.deleteOrder, (sn: string) => ({ order_sn: sn })],
+    ['details', API.orderDetails, (sn: string) => ({ order_sn: sn })],
+    ['start', API.startService, (sn: string, pic: string) => ({ order_sn: sn, start_images: pic })],
+    ['complete', API.completeService, (sn: string, pic: string) => ({ order_sn: sn, end_images: pic })],
+    ['add an item', API.addServiceItem, (sn: string) => ({ order_sn: sn, project_name: '加班', project_money: '100' })],
+    ['complain', API.submitComplaint, (sn: string) => ({ order_order_sn: sn, content: '客户不在现场' })],
+    ['read the complaint', API.complaintDetails, (sn: string) => ({ order_order_sn: sn })],
+    ['delete', API.deleteOrder, (sn: string) => ({ order_sn: sn })],
   ])('cannot be read or changed: %s', async (_, key, fields) => {
     const sn = await held()
     const other = s.master()
@@ -68,9 +69,9 @@ describe('another master\'s order', () => {
 
   it('keeps its item out of reach of the cancel call', async () => {
     const sn = await s.started(me)
-    const { data } = await call(KEY.addItem, { order_sn: sn, project_name: '加班', project_money: '100' })
+    const { data } = await call(API.addServiceItem, { order_sn: sn, project_name: '加班', project_money: '100' })
     const other = s.master()
-    expect(await call(KEY.cancelItem, { order_sn: data.project_order_sn }, other)).toMatchObject({
+    expect(await call(API.cancelServiceItem, { order_sn: data.project_order_sn }, other)).toMatchObject({
       code: 0,
       msg: ORDER_TEXTS.itemNotFound,
     })
@@ -83,7 +84,7 @@ describe('starting the service', () => {
     const sn = await held()
     const [a, b] = [s.upload(me), s.upload(me)]
     const video = s.upload(me, 'video')
-    const reply = await call(KEY.start, { order_sn: sn, start_images: `${a.id},${b.path}`, start_video: `http://x${video.path}` })
+    const reply = await call(API.startService, { order_sn: sn, start_images: `${a.id},${b.path}`, start_video: `http://x${video.path}` })
     expect(reply.code).toBe(1)
     expect(await details(sn)).toMatchObject({ status: '2', start_images: [a.path, b.path], start_video: video.path })
   })
@@ -96,13 +97,13 @@ describe('starting the service', () => {
     ['ten pictures', () => Array.from({ length: 10 }, () => picture()).join(','), '最多上传9张图片'],
   ])('is refused with %s', async (_, pictures, msg) => {
     const sn = await held()
-    expect(await call(KEY.start, { order_sn: sn, start_images: pictures() })).toMatchObject({ code: 0, msg })
+    expect(await call(API.startService, { order_sn: sn, start_images: pictures() })).toMatchObject({ code: 0, msg })
     expect(s.column(sn, 'status')).toBe('1')
   })
 
   it('is refused once the service has started', async () => {
     const sn = await s.started(me)
-    expect(await call(KEY.start, { order_sn: sn, start_images: picture() })).toMatchObject({
+    expect(await call(API.startService, { order_sn: sn, start_images: picture() })).toMatchObject({
       msg: ORDER_TEXTS.notStartable,
     })
   })
@@ -120,18 +121,19 @@ describe('completing the service', () => {
     expect(ledger).toEqual([
       { kind: 'order_income', balance: 'freeze', amount_fen: 64050, balance_after_fen: 64050, order_sn: sn },
     ])
+    expectLedgerMatchesBalances(s.app.db)
   })
 
   it('is refused before the service started and without pictures', async () => {
     const sn = await held()
     expect(await complete(sn)).toMatchObject({ msg: ORDER_TEXTS.notCompletable })
     const started = await s.started(me)
-    expect(await call(KEY.complete, { order_sn: started, end_images: '' })).toMatchObject({ msg: ORDER_TEXTS.noPictures })
+    expect(await call(API.completeService, { order_sn: started, end_images: '' })).toMatchObject({ msg: ORDER_TEXTS.noPictures })
   })
 
   it('is refused while the added item is unpaid and pays the master the item once it is paid', async () => {
     const sn = await s.started(me, { worker_profit: '500' })
-    await call(KEY.addItem, { order_sn: sn, project_name: '夜间加班2小时', project_money: '120.5' })
+    await call(API.addServiceItem, { order_sn: sn, project_name: '夜间加班2小时', project_money: '120.5' })
     expect(await complete(sn)).toMatchObject({ code: 0, msg: ORDER_TEXTS.itemUnpaid })
     expect((await s.operator(`/orders/${sn}/pay-item`)).code).toBe(1)
     expect((await complete(sn)).code).toBe(1)
@@ -141,7 +143,7 @@ describe('completing the service', () => {
 
 describe('the added item', () => {
   const add = (sn: string, project_money: string, project_name = '加装配重') =>
-    call(KEY.addItem, { order_sn: sn, project_name, project_money })
+    call(API.addServiceItem, { order_sn: sn, project_name, project_money })
 
   it.each([
     ['', ORDER_TEXTS.noPrice],
@@ -182,7 +184,7 @@ describe('the added item', () => {
     await s.operator(`/orders/${sn}/pay-item`, { project_order_sn: second.data.project_order_sn })
     expect((await details(sn)).project_status).toBe('1')
     expect(await add(sn, '30')).toMatchObject({ code: 0, msg: ORDER_TEXTS.itemExists })
-    expect(await call(KEY.cancelItem, { order_sn: second.data.project_order_sn })).toMatchObject({
+    expect(await call(API.cancelServiceItem, { order_sn: second.data.project_order_sn })).toMatchObject({
       msg: ORDER_TEXTS.itemPaid,
     })
   })
@@ -190,12 +192,12 @@ describe('the added item', () => {
   it('can be cancelled while unpaid, which leaves the order free to complete', async () => {
     const sn = await s.started(me)
     const { data } = await add(sn, '80')
-    expect(await call(KEY.cancelItem, { order_sn: data.project_order_sn })).toMatchObject({
+    expect(await call(API.cancelServiceItem, { order_sn: data.project_order_sn })).toMatchObject({
       code: 1,
       msg: ORDER_TEXTS.itemCancelled,
     })
     expect(await details(sn)).toMatchObject({ project_status: '-2', project_order_sn: '', project_money: '' })
-    expect(await call(KEY.cancelItem, { order_sn: data.project_order_sn })).toMatchObject({ code: 0 })
+    expect(await call(API.cancelServiceItem, { order_sn: data.project_order_sn })).toMatchObject({ code: 0 })
     expect((await complete(sn)).code).toBe(1)
   })
 
@@ -209,16 +211,16 @@ describe('complaints', () => {
   it('files one complaint per master and order and reads it back', async () => {
     const sn = await held()
     const pic = s.upload(me)
-    expect(await call(KEY.complain, { order_order_sn: sn, content: '现场无法进场', thumb: String(pic.id) })).toMatchObject({
+    expect(await call(API.submitComplaint, { order_order_sn: sn, content: '现场无法进场', thumb: String(pic.id) })).toMatchObject({
       code: 1,
       msg: ORDER_TEXTS.complaintDone,
     })
-    expect(await call(KEY.complain, { order_order_sn: sn, content: '再投诉一次', thumb: '' })).toMatchObject({
+    expect(await call(API.submitComplaint, { order_order_sn: sn, content: '再投诉一次', thumb: '' })).toMatchObject({
       code: 0,
       msg: ORDER_TEXTS.complaintTwice,
     })
     expect((await details(sn)).worker_complaint).toBe(1)
-    expect((await call(KEY.complaint, { order_order_sn: sn })).data).toMatchObject({ content: '现场无法进场', thumb: [pic.path] })
+    expect((await call(API.complaintDetails, { order_order_sn: sn })).data).toMatchObject({ content: '现场无法进场', thumb: [pic.path] })
   })
 
   it.each([
@@ -226,16 +228,16 @@ describe('complaints', () => {
     ['a reason over 240 characters', { content: '投'.repeat(241) }, ORDER_TEXTS.complaintTooLong],
   ])('refuses %s', async (_, fields, msg) => {
     const sn = await held()
-    expect(await call(KEY.complain, { order_order_sn: sn, ...fields })).toMatchObject({ code: 0, msg })
+    expect(await call(API.submitComplaint, { order_order_sn: sn, ...fields })).toMatchObject({ code: 0, msg })
   })
 
   it('is only for orders waiting for or in service', async () => {
     const sn = await s.started(me)
     await complete(sn)
-    expect(await call(KEY.complain, { order_order_sn: sn, content: '客户拖欠' })).toMatchObject({
+    expect(await call(API.submitComplaint, { order_order_sn: sn, content: '客户拖欠' })).toMatchObject({
       msg: ORDER_TEXTS.complaintNotAllowed,
     })
-    expect(await call(KEY.complaint, { order_order_sn: sn })).toMatchObject({ code: 0, msg: ORDER_TEXTS.noComplaint })
+    expect(await call(API.complaintDetails, { order_order_sn: sn })).toMatchObject({ code: 0, msg: ORDER_TEXTS.noComplaint })
   })
 })
 
@@ -253,7 +255,7 @@ describe('the order list and deleting', () => {
     return sn
   }
   const list = async (status: string, keyword = '') =>
-    (await call(KEY.orderList, { status, keyword, page: '1', list_rows: '15' })).data.data.map((r: { order_sn: string }) => r.order_sn)
+    (await call(API.myOrders, { status, keyword, page: '1', list_rows: '15' })).data.data.map((r: { order_sn: string }) => r.order_sn)
 
   it('sorts the master\'s orders into the four tabs', async () => {
     const sns: Record<string, string> = {}
@@ -273,7 +275,7 @@ describe('the order list and deleting', () => {
 
   it('answers the list row with the first machine as an object and the after-sales state', async () => {
     const sn = await orderIn('refunding')
-    const [row] = (await call(KEY.orderList, { status: '4' })).data.data
+    const [row] = (await call(API.myOrders, { status: '4' })).data.data
     expect(row).toMatchObject({ order_sn: sn, status: '3', refund_info: { status: 0 } })
     expect(row.order_info).toMatchObject({ model: '25吨汽车吊' })
   })
@@ -289,21 +291,21 @@ describe('the order list and deleting', () => {
     ['closed', false],
   ] as const)('deletes an order that is %s: %s', async (step, allowed) => {
     const sn = await orderIn(step)
-    const reply = await call(KEY.deleteOrder, { order_sn: sn })
+    const reply = await call(API.deleteOrder, { order_sn: sn })
     expect(reply).toMatchObject(allowed ? { code: 1, msg: ORDER_TEXTS.deleted } : { code: 0, msg: ORDER_TEXTS.notDeletable })
     expect(s.column(sn, 'worker_deleted')).toBe(allowed ? 1 : 0)
   })
 
   it('hides a deleted order from the list but keeps it in the database', async () => {
     const sn = await orderIn('confirmed')
-    await call(KEY.deleteOrder, { order_sn: sn })
+    await call(API.deleteOrder, { order_sn: sn })
     expect(await list('3')).toEqual([])
     expect(s.column(sn, 'status')).toBe('6')
-    expect(await call(KEY.deleteOrder, { order_sn: sn })).toMatchObject({ code: 0, msg: ORDER_TEXTS.notFound })
+    expect(await call(API.deleteOrder, { order_sn: sn })).toMatchObject({ code: 0, msg: ORDER_TEXTS.notFound })
   })
 
   it('refuses an unknown tab', async () => {
-    expect(await call(KEY.orderList, { status: "1') OR 1=1 --" })).toMatchObject({ code: 0, msg: ORDER_TEXTS.badTab })
+    expect(await call(API.myOrders, { status: "1') OR 1=1 --" })).toMatchObject({ code: 0, msg: ORDER_TEXTS.badTab })
   })
 })
 
@@ -342,7 +344,7 @@ describe('a change decided on a read that has gone stale', () => {
   const T = '2024-06-01 10:00:00'
   const repo = () => ordersRepository(s.app.db)
   const addItem = async (sn: string, project_money: string) =>
-    (await call(KEY.addItem, { order_sn: sn, project_name: '加装配重', project_money })).data.project_order_sn as string
+    (await call(API.addServiceItem, { order_sn: sn, project_name: '加装配重', project_money })).data.project_order_sn as string
 
   it.each([
     [
@@ -383,7 +385,7 @@ describe('a change decided on a read that has gone stale', () => {
       async () => {
         const sn = await held()
         const { id } = repo().bySn(sn)!
-        await call(KEY.start, { order_sn: sn, start_images: picture() })
+        await call(API.startService, { order_sn: sn, start_images: picture() })
         return { sn, write: () => repo().cancel(id, 0) }
       },
       { status: '2' },

@@ -1,8 +1,9 @@
 import { API } from '@hovrix/contract'
 import { fenOf } from '../../format.js'
-import { clockOf, text, paging, pageOf, type Api, input } from '../../http/endpoint.js'
+import { clockOf, input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
 import type { AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
+import { money, oneOf, PAGE_FIELDS, serial, text } from '../../http/fields.js'
 import { ownPictures, ownVideo } from './pictures.js'
 import { orderListRow, orderRecord, type RecordContext } from './records.js'
 import { LIST_TABS, ordersRepository, UNPAID_ITEM, type OrderRow, type OrdersRepository } from './repository.js'
@@ -51,39 +52,49 @@ export function recordContext(repo: OrdersRepository, config: Api['config'], row
 
 /** The master's own order; another master's order reads as not there at all. */
 function ownOrder(repo: OrdersRepository, sn: string, user: AuthUser): OrderRow {
-  const row = sn ? repo.bySn(sn) : undefined
+  const row = repo.bySn(sn)
   if (!row || row.worker_id !== user.id) throw new Refusal(ORDER_TEXTS.notFound)
   return row
 }
 
+const ORDER_SN = serial(ORDER_TEXTS.notFound)
+/** Pictures as the app sends them: upload ids or addresses, comma-separated. */
+const PICTURES = text({ max: 4000 })
+const VIDEO = text({ max: 500 })
+const BY_ORDER = input({ order_sn: ORDER_SN }, ['order_sn'])
+const BY_COMPLAINED_ORDER = input({ order_order_sn: ORDER_SN }, ['order_order_sn'])
+
 export function registerOrders(api: Api): void {
   const repo = ordersRepository(api.db)
 
-  api.member(API.myOrders, input(), (ctx) => {
-    const tab = text(ctx.fields, 'status') || '1'
-    if (!LIST_TABS[tab]) throw new Refusal(ORDER_TEXTS.badTab)
-    const { page, listRows, offset } = paging(ctx.fields)
-    const found = repo.listOf(ctx.user.id, tab, text(ctx.fields, 'keyword').slice(0, 64), listRows, offset)
+  const listFields = input({
+    status: oneOf(Object.keys(LIST_TABS), { fallback: '1', refusal: ORDER_TEXTS.badTab }),
+    keyword: text({ max: 200 }),
+    ...PAGE_FIELDS,
+  })
+  api.member(API.myOrders, listFields, (ctx) => {
+    const { page, listRows, offset } = pageWindow(ctx.fields)
+    const found = repo.listOf(ctx.user.id, ctx.fields.status, ctx.fields.keyword, listRows, offset)
     if (!found) throw new Refusal(ORDER_TEXTS.badTab)
     const rows = found.rows.map((row) => orderListRow(row, recordContext(repo, ctx.config, row, ctx.user.id)))
     return ok(pageOf(rows, found.total, page, listRows))
   })
 
   // Details: the holder sees his order; an open order is there for any master to look at before grabbing.
-  api.member(API.orderDetails, input(), (ctx) => {
-    const sn = text(ctx.fields, 'order_sn')
-    const row = sn ? repo.bySn(sn) : undefined
+  api.member(API.orderDetails, BY_ORDER, (ctx) => {
+    const row = repo.bySn(ctx.fields.order_sn)
     const open = row?.status === '1' && row.worker_id === null
     if (!row || (!open && row.worker_id !== ctx.user.id)) throw new Refusal(ORDER_TEXTS.notFound)
     return ok(orderRecord(row, recordContext(repo, ctx.config, row, ctx.user.id)))
   })
 
-  api.member(API.startService, input(), (ctx) => {
-    const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
+  const startFields = input({ order_sn: ORDER_SN, start_images: PICTURES, start_video: VIDEO }, ['order_sn'])
+  api.member(API.startService, startFields, (ctx) => {
+    const row = ownOrder(repo, ctx.fields.order_sn, ctx.user)
     if (row.status !== '1') throw new Refusal(ORDER_TEXTS.notStartable)
-    const images = ownPictures(repo, ctx.user.id, text(ctx.fields, 'start_images'))
+    const images = ownPictures(repo, ctx.user.id, ctx.fields.start_images)
     if (images.length === 0) throw new Refusal(ORDER_TEXTS.noPictures)
-    const video = ownVideo(repo, ctx.user.id, text(ctx.fields, 'start_video'))
+    const video = ownVideo(repo, ctx.user.id, ctx.fields.start_video)
     const { at, time } = clockOf(ctx.config)
     if (!repo.start(row.id, ctx.user.id, JSON.stringify(images), video, time, at)) {
       throw new Refusal(ORDER_TEXTS.notStartable)
@@ -91,13 +102,14 @@ export function registerOrders(api: Api): void {
     return ok(null, '服务已开始')
   })
 
-  api.member(API.completeService, input(), (ctx) => {
-    const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
+  const completeFields = input({ order_sn: ORDER_SN, end_images: PICTURES, end_video: VIDEO }, ['order_sn'])
+  api.member(API.completeService, completeFields, (ctx) => {
+    const row = ownOrder(repo, ctx.fields.order_sn, ctx.user)
     if (row.status !== '2') throw new Refusal(ORDER_TEXTS.notCompletable)
     if (UNPAID_ITEM.includes(row.project_status)) throw new Refusal(ORDER_TEXTS.itemUnpaid)
-    const images = ownPictures(repo, ctx.user.id, text(ctx.fields, 'end_images'))
+    const images = ownPictures(repo, ctx.user.id, ctx.fields.end_images)
     if (images.length === 0) throw new Refusal(ORDER_TEXTS.noPictures)
-    const video = ownVideo(repo, ctx.user.id, text(ctx.fields, 'end_video'))
+    const video = ownVideo(repo, ctx.user.id, ctx.fields.end_video)
     const { at, time } = clockOf(ctx.config)
     if (!repo.complete(row, ctx.user.id, JSON.stringify(images), video, time, at)) {
       // The state moved under us (the customer added after-sales, or an item was added meanwhile).
@@ -108,17 +120,21 @@ export function registerOrders(api: Api): void {
   })
 
   // Adding an item while one is unpaid replaces it (the edit of the item screen); a paid one stays.
-  api.member(API.addServiceItem, input(), (ctx) => {
-    const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
-    const priceText = text(ctx.fields, 'project_money')
-    const name = text(ctx.fields, 'project_name')
-    if (!priceText) throw new Refusal(ORDER_TEXTS.noPrice)
-    // "12." is what the price field leaves while typing; the app takes it as 12 yuan, and so does the service
-    const money = fenOf(priceText.replace(/^(\d+)\.$/, '$1'))
-    if (money === null) throw new Refusal(ORDER_TEXTS.badPrice)
-    if (money <= 0) throw new Refusal(ORDER_TEXTS.zeroPrice)
-    if (!name) throw new Refusal(ORDER_TEXTS.noItemText)
-    if ([...name].length > MAX_TEXT) throw new Refusal(ORDER_TEXTS.itemTextTooLong)
+  const itemFields = input(
+    {
+      order_sn: ORDER_SN,
+      // "12." is what the price field leaves while typing; the app takes it as 12 yuan, and so does the service.
+      project_money: money({ refusal: ORDER_TEXTS.badPrice, missing: ORDER_TEXTS.noPrice }),
+      project_name: text({ max: MAX_TEXT, refusal: ORDER_TEXTS.itemTextTooLong, missing: ORDER_TEXTS.noItemText }),
+    },
+    ['order_sn', 'project_money', 'project_name'],
+  )
+  api.member(API.addServiceItem, itemFields, (ctx) => {
+    const row = ownOrder(repo, ctx.fields.order_sn, ctx.user)
+    const name = ctx.fields.project_name
+    // The schema has admitted only money texts.
+    const price = fenOf(ctx.fields.project_money) as number
+    if (price <= 0) throw new Refusal(ORDER_TEXTS.zeroPrice)
     if (row.status !== '2') throw new Refusal(ORDER_TEXTS.itemNotAllowed)
     if (row.project_status === '1') throw new Refusal(ORDER_TEXTS.itemExists)
     const replacing = UNPAID_ITEM.includes(row.project_status)
@@ -129,7 +145,7 @@ export function registerOrders(api: Api): void {
       workerId: ctx.user.id,
       from: row.project_status,
       name,
-      money,
+      money: price,
       projectSn,
       state: replacing ? '2' : '0',
       at,
@@ -138,9 +154,10 @@ export function registerOrders(api: Api): void {
     return ok({ project_order_sn: projectSn }, ORDER_TEXTS.itemAdded)
   })
 
-  api.member(API.cancelServiceItem, input(), (ctx) => {
-    const projectSn = text(ctx.fields, 'order_sn')
-    const row = projectSn ? repo.byProjectSn(projectSn) : undefined
+  const cancelFields = input({ order_sn: serial(ORDER_TEXTS.itemNotFound) }, ['order_sn'])
+  api.member(API.cancelServiceItem, cancelFields, (ctx) => {
+    const projectSn = ctx.fields.order_sn
+    const row = repo.byProjectSn(projectSn)
     if (!row || row.worker_id !== ctx.user.id) throw new Refusal(ORDER_TEXTS.itemNotFound)
     if (row.project_status === '1') throw new Refusal(ORDER_TEXTS.itemPaid)
     if (!repo.clearItem(row.id, ctx.user.id, projectSn, clockOf(ctx.config).at)) {
@@ -150,13 +167,19 @@ export function registerOrders(api: Api): void {
     return ok(null, ORDER_TEXTS.itemCancelled)
   })
 
-  api.member(API.submitComplaint, input(), (ctx) => {
-    const row = ownOrder(repo, text(ctx.fields, 'order_order_sn'), ctx.user)
-    const content = text(ctx.fields, 'content')
-    if (!content) throw new Refusal(ORDER_TEXTS.complaintEmpty)
-    if ([...content].length > MAX_TEXT) throw new Refusal(ORDER_TEXTS.complaintTooLong)
+  const complaintFields = input(
+    {
+      order_order_sn: ORDER_SN,
+      content: text({ max: MAX_TEXT, refusal: ORDER_TEXTS.complaintTooLong, missing: ORDER_TEXTS.complaintEmpty }),
+      thumb: PICTURES,
+    },
+    ['order_order_sn', 'content'],
+  )
+  api.member(API.submitComplaint, complaintFields, (ctx) => {
+    const row = ownOrder(repo, ctx.fields.order_order_sn, ctx.user)
+    const content = ctx.fields.content
     if (row.status !== '1' && row.status !== '2') throw new Refusal(ORDER_TEXTS.complaintNotAllowed)
-    const thumb = ownPictures(repo, ctx.user.id, text(ctx.fields, 'thumb'))
+    const thumb = ownPictures(repo, ctx.user.id, ctx.fields.thumb)
     const added = repo.addComplaint({
       order_id: row.id,
       user_id: ctx.user.id,
@@ -168,8 +191,8 @@ export function registerOrders(api: Api): void {
     return ok(null, ORDER_TEXTS.complaintDone)
   })
 
-  api.member(API.complaintDetails, input(), (ctx) => {
-    const row = ownOrder(repo, text(ctx.fields, 'order_order_sn'), ctx.user)
+  api.member(API.complaintDetails, BY_COMPLAINED_ORDER, (ctx) => {
+    const row = ownOrder(repo, ctx.fields.order_order_sn, ctx.user)
     const complaint = repo.complaintOf(row.id, ctx.user.id)
     if (!complaint) throw new Refusal(ORDER_TEXTS.noComplaint)
     return ok({
@@ -180,8 +203,8 @@ export function registerOrders(api: Api): void {
   })
 
   // Deleting only hides the order from the master's list; the order itself stays for the customer and the books.
-  api.member(API.deleteOrder, input(), (ctx) => {
-    const row = ownOrder(repo, text(ctx.fields, 'order_sn'), ctx.user)
+  api.member(API.deleteOrder, BY_ORDER, (ctx) => {
+    const row = ownOrder(repo, ctx.fields.order_sn, ctx.user)
     if (row.worker_deleted) throw new Refusal(ORDER_TEXTS.notFound)
     // The update itself decides what may be deleted, so that an order that has just gone into after-sales stays.
     if (!repo.hide(row.id, ctx.user.id, clockOf(ctx.config).at)) {

@@ -1,5 +1,6 @@
+import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNTS, KEY, startTestService, type TestService } from '../../testkit.js'
+import { DEMO_ACCOUNTS, startTestService, type TestService } from '../../testkit.js'
 import { ageOf } from './format.js'
 
 let s: TestService
@@ -11,7 +12,7 @@ afterEach(() => s.close())
 describe('user details', () => {
   it('gives the demo master his whole record', async () => {
     const me = await s.signIn(DEMO_ACCOUNTS.mobile)
-    const { code, data } = await s.call(KEY.userDetails, { user_id: me.id }, me.user_token)
+    const { code, data } = await s.call(API.userDetails, { user_id: me.id }, me.user_token)
     expect(code).toBe(1)
     expect(data).toMatchObject({
       id: me.id,
@@ -45,19 +46,19 @@ describe('user details', () => {
   ])('answers his own record when the request names %s', async (_, fields) => {
     const other = await s.signIn(DEMO_ACCOUNTS.mobile)
     const me = await s.signIn(DEMO_ACCOUNTS.second)
-    const { data } = await s.call(KEY.userDetails, fields(other.id), me.user_token)
+    const { data } = await s.call(API.userDetails, fields(other.id), me.user_token)
     expect(data).toMatchObject({ id: me.id, _mobile: DEMO_ACCOUNTS.second, certified: '-1', lastid: other.id })
   })
 
   it('follows the certification the operator sets', async () => {
     const me = await s.signIn(DEMO_ACCOUNTS.second)
     expect(await s.operator('/users/13900139000/certify', { status: '2', reason: '证件照片模糊' })).toMatchObject({ code: 1 })
-    expect((await s.call(KEY.userDetails, {}, me.user_token)).data).toMatchObject({
+    expect((await s.call(API.userDetails, {}, me.user_token)).data).toMatchObject({
       certified: '2',
       worker_info: { status: '2', reason: '证件照片模糊' },
     })
     await s.operator('/users/13900139000/certify', { status: '1' })
-    expect((await s.call(KEY.userDetails, {}, me.user_token)).data).toMatchObject({ certified: '1', worker_info: { reason: '' } })
+    expect((await s.call(API.userDetails, {}, me.user_token)).data).toMatchObject({ certified: '1', worker_info: { reason: '' } })
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { API } from '@hovrix/contract'
-import { paging, pageOf, type Api, input } from '../../http/endpoint.js'
+import { input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
+import { PAGE_FIELDS } from '../../http/fields.js'
 import { ok } from '../../http/envelope.js'
 import { fileUrl } from '../orders/values.js'
 import { tasksRepository } from './repository.js'
@@ -9,8 +10,8 @@ export function registerTasks(api: Api): void {
 
   // Public like the hall: the tab reads it signed in or not. `content` is the platform's HTML; the app
   // sanitises it before showing it.
-  api.open(API.tasks, input(), (ctx) => {
-    const { page, listRows, offset } = paging(ctx.fields)
+  api.open(API.tasks, input(PAGE_FIELDS), (ctx) => {
+    const { page, listRows, offset } = pageWindow(ctx.fields)
     const { rows, total } = repo.page(listRows, offset)
     const data = rows.map((t) => ({
       id: t.id,

@@ -10,7 +10,10 @@ export interface Movement {
   balance: Balance
   /** Signed, in fen: a credit is positive, a debit negative. */
   amountFen: number
-  /** What moved the money, e.g. 'order_income', 'settlement', 'purchase', 'withdrawal', 'refund'. */
+  /**
+   * What moved the money, e.g. 'order_income', 'settlement', 'purchase', 'withdrawal', 'refund', or 'opening'
+   * for the balance an account starts with (the demo's).
+   */
   kind: string
   title: string
   orderSn?: string

@@ -1,4 +1,12 @@
-// Applied in this order, once each. Add a migration as a new file and a new line; never edit one that shipped.
+// The schema's history, applied in the order of this list, once each; `schema_migrations` records which ones
+// a database has. A migration that has shipped is never edited, renumbered or removed: existing databases
+// have applied it and will not apply it again. A change to the schema is a new migration.
+//
+// Adding one: a file `NNN_<area>.ts` exporting a Migration whose `id` is the file's name, and one more entry
+// at the end of the list. Numbers go up by one and are never reused (003 was never used and stays free).
+// Each new area brings its tables in a migration of its own name; the areas coming next have their numbers
+// reserved:
+//   005_payment   006_chat   007_certification   008_wallet   009_settings   010_hardening
 import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'

@@ -1,6 +1,7 @@
 // The ways from an order's details to its customer: chat, navigation to the address, the phone, and copying the
 // order number.
-import { buildUrl, makePhoneCall, open, openMap, setClipboard, showToast } from '@/platform'
+import { makePhoneCall, openMap, setClipboard, showToast } from '@/platform'
+import { ROUTE, go } from '@/common/routes'
 import type { OrderRecord } from '@/common/types/order'
 
 type Order = Pick<
@@ -10,15 +11,13 @@ type Order = Pick<
 
 /** The chat with the customer, tied to the order the screen was opened for. */
 export function chatWithCustomer(order: Order, sn: string): void {
-  open(
-    buildUrl('/pages/groupChat/index', {
-      id: `user-${order.user_id}`,
-      group_name: order.user_user_nickname,
-      isGroup: 2,
-      order_id: sn,
-      is_hide: order.is_hide,
-    }),
-  )
+  go(ROUTE.chat, {
+    id: `user-${order.user_id}`,
+    group_name: order.user_user_nickname,
+    isGroup: 2,
+    order_id: sn,
+    is_hide: order.is_hide,
+  })
 }
 
 /** The map at the order's address; an order without a usable position says so instead. */

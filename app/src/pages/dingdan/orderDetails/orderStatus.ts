@@ -31,8 +31,9 @@ export type StatusFields = Pick<
   'status' | 'user_id_2' | 'refund_info' | 'project_status' | 'worker_complaint'
 >
 
-function held(order: Pick<OrderRecord, 'user_id_2'>): boolean {
-  return Number(order.user_id_2) !== 0
+/** A master holds the order: `user_id_2` names one ("0" or nothing while nobody does). */
+export function held(order: Pick<OrderRecord, 'user_id_2'>): boolean {
+  return order.user_id_2 !== '' && order.user_id_2 !== '0'
 }
 
 function afterSalesText(order: Pick<OrderRecord, 'refund_info'>): string {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@hovrix/contract'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { back, open, showToast } from '@/platform'
-import { endpoints } from '@/common/endpoints'
-import { get } from '@/common/request'
-import { CERTIFICATION_ROUTE, useDetailsGrab } from './useDetailsGrab'
+import { send } from '@/common/request'
+import { ROUTE } from '@/common/routes'
+import { useDetailsGrab } from './useDetailsGrab'
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
@@ -12,9 +13,9 @@ vi.mock('@/platform', async (original) => ({
   open: vi.fn(),
   back: vi.fn(),
 }))
-vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), get: vi.fn() }))
+vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), send: vi.fn() }))
 
-const sent = vi.mocked(get)
+const sent = vi.mocked(send)
 const toast = vi.mocked(showToast)
 const opened = vi.mocked(open)
 const reply = (code: number, msg = '') => Promise.resolve({ data: { code, msg, data: null } })
@@ -55,7 +56,7 @@ describe('grabbing from the details', () => {
     const { details, reload } = setup('1')
     sent.mockImplementation(answer)
     await details.grab()
-    expect(sent).toHaveBeenCalledWith(endpoints.post630f274001591, { order_sn: 'SN1' })
+    expect(sent).toHaveBeenCalledWith(API.grabOrder, { order_sn: 'SN1' })
     if (effect.text) expect(toast).toHaveBeenCalledWith(effect.text, { icon: 'none' })
     else expect(toast).not.toHaveBeenCalled()
     expect(details.grabPopup.value).toBe(effect.popup)
@@ -78,7 +79,7 @@ describe('grabbing from the details', () => {
     expect(toast).toHaveBeenCalledWith('请先完成实名认证', { icon: 'none' })
     expect(details.grabbing.value).toBe(true)
     vi.advanceTimersByTime(500)
-    expect(opened).toHaveBeenCalledWith(CERTIFICATION_ROUTE)
+    expect(opened).toHaveBeenCalledWith(ROUTE.certification)
     expect(details.grabbing.value).toBe(false)
   })
 

@@ -1,12 +1,12 @@
 // Grabbing an open order from its details. The hall's work state comes along in the query when the details were
 // opened from there; a busy master is stopped before anything is sent. A win reloads the order under the popup.
+import { API } from '@hovrix/contract'
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
-import { back, open, showToast } from '@/platform'
-import { endpoints } from '@/common/endpoints'
-import { refusalText, send } from '@/common/call'
-import { useGrabLock } from '@/common/useGrabLock'
-
-export const CERTIFICATION_ROUTE = '/pages/gerenzhongxin/masterCertification/masterCertification'
+import { back, showToast } from '@/platform'
+import { call, refusalText } from '@/common/call'
+import { grabOutcome, type GrabPopupKind } from '@/common/grabOutcome'
+import { useGrabLock } from '@/composables/useGrabLock'
+import { ROUTE, go } from '@/common/routes'
 
 export interface DetailsGrabOptions {
   sn: MaybeRefOrGetter<string>
@@ -17,7 +17,7 @@ export interface DetailsGrabOptions {
 }
 
 export function useDetailsGrab(options: DetailsGrabOptions) {
-  const grabPopup = ref<'success' | 'late' | null>(null)
+  const grabPopup = ref<GrabPopupKind | null>(null)
   const lock = useGrabLock()
 
   async function grab() {
@@ -27,31 +27,29 @@ export function useDetailsGrab(options: DetailsGrabOptions) {
       return
     }
     if (!lock.acquire(toValue(options.sn))) return
-    const envelope = await send(endpoints.post630f274001591, { order_sn: toValue(options.sn) })
+    const envelope = await call(API.grabOrder, { order_sn: toValue(options.sn) })
     if (!envelope) {
       lock.release()
       return
     }
-    switch (Number(envelope.code)) {
-      case -1:
-        showToast('请先完成实名认证', { icon: 'none' })
+    const effect = grabOutcome(envelope.code, envelope.msg)
+    switch (effect.kind) {
+      case 'certify':
+        showToast(effect.text, { icon: 'none' })
         // the button stays dead until the form opens; a screen closed meanwhile opens nothing
-        lock.releaseAfter(500, () => open(CERTIFICATION_ROUTE))
+        lock.releaseAfter(500, () => go(ROUTE.certification))
         return
-      case 0:
+      case 'late':
         grabPopup.value = 'late'
         break
-      case 1:
+      case 'success':
         await options.reload()
         grabPopup.value = 'success'
         break
-      case -2:
+      case 'refused':
         showToast(refusalText(envelope), { icon: 'none' })
-        break
-      default:
-        // Any other refusal (closed, busy, ...) is told too, then the details show the order's present state.
-        showToast(refusalText(envelope), { icon: 'none' })
-        await options.reload()
+        // Any refusal but an order in progress (closed, taken, ...): the details show the order's present state.
+        if (!effect.busy) await options.reload()
     }
     lock.release()
   }

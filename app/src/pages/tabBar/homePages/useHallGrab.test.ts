@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@hovrix/contract'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { open, showToast } from '@/platform'
-import { endpoints } from '@/common/endpoints'
 import { storedToken } from '@/common/login'
-import { get } from '@/common/request'
-import { ORDER_DETAILS, useHallGrab } from './useHallGrab'
-import { CERTIFICATION_URL } from './useWorkState'
+import { send } from '@/common/request'
+import { ROUTE } from '@/common/routes'
+import { useHallGrab } from './useHallGrab'
 
 vi.mock('@/platform', async (original) => ({ ...(await original<object>()), showToast: vi.fn(), open: vi.fn() }))
-vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), get: vi.fn() }))
+vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), send: vi.fn() }))
 vi.mock('@/common/login', async (original) => ({ ...(await original<object>()), storedToken: vi.fn() }))
 
-const sent = vi.mocked(get)
+const sent = vi.mocked(send)
 const toast = vi.mocked(showToast)
 const opened = vi.mocked(open)
 const reply = (code: number, msg = '') => Promise.resolve({ data: { code, msg, data: null } })
@@ -57,7 +57,7 @@ describe('grabbing from the hall', () => {
     const { hall, onAnswered } = setup()
     sent.mockImplementation(answer)
     await hall.grab('A1')
-    expect(sent).toHaveBeenCalledWith(endpoints.post630f274001591, { order_sn: 'A1' })
+    expect(sent).toHaveBeenCalledWith(API.grabOrder, { order_sn: 'A1' })
     if (effect.text) expect(toast).toHaveBeenCalledWith(effect.text)
     else expect(toast).not.toHaveBeenCalled()
     expect(hall.popup.value).toBe(effect.popup)
@@ -81,7 +81,7 @@ describe('grabbing from the hall', () => {
     await hall.grab('A1')
     expect(sent).toHaveBeenCalledOnce()
     vi.advanceTimersByTime(500)
-    expect(opened).toHaveBeenCalledWith(CERTIFICATION_URL)
+    expect(opened).toHaveBeenCalledWith(ROUTE.certification)
     expect(hall.locked.value).toBe(false)
   })
 
@@ -102,7 +102,7 @@ describe('the grab popup', () => {
     sent.mockImplementation(() => reply(1))
     await hall.grab('A 1')
     hall.onPopupAction('success')
-    expect(opened).toHaveBeenCalledWith(`${ORDER_DETAILS}?sn=A%201`)
+    expect(opened).toHaveBeenCalledWith(`${ROUTE.orderDetails}?sn=A%201`)
     expect(hall.popup.value).toBeNull()
     expect(hall.locked.value).toBe(false)
     expect(onDismissed).not.toHaveBeenCalled()

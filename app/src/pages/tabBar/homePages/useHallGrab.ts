@@ -1,16 +1,14 @@
 // Grabbing from the hall: the checks before the request, one grab at a time, and what each answer leads to
 // (a message, the certification form, or the won / too-late popup and its two controls).
+import { API } from '@hovrix/contract'
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
-import { buildUrl, open, showToast } from '@/platform'
-import { endpoints } from '@/common/endpoints'
+import { showToast } from '@/platform'
 import { storedToken } from '@/common/login'
-import { get } from '@/common/request'
+import { ROUTE, go } from '@/common/routes'
+import { send } from '@/common/request'
 import { t } from '@/common/texts'
-import { grabOutcome, type GrabPopupKind } from './grabOutcome'
-import { useGrabLock } from '@/common/useGrabLock'
-import { CERTIFICATION_URL } from './useWorkState'
-
-export const ORDER_DETAILS = '/pages/dingdan/orderDetails/orderDetails'
+import { grabOutcome, type GrabPopupKind } from '@/common/grabOutcome'
+import { useGrabLock } from '@/composables/useGrabLock'
 
 export interface HallGrabOptions {
   /** the master's work state as the hall knows it; '' until his record has arrived */
@@ -31,14 +29,14 @@ export function useHallGrab(options: HallGrabOptions) {
       return
     }
     const state = toValue(options.workState)
-    if (state === '' || Number(state) === 0) {
+    if (state === '' || state === '0') {
       showToast('请切换为空闲状态，在进行接单')
       return
     }
     if (!lock.acquire(sn)) return
     let effect
     try {
-      const reply = await get(endpoints.post630f274001591, { order_sn: sn })
+      const reply = await send(API.grabOrder, { order_sn: sn })
       effect = grabOutcome(reply.data.code, reply.data.msg)
     } catch {
       // a tap that got no answer is told, so the master knows to try again
@@ -49,7 +47,7 @@ export function useHallGrab(options: HallGrabOptions) {
     switch (effect.kind) {
       case 'certify':
         showToast(effect.text)
-        lock.releaseAfter(500, () => open(CERTIFICATION_URL))
+        lock.releaseAfter(500, () => go(ROUTE.certification))
         break
       case 'success':
       case 'late':
@@ -58,10 +56,8 @@ export function useHallGrab(options: HallGrabOptions) {
         options.onAnswered()
         break
       case 'refused':
-        showToast(effect.text)
-        lock.release()
-        break
-      default:
+        // an order in progress and any other refusal alike: the service's words, when it gave any
+        if (effect.text) showToast(effect.text)
         lock.release()
     }
   }
@@ -70,7 +66,7 @@ export function useHallGrab(options: HallGrabOptions) {
   function onPopupAction(kind: GrabPopupKind) {
     popup.value = null
     lock.release()
-    if (kind === 'success') open(buildUrl(ORDER_DETAILS, { sn: lock.grabbedSn.value }))
+    if (kind === 'success') go(ROUTE.orderDetails, { sn: lock.grabbedSn.value })
   }
 
   function onPopupClose() {

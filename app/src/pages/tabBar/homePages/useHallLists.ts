@@ -1,20 +1,19 @@
 // The hall's two public lists (open orders near the master, customers' inquiries in his city) and their
-// filters. The two tabs share one pager, so changing the tab starts the other list from page 1; a new filter
-// empties the list and asks for page 1 again.
+// filters. Each tab has its pager; changing the tab drops the list left (a reply still out for it changes
+// nothing) and starts the other from page 1, as one shared paging would. A new filter empties the list and
+// asks for page 1 again.
+import { API } from '@hovrix/contract'
 import { computed, ref, type Ref } from 'vue'
-import { getStorage, hideLoading, setStorage, showLoading } from '@/platform'
+import { getStorage, setStorage } from '@/platform'
 import { config } from '@/common/config'
-import { endpoints } from '@/common/endpoints'
 import { createPager, type PageData } from '@/common/paging'
-import { get, isSuccess, post } from '@/common/request'
+import { isSuccess, send } from '@/common/request'
+import { readPlatformSettings } from '@/common/types/content'
 import {
-  readDistanceOptions,
   readHallOrder,
   readInquiry,
   type DistanceOption,
-  type HallOrderRow,
   type HallTab,
-  type InquiryRow,
   type SortField,
 } from '@/common/types/hall'
 import { DEFAULT_DISTANCE, storedDistance } from './hallCard'
@@ -31,57 +30,57 @@ export function useHallLists(options: HallListsOptions) {
   const sortField = ref<SortField>('distance')
   const distance = ref<DistanceOption>({ ...DEFAULT_DISTANCE })
   const distanceOptions = ref<DistanceOption[]>([])
-  const pager = createPager<unknown>({ fetch: fetchPage })
 
-  const orders = computed<HallOrderRow[]>(() => (tab.value === '1' ? pager.list.value.map(readHallOrder) : []))
-  const inquiries = computed<InquiryRow[]>(() => (tab.value === '2' ? pager.list.value.map(readInquiry) : []))
+  const orders = createPager({
+    read: readHallOrder,
+    fetch: (page) => {
+      const limit = distance.value.value
+      return settled(
+        send<PageData>(API.hallOrders, {
+          lng: options.position.value.lng,
+          lat: options.position.value.lat,
+          sort_field: sortField.value,
+          page,
+          list_rows: config.PAGE_SIZE,
+          distance: limit,
+        }).then((reply) => {
+          if (isSuccess(reply.data)) setStorage('juliId', limit)
+          return reply
+        }),
+      )
+    },
+  })
+  const inquiries = createPager({
+    read: readInquiry,
+    fetch: (page) =>
+      settled(send<PageData>(API.hallInquiries, { city: options.city.value, page, list_rows: config.PAGE_SIZE })),
+  })
+  /** The list of the tab on screen. */
+  const current = computed(() => (tab.value === '1' ? orders : inquiries))
 
-  async function fetchPage(page: number) {
-    const asked = tab.value
-    const limit = distance.value.value
+  async function settled<T>(reply: Promise<T>): Promise<T> {
     try {
-      const reply =
-        asked === '1'
-          ? await get<PageData<unknown>>(endpoints.post630f318404ecc, {
-              lng: options.position.value.lng,
-              lat: options.position.value.lat,
-              sort_field: sortField.value,
-              page,
-              list_rows: config.PAGE_SIZE,
-              distance: limit,
-            })
-          : await get<PageData<unknown>>(endpoints.post630db9e3ddb8c, {
-              city: options.city.value,
-              page,
-              list_rows: config.PAGE_SIZE,
-            })
-      if (asked === '1' && isSuccess(reply.data)) setStorage('juliId', limit)
-      return reply
+      return await reply
     } finally {
-      hideLoading()
       options.onSettled()
     }
   }
 
-  function restart(change: () => void, emptyList = true) {
-    showLoading('加载中')
-    pager.loaded.value = false
-    change()
-    if (emptyList) pager.list.value = []
-    void pager.reset()
-  }
-
   function chooseTab(next: HallTab) {
-    restart(() => (tab.value = next))
+    current.value.clear()
+    tab.value = next
+    void current.value.reset({ empty: true, indicator: true })
   }
 
   function chooseSort(next: SortField) {
-    restart(() => (sortField.value = next))
+    sortField.value = next
+    void current.value.reset({ empty: true, indicator: true })
   }
 
   /** The limit does not apply to inquiries, so on that tab the rows stay on screen while page 1 comes again. */
   function chooseDistance(option: DistanceOption) {
-    restart(() => (distance.value = { ...option }), tab.value === '1')
+    distance.value = { ...option }
+    void current.value.reset({ empty: tab.value === '1', indicator: true })
   }
 
   /** The limit stored by the last answered order page, if any, replaces the one on screen. */
@@ -91,8 +90,8 @@ export function useHallLists(options: HallListsOptions) {
 
   async function loadSettings() {
     try {
-      const reply = await post<{ order_distance?: unknown }>(endpoints.post60e561cd51d26)
-      if (isSuccess(reply.data)) distanceOptions.value = readDistanceOptions(reply.data.data?.order_distance)
+      const reply = await send(API.platformSettings)
+      if (isSuccess(reply.data)) distanceOptions.value = readPlatformSettings(reply.data.data).order_distance
     } catch {
       // the options stay as they were
     }
@@ -105,7 +104,7 @@ export function useHallLists(options: HallListsOptions) {
     distanceOptions,
     orders,
     inquiries,
-    pager,
+    current,
     chooseTab,
     chooseSort,
     chooseDistance,

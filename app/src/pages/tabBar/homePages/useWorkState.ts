@@ -1,17 +1,16 @@
 // The master's record as the hall needs it (work state and certification) and the switch between idle and
 // busy. The record is asked for on every showing and never kept beyond the screen.
+import { API } from '@hovrix/contract'
 import { computed, ref } from 'vue'
-import { open, showToast } from '@/platform'
-import { endpoints } from '@/common/endpoints'
+import { showToast } from '@/platform'
 import { storedToken } from '@/common/login'
-import { get, isSuccess, post } from '@/common/request'
+import { isSuccess, send } from '@/common/request'
+import { ROUTE, go } from '@/common/routes'
 import { useSessionStore } from '@/common/session'
 import { t } from '@/common/texts'
-import type { UserDetails } from '@/common/types/user'
 import type { WorkState } from '@/common/types/hall'
-import { useLater } from './useLater'
-
-export const CERTIFICATION_URL = '/pages/gerenzhongxin/masterCertification/masterCertification'
+import { readUserDetails, type UserDetails } from '@/common/types/user'
+import { useLater } from '@/composables/useLater'
 
 export function useWorkState() {
   const session = useSessionStore()
@@ -20,16 +19,16 @@ export function useWorkState() {
   const switching = ref(false)
 
   /** '' until the record has arrived. */
-  const workState = computed(() => (details.value ? String(details.value.worker_info?.state ?? '') : ''))
-  const idle = computed(() => workState.value !== '' && Number(workState.value) === 1)
-  const certified = computed(() => (details.value ? String(details.value.certified ?? '') : ''))
+  const workState = computed(() => details.value?.worker_info.state ?? '')
+  const idle = computed(() => workState.value === '1')
+  const certified = computed(() => details.value?.certified ?? '')
 
   async function load(): Promise<void> {
     const user = session.userInfo
     if (!user) return
     try {
-      const reply = await post<UserDetails>(endpoints.post5c78c4772da97, { user_id: user.id })
-      if (isSuccess(reply.data)) details.value = reply.data.data
+      const reply = await send(API.userDetails, { user_id: user.id })
+      if (isSuccess(reply.data)) details.value = readUserDetails(reply.data.data)
       else if (reply.data.msg) showToast(reply.data.msg)
     } catch {
       // no reply: the record stays as it was
@@ -41,16 +40,16 @@ export function useWorkState() {
       showToast('请先登录')
       return
     }
-    if (Number(certified.value) === -1 && certified.value !== '') {
+    if (certified.value === '-1') {
       showToast('请先进行实名认证')
-      later('certify', 500, () => open(`${CERTIFICATION_URL}?certification=99`))
+      later(500, () => go(ROUTE.certification, { certification: 99 }))
       return
     }
     if (switching.value) return
     switching.value = true
     const next: WorkState = idle.value ? '0' : '1'
     try {
-      const reply = await get(endpoints.post630dd3ad69e4a, { state: next })
+      const reply = await send(API.setWorkState, { state: next })
       if (reply.data.msg) showToast(reply.data.msg)
       await load()
     } catch {

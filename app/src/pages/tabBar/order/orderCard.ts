@@ -54,8 +54,8 @@ export const LIST_PARAMETERS: ParameterCaptions<keyof OrderListRow['order_info']
 
 /** Tab code of the list request and its label; the first is selected when the screen is created. */
 export const ORDER_TABS = [
-  { status: '1', label: '待服务' },
-  { status: '2', label: '进行中' },
-  { status: '3', label: '已完成' },
-  { status: '4', label: '退款' },
+  { value: '1', text: '待服务' },
+  { value: '2', text: '进行中' },
+  { value: '3', text: '已完成' },
+  { value: '4', text: '退款' },
 ] as const

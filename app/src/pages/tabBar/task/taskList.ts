@@ -1,15 +1,19 @@
 // The tasks the platform publishes. The details screen addresses a task by its place in this same list, so
 // both screens read it the same way.
-import { endpoints } from '@/common/endpoints'
-import { get, isSuccess } from '@/common/request'
+import { API } from '@hovrix/contract'
+import type { PageData } from '@/common/paging'
+import { isSuccess, send, type Reply } from '@/common/request'
 import { readTask, rowsOf, type TaskRow } from '@/common/types/hall'
 
-export const TASK_DETAILS = '/pages/tabBar/newsDetails/newsDetails'
+/** The task list's reply: one page, asked for without paging fields. */
+export function requestTasks(): Promise<Reply<PageData>> {
+  return send<PageData>(API.tasks)
+}
 
 /** The first page of tasks; null when the service refused or did not answer. */
 export async function fetchTasks(): Promise<TaskRow[] | null> {
   try {
-    const reply = await get(endpoints.post630f4776cf6cc)
+    const reply = await requestTasks()
     return isSuccess(reply.data) ? rowsOf(reply.data.data, readTask) : null
   } catch {
     return null

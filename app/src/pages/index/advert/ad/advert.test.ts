@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { AdvertItem } from '@/common/types/user'
+import type { AdvertItem } from '@/common/types/content'
 import { chooseAdvert, dragFinishesGuide } from './advert'
 
-const picture = (thumb: string, href = ''): AdvertItem => ({ type: 1, thumb, video: '', href })
+const picture = (thumb: string, href = ''): AdvertItem => ({ type: '1', thumb, video: '', href })
 const video = (name: string, href = ''): AdvertItem => ({ type: '2', thumb: '', video: name, href })
 
 describe('chooseAdvert', () => {

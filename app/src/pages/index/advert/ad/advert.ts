@@ -1,14 +1,14 @@
 // What the advertisement and guide screens show, decided from the service's advertisement list.
-import { endpoints } from '@/common/endpoints'
+import { API } from '@hovrix/contract'
 import { imageUrl } from '@/common/imageUrl'
-import { isSuccess, post } from '@/common/request'
-import type { AdvertItem, AdvertReply } from '@/common/types/user'
+import { isSuccess, send } from '@/common/request'
+import { readAdverts, type AdvertItem } from '@/common/types/content'
 
 export type Advert =
   | { kind: 'video'; video: string; href: string }
   | { kind: 'pictures'; pictures: string[]; href: string }
 
-const isVideo = (item: AdvertItem) => Number(item.type) === 2
+const isVideo = (item: AdvertItem) => item.type === '2'
 
 /** A video wins over pictures: the last video item plays, its link is the last video item that has one. */
 export function chooseAdvert(items: readonly AdvertItem[]): Advert | null {
@@ -22,15 +22,14 @@ export function chooseAdvert(items: readonly AdvertItem[]): Advert | null {
       href: withLink.length ? withLink[withLink.length - 1].href : '',
     }
   }
-  return { kind: 'pictures', pictures: items.map((item) => imageUrl(item.thumb)), href: items[0].href ?? '' }
+  return { kind: 'pictures', pictures: items.map((item) => imageUrl(item.thumb)), href: items[0].href }
 }
 
 /** The advertisement and guide list; empty on a refusal or without a reply. */
 export async function fetchAdverts(): Promise<AdvertItem[]> {
   try {
-    const envelope = (await post<AdvertReply>(endpoints.postOperationGetAds)).data
-    const items = isSuccess(envelope) ? envelope.data?.worker_page : undefined
-    return Array.isArray(items) ? items : []
+    const envelope = (await send(API.ads)).data
+    return isSuccess(envelope) ? readAdverts(envelope.data) : []
   } catch {
     return []
   }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@hovrix/contract'
 import { showToast } from '@/platform'
-import { endpoints } from '@/common/endpoints'
-import { get } from '@/common/request'
+import { send } from '@/common/request'
 import { useOrderDelete } from './useOrderDelete'
 
 vi.mock('@/platform', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
-vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), get: vi.fn() }))
+vi.mock('@/common/request', async (original) => ({ ...(await original<object>()), send: vi.fn() }))
 
-const sent = vi.mocked(get)
+const sent = vi.mocked(send)
 const toast = vi.mocked(showToast)
 const reply = (code: number, msg = '') => ({ data: { code, msg, data: null } })
 
@@ -24,7 +24,7 @@ describe('deleting an order', () => {
     expect(removal.asking.value).toBe(true)
     sent.mockResolvedValue(reply(1))
     await removal.confirm()
-    expect(sent).toHaveBeenCalledWith(endpoints.post631169bc38163, { order_sn: 'SN2' })
+    expect(sent).toHaveBeenCalledWith(API.deleteOrder, { order_sn: 'SN2' })
     expect(removal.asking.value).toBe(false)
     expect(onDeleted).toHaveBeenCalledTimes(1)
   })

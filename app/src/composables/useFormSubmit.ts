@@ -1,10 +1,11 @@
 // Sending an order form: checks first, then one request at a time. On success an optional word of thanks shows
 // for a second before the screen goes back, and the control stays held until then, so that a tap in between
 // sends nothing. A screen the master has already left does not go back on his behalf.
-import { onBeforeUnmount, ref } from 'vue'
+import { ref } from 'vue'
 import { back, showToast } from '@/platform'
 import { isSuccess, type Envelope } from '@/common/request'
 import { refusalText } from '@/common/call'
+import { useLater } from './useLater'
 
 export interface FormSubmitOptions {
   /** Shown before going back on success; without it the screen goes back at once. */
@@ -13,7 +14,7 @@ export interface FormSubmitOptions {
 
 export function useFormSubmit(options: FormSubmitOptions = {}) {
   const submitting = ref(false)
-  let leaving: ReturnType<typeof setTimeout> | undefined
+  const { later } = useLater()
 
   function leave() {
     back()
@@ -37,9 +38,8 @@ export function useFormSubmit(options: FormSubmitOptions = {}) {
     }
     if (!options.doneText) return leave()
     showToast(options.doneText, { icon: 'none' })
-    leaving = setTimeout(leave, 1000)
+    later(1000, leave)
   }
 
-  onBeforeUnmount(() => clearTimeout(leaving))
   return { submitting, submit }
 }

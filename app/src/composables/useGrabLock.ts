@@ -1,17 +1,13 @@
 // One grab at a time: the lock is held from the tap until the answer has been dealt with, and the order asked
 // for is remembered for "查看订单". A delayed follow-up (the certification redirect) is cancelled when the
 // screen goes away.
-import { onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
+import { useLater } from './useLater'
 
 export function useGrabLock() {
   const locked = ref(false)
   const grabbedSn = ref('')
-  let timer: ReturnType<typeof setTimeout> | undefined
-
-  function clearTimer() {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
+  const { later, cancel } = useLater()
 
   /** Takes the lock for order `sn`; false when a grab is already out. */
   function acquire(sn: string): boolean {
@@ -22,21 +18,18 @@ export function useGrabLock() {
   }
 
   function release() {
-    clearTimer()
+    cancel()
     locked.value = false
   }
 
   /** Runs `then` after `ms` and releases the lock with it. */
   function releaseAfter(ms: number, then: () => void) {
-    clearTimer()
-    timer = setTimeout(() => {
-      timer = undefined
+    cancel()
+    later(ms, () => {
       locked.value = false
       then()
-    }, ms)
+    })
   }
-
-  onUnmounted(clearTimer)
 
   return { locked, grabbedSn, acquire, release, releaseAfter }
 }

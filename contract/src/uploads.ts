@@ -1,0 +1,10 @@
+// The API version and the two uploads, in a module of their own: the app's configuration names their addresses
+// at start without taking the whole endpoint table into the first download.
+import type { Endpoint } from './endpoints'
+
+export const API_VERSION = 'm1465'
+
+export const UPLOADS = {
+  uploadImage: { key: 'UPLOAD_IMAGE_URL', path: '/m1465/5d5fa8984f0c2', method: 'UPLOAD' },
+  uploadVideo: { key: 'UPLOAD_VIDEO_URL', path: '/m1465/607806de9b4d2', method: 'UPLOAD' },
+} as const satisfies Record<string, Endpoint>
