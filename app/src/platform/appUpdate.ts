@@ -8,6 +8,9 @@ export const SERVICE_WORKER_URL = '/sw.js'
 /** How long a new build may take to come in when reloadIntoNewBuild() asks for it. */
 const INSTALL_WAIT_MS = 15_000
 
+/** The cache in which the service worker keeps the build: the app's code, not data the app has kept. */
+export const isAppCode = (cacheName: string): boolean => cacheName.startsWith('workbox-precache')
+
 let workbox: Workbox | undefined
 let waiting = false
 let touched = false

@@ -1,6 +1,8 @@
 // System information, orientation, launch arguments, the installed version, push and the app's cache.
 // On the web the app is a phone-wide column: at most COLUMN_MAX_WIDTH px wide, centred on wider windows.
 
+import { isAppCode, reloadIntoNewBuild } from './appUpdate'
+
 export const COLUMN_MAX_WIDTH = 480
 
 export interface SystemInfo {
@@ -57,6 +59,7 @@ async function cacheSize(): Promise<number> {
   if (typeof caches === 'undefined') return 0
   let total = 0
   for (const name of await caches.keys()) {
+    if (isAppCode(name)) continue
     const cache = await caches.open(name)
     for (const key of await cache.keys()) {
       const reply = await cache.match(key)
@@ -93,13 +96,15 @@ export const webSystem: System = {
   onPushTap: () => () => undefined,
   // The web app has no package to install: the service already serves the new version, a reload takes it.
   installPackage: async () => true,
+  // The service worker holds the build a start runs on: a restart moves to the newest one.
   restart() {
-    location.reload()
+    void reloadIntoNewBuild()
   },
   getCacheSize: () => cacheSize().catch(() => 0),
   async clearCache() {
     if (typeof caches === 'undefined') return
-    for (const name of await caches.keys()) await caches.delete(name)
+    // The app's own code stays: without it the next start would need the network.
+    for (const name of await caches.keys()) if (!isAppCode(name)) await caches.delete(name)
   },
 }
 

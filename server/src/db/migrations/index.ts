@@ -7,10 +7,11 @@
 // Each new area brings its tables in a migration of its own name; the areas coming next have their numbers
 // reserved:
 //   005_payment   006_chat   007_certification   008_wallet   009_settings   010_hardening
+// (011_hall_position, the hall's position index, came in before them.)
 import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'
-import { hallPosition } from './005_hall_position.js'
+import { hallPosition } from './011_hall_position.js'
 
 export interface Migration {
   id: string
