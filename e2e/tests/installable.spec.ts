@@ -1,4 +1,5 @@
-import { test, expect } from '../support/fixtures'
+import { API } from '@hovrix/contract'
+import { test, expect, seenGuide } from '../support/fixtures'
 import type { Page } from '@playwright/test'
 
 const GUIDE = '#/pages/index/launch/launch-page/index'
@@ -15,6 +16,27 @@ async function workerReady(page: Page): Promise<string[]> {
   })
 }
 
+/**
+ * Cuts the network, as a phone in a dead spot. Chromium under test keeps navigator.onLine true in a page
+ * loaded while its context is offline (a phone reports false), so the next page load is told the truth too.
+ */
+async function goOffline(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('test-offline')) Object.defineProperty(navigator, 'onLine', { get: () => false, configurable: true })
+  })
+  await page.evaluate(() => sessionStorage.setItem('test-offline', '1'))
+  await page.context().setOffline(true)
+}
+
+async function goOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false)
+  await page.evaluate(() => {
+    sessionStorage.removeItem('test-offline')
+    Object.defineProperty(navigator, 'onLine', { get: () => true, configurable: true })
+    dispatchEvent(new Event('online'))
+  })
+}
+
 test.describe('the installed app', () => {
   test.use({ serviceWorkers: 'allow' })
 
@@ -27,19 +49,42 @@ test.describe('the installed app', () => {
     // Answers of the service are never kept.
     expect(cached.filter((path) => /^\/(api|upload|operator)\//.test(path))).toEqual([])
 
-    await app.context().setOffline(true)
+    await goOffline(app)
     await app.reload()
+    await expect(app).toHaveURL(new RegExp(GUIDE.replace(/\//g, '\\/')))
     const offline = app.getByRole('alert')
     await expect(offline).toContainText('网络连接失败')
     await expect(offline.getByRole('button', { name: '重新加载' })).toBeVisible()
     await expect(offline.locator('img')).toHaveJSProperty('complete', true)
     expect(await offline.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
-    // Back online, the guide loads without leaving the app.
-    await app.context().setOffline(false)
-    await offline.getByRole('button', { name: '重新加载' }).click()
+    // No reply is not an empty guide: it stays for when the network is back, and then loads by itself.
+    expect(await app.evaluate(() => localStorage.getItem('AD_INFO'))).toBeNull()
+    await goOnline(app)
     await expect(app.getByAltText('引导页 1')).toBeVisible()
     await expect(offline).toBeHidden()
+  })
+
+  test('a later start offline reaches the hall and shows it the no-network view', async ({ app }) => {
+    await seenGuide(app)
+    await app.goto('/')
+    await workerReady(app)
+    await goOffline(app)
+    await app.reload()
+    await expect(app).toHaveURL(/#\/pages\/tabBar\/homePages\/homePages/)
+    await expect(app.getByRole('alert')).toContainText('网络连接失败')
+  })
+
+  test('the hall by its address asks for its first page once, before it is built', async ({ app }) => {
+    const asked: string[] = []
+    app.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path === `/api${API.hallOrders.path}` || path === `/api${API.platformSettings.path}`) asked.push(path)
+    })
+    await app.goto('/#/pages/tabBar/homePages/homePages')
+    await expect(app.locator('.hall-card').first()).toBeVisible()
+    await app.waitForLoadState('networkidle')
+    expect(asked.sort()).toEqual([`/api${API.hallOrders.path}`, `/api${API.platformSettings.path}`].sort())
   })
 
   test('is installable: the page names its manifest, and the manifest its name, icons and form', async ({ app, request }) => {
