@@ -135,6 +135,18 @@ export function preloadScreens(modules: string[]): Plugin {
   }
 }
 
+/** Puts a script into the page's head before its first link, so that no stylesheet holds it up. */
+export function headScript(name: string, source: () => string): Plugin {
+  return {
+    name: `hovrix:${name}`,
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/(\n\s*)<link/, `$1<script>${source()}</script>$1<link`),
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 /** Below this a compressed copy saves less than a packet. */
 const MIN_BYTES = 1024
