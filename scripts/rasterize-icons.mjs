@@ -2,7 +2,7 @@
 // size, with Debian's Chromium. The PNGs are committed, so building the app never needs a browser.
 // A full run also writes the app's own icons from app/icons/logo.svg: static/logo.svg (the start logo and the
 // page icon) and static/icons/*.png in the sizes an installed web app needs, reduced to a palette so each is a
-// few KB.
+// few KB. Every PNG is reduced to a palette where that makes it smaller.
 //   node scripts/rasterize-icons.mjs [only/this/folder-or-file.svg ...]   (paths relative to app/icons)
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { delimiter, dirname, join, relative, resolve } from 'node:path'
@@ -122,8 +122,9 @@ try {
     // A malformed SVG still "completes", as a broken-image glyph: refuse to write that.
     if (!(await page.evaluate(() => document.images[0].naturalWidth > 0))) throw new Error(`${file}: not a valid SVG`)
     const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
-    // Flat icons come out small as they are; a large picture (the logo's gradient) goes to a palette.
-    const png = shot.length > 16 * 1024 ? await toPalette(shot) : shot
+    // A palette of 96 colours keeps an icon's edges smooth at a third less than the full colour image.
+    const reduced = await toPalette(shot)
+    const png = reduced.length < shot.length ? reduced : shot
     const out = join(target, relative(source, file)).replace(/\.svg$/, '.png')
     mkdirSync(dirname(out), { recursive: true })
     writeFileSync(out, png)

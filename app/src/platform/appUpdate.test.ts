@@ -23,6 +23,7 @@ beforeEach(() => {
   vi.resetModules()
   workbox.listeners.clear()
   workbox.messageSkipWaiting.mockClear()
+  workbox.register.mockClear()
   vi.stubEnv('DEV', false)
   container = Object.assign(new EventTarget(), {
     getRegistration: async () => ({ update: async () => undefined, installing: null, waiting: {} }),
@@ -35,7 +36,18 @@ afterEach(() => vi.unstubAllEnvs())
 
 async function start() {
   const updates = await import('./appUpdate')
-  await updates.startAppUpdates()
+  vi.useFakeTimers()
+  try {
+    const started = updates.startAppUpdates()
+    // registered only a while after the page's load
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(workbox.register).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1_000)
+    await started
+    expect(workbox.register).toHaveBeenCalledTimes(1)
+  } finally {
+    vi.useRealTimers()
+  }
   return updates
 }
 

@@ -7,6 +7,8 @@ import type { Workbox } from 'workbox-window'
 export const SERVICE_WORKER_URL = '/sw.js'
 /** How long a new build may take to come in when reloadIntoNewBuild() asks for it. */
 const INSTALL_WAIT_MS = 15_000
+/** After the page's load: the first screen's pictures and answers go first. */
+const REGISTER_AFTER_LOAD_MS = 2_000
 
 /** The cache in which the service worker keeps the build: the app's code, not data the app has kept. */
 export const isAppCode = (cacheName: string): boolean => cacheName.startsWith('workbox-precache')
@@ -30,15 +32,25 @@ function switchToWaiting(): void {
   workbox?.messageSkipWaiting()
 }
 
+function afterLoad(): Promise<void> {
+  return new Promise((done) => {
+    const later = () => setTimeout(done, REGISTER_AFTER_LOAD_MS)
+    if (document.readyState === 'complete') later()
+    else addEventListener('load', later, { once: true })
+  })
+}
+
 /**
- * Registers the service worker once the page has loaded (a first visit's download of the build must not slow
- * its first screen). A new build that is waiting, or comes in, before the first tap or key is taken at once.
+ * Registers the service worker a little after the page has loaded (a first visit's download of the build must
+ * not slow its first screen). A new build that is waiting, or comes in, before the first tap or key is taken
+ * at once.
  */
 export async function startAppUpdates(): Promise<void> {
   if (!workers() || import.meta.env.DEV) return
   const mark = () => (touched = true)
   addEventListener('pointerdown', mark, { once: true, capture: true })
   addEventListener('keydown', mark, { once: true, capture: true })
+  await afterLoad()
   try {
     const { Workbox } = await import('workbox-window')
     workbox = new Workbox(SERVICE_WORKER_URL, { scope: '/' })
