@@ -147,6 +147,27 @@ export function headScript(name: string, source: () => string): Plugin {
   }
 }
 
+/** Writes the page's icon into the page, so that showing it costs no request of its own. */
+export function inlinePageIcon(publicFile: string): Plugin {
+  let file = ''
+  return {
+    name: 'hovrix:inline-page-icon',
+    apply: 'build',
+    configResolved(config) {
+      file = resolve(config.publicDir, publicFile.replace(/^\//, ''))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const data = `data:image/svg+xml,${encodeURIComponent(readFileSync(file, 'utf8').trim())}`
+        const link = `<link rel="icon" href="${publicFile}"`
+        if (!html.includes(link)) throw new Error(`inlinePageIcon: no ${link} in the page`)
+        return html.replace(link, `<link rel="icon" href="${data}"`)
+      },
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 /** Below this a compressed copy saves less than a packet. */
 const MIN_BYTES = 1024
