@@ -11,7 +11,7 @@ import { generator, seedOpenOrders } from './orders.js'
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 300)
-const BUDGET_MS = 20
+const BUDGET_MS = 5
 const DISTANCES = [5, 10, 50, 0]
 
 const gen = generator()
