@@ -3,9 +3,20 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { headScript, inlinePageIcon, precompress, preloadScreens, startChunk, vantIconFontAsFile } from './build/plugins.ts'
+import { earlyHallScript } from './build/earlyHall.ts'
+import { APP_MANIFEST, NOT_FOR_THE_WORKER } from './build/manifest.ts'
 
 // The service host is fixed at build time; empty means "same origin", which is how `npm start` serves the app.
 const servicePort = process.env.PORT ?? '8080'
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+// The screens a start shows first: the entry screen, the guide of a first start, and the hall every start ends in.
+const FIRST_SCREENS = [
+  src('pages/index/advert/ad/index.vue'),
+  src('pages/index/launch/launch-page/index.vue'),
+  src('pages/tabBar/homePages/homePages.vue'),
+]
 
 /**
  * Drops font sources on other hosts from @font-face rules: Vant's icon font comes inline, with a CDN copy as a
@@ -24,13 +35,41 @@ const ownFontsOnly = {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // The first screens are announced in the page, so that they load beside the entry script.
+    preloadScreens(FIRST_SCREENS),
+    headScript('early-hall', () => earlyHallScript(process.env.SERVICE_HOST ?? '')),
+    inlinePageIcon('/static/logo.svg'),
+    VitePWA({
+      // A new build waits until the next start; the app itself decides when to switch (see platform/appUpdate).
+      registerType: 'prompt',
+      filename: 'sw.js',
+      injectRegister: false,
+      manifest: APP_MANIFEST,
+      workbox: {
+        // The shell and every built file; answers of the service are never kept.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: NOT_FOR_THE_WORKER,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [ownFontsOnly] } },
   define: {
     __SERVICE_HOST__: JSON.stringify(process.env.SERVICE_HOST ?? ''),
     __IS_DEV__: JSON.stringify(Number(process.env.IS_DEV ?? 0)),
     __SERIAL__: JSON.stringify(process.env.APP_SERIAL ?? '3f9c2a7d5e1b4c6a8d0f2e4b6a8c0d1e'),
+    // Every component here and in Vant is built on setup(): Vue's options API is dead weight.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   server: {
     host: '127.0.0.1',
@@ -41,5 +80,16 @@ export default defineConfig({
       '/socket.io': { target: `ws://127.0.0.1:${servicePort}`, ws: true },
     },
   },
-  build: { outDir: process.env.APP_DIST_DIR ?? 'dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: process.env.APP_DIST_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: startChunk(src('main.ts'), FIRST_SCREENS) }],
+        },
+      },
+    },
+  },
 })

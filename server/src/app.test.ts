@@ -96,7 +96,7 @@ async function startWithApp(options: Partial<AppOptions> = {}) {
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(
     join(dist, 'index.html'),
-    '<!doctype html><html><head><script>window.started = 1</script>' +
+    '<!doctype html><html><head><script>window.started = 1</script><style>.launch{top:0}</style>' +
       '<script type="module" src="/assets/index-1a2b.js"></script></head><body></body></html>',
   )
   writeFileSync(join(dist, 'assets/index-1a2b.js'), 'console.log(1)')
@@ -135,7 +135,7 @@ describe('headers', () => {
     expect(res.headers['cross-origin-resource-policy']).toBe(url.startsWith('/upload/') ? 'cross-origin' : 'same-origin')
   })
 
-  it('lets the page run its own scripts, and inline ones only by their hash', async () => {
+  it('lets the page run its own scripts and styles, and inline ones only by their hash', async () => {
     started = await startWithApp({ serviceHost: 'https://api.example.com' })
     const policy = (await started.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string
     const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
@@ -144,7 +144,8 @@ describe('headers', () => {
     expect(directives['connect-src']).toEqual(["'self'", 'blob:', 'https://api.example.com', 'wss://api.example.com'])
     expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com'])
     expect(directives['default-src']).toEqual(["'self'"])
-    expect([directives['style-src'], directives['style-src-elem']]).toEqual([["'self'"], ["'self'"]])
+    const style = `'sha256-${createHash('sha256').update('.launch{top:0}').digest('base64')}'`
+    expect([directives['style-src'], directives['style-src-elem']]).toEqual([["'self'", style], ["'self'", style]])
     expect(policy.replace("style-src-attr 'unsafe-inline'", '')).not.toContain('unsafe-')
   })
 })

@@ -50,6 +50,8 @@ export interface AppOptions {
   seed?: boolean
   /** Fastify's logger: on, off, or its options (tests hand it a stream to read what was logged). */
   logger?: FastifyServerOptions['logger']
+  /** One log line per request; off by default, as writing it costs more than many an answer. */
+  requestLogging?: boolean
   publicHost?: string
   /** Key of the chat's socket tickets; when absent, one drawn once and kept in the data folder. */
   chatSecret?: string
@@ -65,10 +67,18 @@ export interface AppOptions {
   paySecret?: string
 }
 
+/** Hashed build files are kept for good; whatever names a build (page, service worker, manifest) is asked anew. */
+export function appCacheControl(path: string): string {
+  const file = path.replace(/\\/g, '/')
+  if (/\/assets\/[^/]+$/.test(file)) return 'public, max-age=31536000, immutable'
+  return 'no-cache'
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const app = Fastify({
     logger: options.logger ?? false,
+    disableRequestLogging: !options.requestLogging,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // A body trickled in a byte at a time, or a silent connection, is cut off instead of held open. Node
@@ -100,7 +110,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerErrorHandler(app)
   await registerSecurity(app, { appDist: options.appDist, hosts: [options.serviceHost ?? '', config.publicHost] })
 
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'] })
+  // Answers are small JSON: one that fits a single packet goes as it is, and compressing a larger one in place
+  // costs less than handing it to a compression stream.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1400, syncThreshold: 64 * 1024 })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } })
   await app.register(fastifyStatic, {
     root: join(config.dataDir, 'upload'),
@@ -132,9 +144,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: resolve(options.appDist),
       prefix: '/',
       wildcard: false,
+      // The build writes .br and .gz beside each text file, compressed harder than on the fly.
+      preCompressed: true,
       setHeaders(reply, path) {
-        if (path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')
-        else if (path.includes('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        reply.header('Cache-Control', appCacheControl(path))
       },
     })
   }

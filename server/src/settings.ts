@@ -25,6 +25,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>, default
       appDist: resolve(env.APP_DIST_DIR ?? defaultAppDist),
       seed: !production,
       logger: true,
+      // One log line per request costs more than many an answer: off unless asked for.
+      requestLogging: env.LOG_REQUESTS === '1',
       publicHost: env.PUBLIC_HOST ?? '',
       serviceHost: env.SERVICE_HOST ?? '',
       // Invitation links open the registration pages here; a deployment names its https address.

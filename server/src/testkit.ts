@@ -78,6 +78,8 @@ export async function startTestService(
     seed: options.seed,
     now: () => clock.now,
     logger: options.log ? { level: 'info', stream: options.log } : false,
+    // A test that reads the log reads every request's line too.
+    requestLogging: Boolean(options.log),
     limits: options.limits,
   })
   const db = app.db

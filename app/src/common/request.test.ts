@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { request } from '@/platform/http'
 import { useStorageImplementation } from '@/platform/storage'
 import { makeConfig } from './config'
-import { getAppToken, isSuccess, send, setAppToken } from './request'
+import { EARLY_FOR_MS, getAppToken, isSuccess, send, sendEarly, setAppToken } from './request'
 import { signOut, storeLogin } from './login'
 
 vi.mock('@/platform/http', () => ({ request: vi.fn(), uploadFile: vi.fn(), downloadFile: vi.fn() }))
@@ -115,6 +115,44 @@ describe('the client', () => {
     [-1, false],
   ])('code %j counts as success: %s', (code, success) => {
     expect(isSuccess({ code })).toBe(success)
+  })
+})
+
+describe('a request sent early', () => {
+  const page1 = { lng: 113.6, lat: 34.7, sort_field: 'distance', page: 1, list_rows: 15, distance: '10' }
+
+  it('stands in for the identical call once: its reply is taken instead of asking again', async () => {
+    transport.mockResolvedValueOnce({ status: 200, data: { code: 1, msg: 'early', data: null } })
+    sendEarly(API.hallOrders, page1)
+    expect(transport).toHaveBeenCalledTimes(1)
+    await expect(send(API.hallOrders, page1)).resolves.toEqual({ data: { code: 1, msg: 'early', data: null } })
+    expect(transport).toHaveBeenCalledTimes(1)
+    await send(API.hallOrders, page1)
+    expect(transport).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['other fields', () => send(API.hallOrders, { ...page1, page: 2 })],
+    ['another token', () => (setAppToken('tok-9'), send(API.hallOrders, page1))],
+  ])('is not taken by a call with %s', async (_, call) => {
+    sendEarly(API.hallOrders, page1)
+    await call()
+    expect(transport).toHaveBeenCalledTimes(2)
+  })
+
+  it('is not taken once it has waited too long, and a failure reaches the call that takes it', async () => {
+    vi.useFakeTimers()
+    try {
+      sendEarly(API.hallOrders, page1)
+      vi.advanceTimersByTime(EARLY_FOR_MS)
+      await send(API.hallOrders, page1)
+      expect(transport).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
+    transport.mockRejectedValueOnce(new Error('offline'))
+    sendEarly(API.hallOrders, page1)
+    await expect(send(API.hallOrders, page1)).rejects.toThrow()
   })
 })
 

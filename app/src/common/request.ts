@@ -69,11 +69,8 @@ export function queryString(fields: Fields): string {
   return params.toString()
 }
 
-/**
- * Sends the fields to an endpoint by its method: GET as query parameters, POST in the body. Rejects when no
- * reply could be had (no network, a time-out, a status other than 2xx, a body that is not an envelope).
- */
-export async function send<T = unknown>(endpoint: RequestEndpoint, fields?: Fields): Promise<Reply<T>> {
+/** The request a call makes, and the key by which an early copy of it is found. */
+function built(endpoint: RequestEndpoint, fields?: Fields) {
   const { method } = endpoint
   const data = withMock(fields)
   let url = config.API_BASE_URL + endpoint.path
@@ -81,15 +78,45 @@ export async function send<T = unknown>(endpoint: RequestEndpoint, fields?: Fiel
     const query = queryString(data)
     if (query) url += (url.includes('?') ? '&' : '?') + query
   }
-  const reply = await request({
-    url,
-    method,
-    data: method === 'POST' ? data : undefined,
-    headers: requestHeaders(),
-    timeout: config.timeouts.request,
-  })
+  const body = method === 'POST' ? data : undefined
+  const headers = requestHeaders()
+  return { url, method, body, headers, key: JSON.stringify([method, url, body ?? null, headers]) }
+}
+
+async function sent<T>(r: ReturnType<typeof built>): Promise<Reply<T>> {
+  const reply = await request({ url: r.url, method: r.method, data: r.body, headers: r.headers, timeout: config.timeouts.request })
   // A status other than 2xx, or a body that is not an envelope, is as good as no reply.
   if (reply.status < 200 || reply.status >= 300) throw new NoReplyError(`HTTP ${reply.status}`, reply.status)
   if (!isEnvelope(reply.data)) throw new NoReplyError('reply is not an envelope', reply.status)
   return { data: reply.data as Envelope<T> }
+}
+
+/** How long a request sent early waits for the identical call it stands in for. */
+export const EARLY_FOR_MS = 10_000
+const early = new Map<string, { at: number; reply: Promise<Reply<unknown>> }>()
+
+/**
+ * Sends now a request that a screen is about to make, so that its reply comes in while the screen is still
+ * being built: the screen's identical call (same endpoint, fields and headers) within EARLY_FOR_MS takes this
+ * reply instead of asking again. Used once, at the start.
+ */
+export function sendEarly(endpoint: RequestEndpoint, fields?: Fields): void {
+  const r = built(endpoint, fields)
+  const reply = sent(r)
+  reply.catch(() => undefined) // the call that takes it sees the failure
+  early.set(r.key, { at: Date.now(), reply })
+}
+
+/**
+ * Sends the fields to an endpoint by its method: GET as query parameters, POST in the body. Rejects when no
+ * reply could be had (no network, a time-out, a status other than 2xx, a body that is not an envelope).
+ */
+export async function send<T = unknown>(endpoint: RequestEndpoint, fields?: Fields): Promise<Reply<T>> {
+  const r = built(endpoint, fields)
+  const kept = early.get(r.key)
+  if (kept) {
+    early.delete(r.key)
+    if (Date.now() - kept.at < EARLY_FOR_MS) return kept.reply as Promise<Reply<T>>
+  }
+  return sent<T>(r)
 }

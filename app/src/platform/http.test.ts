@@ -36,6 +36,16 @@ describe('request', () => {
     expect(fetch.mock.calls[0][0]).toBe('/api/x?v=1&city=%E9%83%91%E5%B7%9E&page=2')
   })
 
+  it("hands the page's early reply to the identical GET once, and asks for itself after that", async () => {
+    const fetch = replyWith(200, '{"code":1,"msg":"later","data":null}')
+    const early = { url: '/api/hall?page=1', at: Date.now(), reply: Promise.resolve(new Response('{"code":1,"msg":"early","data":null}')) }
+    Object.assign(globalThis, { __hovrixEarly: early })
+    await expect(request({ url: '/api/hall?page=2', method: 'GET' })).resolves.toMatchObject({ data: { msg: 'later' } })
+    await expect(request({ url: '/api/hall?page=1', method: 'GET' })).resolves.toMatchObject({ data: { msg: 'early' } })
+    await expect(request({ url: '/api/hall?page=1', method: 'GET' })).resolves.toMatchObject({ data: { msg: 'later' } })
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
   it('sends POST fields as a JSON body with the given headers', async () => {
     const fetch = replyWith(200, '{}')
     await request({ url: '/api/x', method: 'POST', data: { mobile: '138' }, headers: { 'user-token': 't' } })

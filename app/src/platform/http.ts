@@ -84,6 +84,21 @@ async function localFile(path: string): Promise<Blob> {
   return reply.blob()
 }
 
+/** How long a reply the page asked for early waits for the app's identical request. */
+const EARLY_FOR_MS = 10_000
+
+/**
+ * The reply to a GET that the page itself sent before the app ran (the hall's page 1, see app/build/earlyHall.ts),
+ * taken once by the identical request.
+ */
+function takeEarly(address: string, method: string): Promise<Response> | undefined {
+  const holder = globalThis as { __hovrixEarly?: { url: string; at: number; reply: Promise<Response> } }
+  const early = holder.__hovrixEarly
+  if (!early || method !== 'GET' || early.url !== address) return undefined
+  holder.__hovrixEarly = undefined
+  return Date.now() - early.at < EARLY_FOR_MS ? early.reply : undefined
+}
+
 export const webHttp: Http = {
   request({ url, method, data, headers = {}, timeout = REQUEST_TIMEOUT_MS }) {
     return withTimeout(timeout, async (signal) => {
@@ -94,7 +109,7 @@ export const webHttp: Http = {
         init.body = JSON.stringify(data ?? {})
         init.headers = { 'content-type': 'application/json', ...headers }
       }
-      const reply = await fetch(address, init)
+      const reply = await (takeEarly(address, method) ?? fetch(address, init))
       const text = await reply.text()
       if (!reply.ok) throw new NoReplyError(`HTTP ${reply.status}`, reply.status)
       return { status: reply.status, data: parseJson(text, reply.status) }

@@ -14,3 +14,4 @@ export * from './share'
 // Loaded with the screens that use them, never with the entry: the chat's socket, recorder, audio player and
 // place chooser are imported from their own modules ('@/platform/socket', '@/platform/recorder',
 // '@/platform/audio', '@/platform/placeChooser').
+export { reloadIntoNewBuild } from './appUpdate'

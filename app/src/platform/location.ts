@@ -2,7 +2,6 @@
 // The hall works in GCJ-02 (the coordinate system of Chinese maps and of the service), the chat in WGS84,
 // which is what a browser reports. The city name comes from a Geocoder; the default one needs no network:
 // it picks the nearest prefecture-level city centre of a built-in table, loaded on first use.
-import gcoord from 'gcoord'
 
 import { showShortNotice } from './ui'
 
@@ -153,6 +152,8 @@ export async function getLocation(opts: { type: CoordType }): Promise<Position> 
   const fix = await device.locate()
   let { longitude, latitude } = fix
   if (opts.type === 'gcj02') {
+    // The converter comes with the first fix, not with the app's start.
+    const { default: gcoord } = await import('gcoord')
     ;[longitude, latitude] = gcoord.transform([fix.longitude, fix.latitude], gcoord.WGS84, gcoord.GCJ02) as [
       number,
       number,

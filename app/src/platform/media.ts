@@ -1,7 +1,5 @@
 // Pictures and videos the master picks. A local file is named by a "path": an object URL that can be shown
 // in <img>/<video> at once, while the platform keeps the File behind it for uploads.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 type Source = 'album' | 'camera'
 
@@ -103,7 +101,9 @@ export const webMedia: Media = {
   previewImage({ urls, current, indicator = true }) {
     if (!urls.length) return
     const at = typeof current === 'number' ? current : current ? urls.indexOf(current) : 0
-    showImagePreview({ images: urls, startPosition: Math.max(0, at), closeable: true, showIndex: indicator })
+    void import('./imagePreview').then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition: Math.max(0, at), closeable: true, showIndex: indicator }),
+    )
   },
 }
 

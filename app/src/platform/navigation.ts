@@ -187,6 +187,11 @@ function handlePop(event: PopStateEvent): void {
   history.pushState(mark('top'), '', currentAddress())
 }
 
+/** The screen the page's address names now: at a start, the screen a link or a reload opens. */
+export function addressedRoute(): string | undefined {
+  return screenOfAddress(location.hash)?.route
+}
+
 /** The first screen: the one asked for, else the one the address names (the entry screen skipped), else the entry. */
 function firstScreen(asked: string | undefined): void {
   const url = asked ?? location.hash.slice(1)

@@ -1,6 +1,8 @@
 // System information, orientation, launch arguments, the installed version, push and the app's cache.
 // On the web the app is a phone-wide column: at most COLUMN_MAX_WIDTH px wide, centred on wider windows.
 
+import { isAppCode, reloadIntoNewBuild } from './appUpdate'
+
 export const COLUMN_MAX_WIDTH = 480
 
 export interface SystemInfo {
@@ -55,11 +57,9 @@ if (typeof location !== 'undefined' && location.search.length > 1) {
 
 // The service worker's copy of the app itself (its precache) is what lets the app start without the network:
 // it is not the master's cache, so it is neither counted nor cleared. Every other cache is runtime data.
-const APP_COPY_PREFIX = 'workbox-precache'
-
 async function runtimeCaches(): Promise<string[]> {
   if (typeof caches === 'undefined') return []
-  return (await caches.keys()).filter((name) => !name.startsWith(APP_COPY_PREFIX))
+  return (await caches.keys()).filter((name) => !isAppCode(name))
 }
 
 /** The bytes the runtime caches hold, entry by entry (a stored Content-Length, or the body itself). */
@@ -102,8 +102,9 @@ export const webSystem: System = {
   onPushTap: () => () => undefined,
   // The web app has no package to install: the service already serves the new version, a reload takes it.
   installPackage: async () => true,
+  // The service worker holds the build a start runs on: a restart moves to the newest one.
   restart() {
-    location.reload()
+    void reloadIntoNewBuild()
   },
   getCacheSize: () => cacheSize().catch(() => 0),
   async clearCache() {

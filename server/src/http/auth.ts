@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from '../db/index.js'
+import { perDatabase, type DB } from '../db/index.js'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
@@ -22,14 +22,17 @@ export function issueToken(db: DB, userId: number, now = Date.now()): string {
   return token
 }
 
+// Asked on every signed-in request: prepared once per database.
+const tokenOwner = perDatabase((db) =>
+  db.prepare(
+    `SELECT u.id, u.mobile FROM user_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = 1`,
+  ),
+)
+
 export function userOfToken(db: DB, token: string | undefined, now = Date.now()): AuthUser | null {
   if (!token) return null
-  const row = db
-    .prepare(
-      `SELECT u.id, u.mobile FROM user_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = 1`,
-    )
-    .get(hashToken(token), now) as AuthUser | undefined
+  const row = tokenOwner(db).get(hashToken(token), now) as AuthUser | undefined
   return row ?? null
 }
 

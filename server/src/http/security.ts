@@ -21,10 +21,17 @@ export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = []
   for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (/\bsrc\s*=/i.test(attributes)) continue
-    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+    hashes.push(hashOf(body))
   }
   return hashes
 }
+
+/** The hashes of the page's own <style> blocks (the launch logo is drawn before any stylesheet arrives). */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map(([, body]) => hashOf(body))
+}
+
+const hashOf = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
 
 /** The origin of a host setting, and its socket's origin (ws: beside http:, wss: beside https:). */
 function originsOf(host: string): string[] {
@@ -39,7 +46,7 @@ function originsOf(host: string): string[] {
   return [url.origin, `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`]
 }
 
-export function policyDirectives(hosts: string[], scriptHashes: string[]): Record<string, string[]> {
+export function policyDirectives(hosts: string[], scriptHashes: string[], styleHashes: string[] = []): Record<string, string[]> {
   const origins = [...new Set(hosts.flatMap(originsOf))]
   const web = origins.filter((o) => o.startsWith('http'))
   const self = ["'self'"]
@@ -48,8 +55,8 @@ export function policyDirectives(hosts: string[], scriptHashes: string[]): Recor
     'script-src': [...self, ...scriptHashes],
     // Stylesheets only from the app; style attributes are let through, since the service's rich text carries
     // them (it is sanitised before it is shown) and the app fits its pictures with them.
-    'style-src': self,
-    'style-src-elem': self,
+    'style-src': [...self, ...styleHashes],
+    'style-src-elem': [...self, ...styleHashes],
     'style-src-attr': ["'unsafe-inline'"],
     'img-src': [...self, 'data:', 'blob:', ...web],
     'media-src': [...self, 'blob:', ...web],
@@ -68,11 +75,13 @@ export function policyDirectives(hosts: string[], scriptHashes: string[]): Recor
 
 export async function registerSecurity(app: FastifyInstance, options: SecurityOptions): Promise<void> {
   const index = options.appDist ? join(options.appDist, 'index.html') : ''
-  const hashes = index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []
+  const page = index && existsSync(index) ? readFileSync(index, 'utf8') : ''
+  const hashes = inlineScriptHashes(page)
+  const styleHashes = inlineStyleHashes(page)
   await app.register(helmet, {
     // Only the directives above: helmet's defaults would add upgrade-insecure-requests, which breaks a
     // service reached over plain http on a local network.
-    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(options.hosts, hashes) },
+    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(options.hosts, hashes, styleHashes) },
     frameguard: { action: 'deny' },
   })
   app.addHook('onRequest', async (request, reply) => {

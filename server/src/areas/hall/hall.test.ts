@@ -106,12 +106,18 @@ describe('the hall list', () => {
     ['money', '0'],
     ['distance', '100'],
     ['money', '100'],
-  ])('answers a page past the last order empty, having only counted (sorted by %s within %s km)', async (sort_field, distance) => {
+  ])('answers a page past the last order empty, reading no order row (sorted by %s within %s km)', async (sort_field, distance) => {
     for (const km of [1, 2, 3]) await s.publish(north(km))
     const run = statementsRun(s.app.db)
     const reply = await hall({ sort_field, distance, page: '2', list_rows: '15' })
     expect(reply.data).toMatchObject({ data: [], total: 3, last_page: 1 })
-    expect(run.filter((sql) => /FROM orders/.test(sql))).toEqual([expect.stringMatching(/^\s*SELECT COUNT\(\*\)/)])
+    // Without a limit only the count is read; within one, only the positions index inside the limit's box.
+    const read = run.filter((sql) => /FROM orders/.test(sql))
+    expect(read).toEqual([
+      distance === '0'
+        ? expect.stringMatching(/^\s*SELECT COUNT\(\*\)/)
+        : expect.stringMatching(/INDEXED BY orders_open_position[\s\S]*lat BETWEEN/),
+    ])
   })
 
   it('shows only open orders: grabbed and cancelled ones leave the hall', async () => {

@@ -66,34 +66,31 @@ const HALL_COLUMNS = `id, order_sn, order_type, is_once, order_info, appointment
   worker_profit_fen, create_time, lat, lng`
 const OPEN = `status = '1' AND worker_id IS NULL`
 const IN_BOX = `lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng`
-const ORDER_BY: Record<SortField, string> = {
-  distance: 'distance ASC, id ASC',
-  create_time: 'created_at DESC, id DESC',
-  money: 'worker_profit_fen DESC, id DESC',
+
+/** An open order inside the box asked about: what the filter and the three sorts need, and its distance. */
+type Candidate = [id: number, lat: number, lng: number, createdAt: number, profitFen: number, distance: number]
+
+const BY: Record<SortField, (a: Candidate, b: Candidate) => number> = {
+  distance: (a, b) => a[5] - b[5] || a[0] - b[0],
+  create_time: (a, b) => b[3] - a[3] || b[0] - a[0],
+  money: (a, b) => b[4] - a[4] || b[0] - a[0],
 }
 
 /** The hall's SQL: open orders near a position, and the inquiries of a city. */
 function buildHallRepository(db: DB) {
-  // The exact distance, computed only for the rows that the bounding box lets through.
-  db.function('hall_distance', { deterministic: true }, (lat, lng, lat0, lng0) =>
-    distanceKm(lat as number, lng as number, lat0 as number, lng0 as number),
-  )
-  const within = (sort: SortField) =>
-    db.prepare(
-      `SELECT ${HALL_COLUMNS}, hall_distance(lat, lng, @lat, @lng) AS distance
-       FROM orders INDEXED BY orders_open_position
-       WHERE ${OPEN} AND ${IN_BOX} AND hall_distance(lat, lng, @lat, @lng) <= @km
-       ORDER BY ${ORDER_BY[sort]} LIMIT @limit OFFSET @offset`,
-    )
   const s = {
-    within: { distance: within('distance'), create_time: within('create_time'), money: within('money') },
-    countWithin: db
+    // The box comes from the position index alone; the exact distance is computed once per candidate in JS
+    // (a call from SQLite into JS per row costs more than the row), which also gives the count.
+    inBox: db
       .prepare(
-        `SELECT COUNT(*) FROM orders INDEXED BY orders_open_position
-         WHERE ${OPEN} AND ${IN_BOX} AND hall_distance(lat, lng, @lat, @lng) <= @km`,
+        `SELECT id, lat, lng, created_at, worker_profit_fen FROM orders INDEXED BY orders_open_position
+         WHERE ${OPEN} AND ${IN_BOX}`,
       )
-      .pluck(),
+      .raw(),
+    byIds: db.prepare(`SELECT ${HALL_COLUMNS} FROM orders WHERE id IN (SELECT value FROM json_each(?))`),
     countAll: db.prepare(`SELECT COUNT(*) FROM orders WHERE ${OPEN}`).pluck(),
+    dataVersion: db.prepare('PRAGMA data_version').pluck(),
+    totalChanges: db.prepare('SELECT total_changes()').pluck(),
     newest: db.prepare(
       `SELECT ${HALL_COLUMNS} FROM orders INDEXED BY orders_open_newest WHERE ${OPEN}
        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -129,20 +126,50 @@ function buildHallRepository(db: DB) {
     ),
   }
 
+  /** Open orders within `km` of the position, in `sort` order. */
+  function near(q: HallQuery, km: number): Candidate[] {
+    const found: Candidate[] = []
+    for (const row of s.inBox.all(boxAround(q.lat, q.lng, km)) as Candidate[]) {
+      const distance = distanceKm(row[1], row[2], q.lat, q.lng)
+      if (distance <= km) {
+        row[5] = distance
+        found.push(row)
+      }
+    }
+    return found.sort(BY[q.sort])
+  }
+
+  /** The full rows of a page of candidates, in the candidates' order, each with its distance. */
+  function rowsOf(page: Candidate[]): HallRow[] {
+    if (!page.length) return []
+    const byId = new Map((s.byIds.all(JSON.stringify(page.map((c) => c[0]))) as HallRow[]).map((r) => [r.id, r]))
+    return page.map((c) => ({ ...byId.get(c[0])!, distance: c[5] }))
+  }
+
+  // Every open order counts towards an unlimited hall's last page. Counting them walks an index of the whole
+  // hall, so the count is kept until the database changes: a commit by any connection moves data_version, a
+  // write on this one moves total_changes(). Inside a transaction (which may yet roll back) it is not kept.
+  let openCount: { stamp: string; total: number } | null = null
+  function countOpen(): number {
+    if (db.inTransaction) return s.countAll.get() as number
+    const stamp = `${s.dataVersion.get()}:${s.totalChanges.get()}`
+    if (openCount?.stamp !== stamp) openCount = { stamp, total: s.countAll.get() as number }
+    return openCount.total
+  }
+
   const repo = {
     /** One page of the hall and the number of orders that match. */
     openOrders(q: HallQuery): { rows: HallRow[]; total: number } {
-      const at = { lat: q.lat, lng: q.lng }
+      const end = q.offset + q.limit
+      if (q.distance > 0) {
+        const found = near(q, q.distance)
+        return { rows: rowsOf(found.slice(q.offset, end)), total: found.length }
+      }
+      const total = countOpen()
       const withDistance = (rows: Omit<HallRow, 'distance'>[]) =>
         rows.map((r) => ({ ...r, distance: distanceKm(r.lat, r.lng, q.lat, q.lng) }))
       const page = { limit: q.limit, offset: q.offset }
       // A page past the last order is empty: counting is cheap, searching for rows that are not there is not.
-      if (q.distance > 0) {
-        const p = { ...at, ...boxAround(q.lat, q.lng, q.distance), km: q.distance, ...page }
-        const total = s.countWithin.get(p) as number
-        return { rows: q.offset >= total ? [] : (s.within[q.sort].all(p) as HallRow[]), total }
-      }
-      const total = s.countAll.get() as number
       if (q.offset >= total) return { rows: [], total }
       if (q.sort === 'create_time') return { rows: withDistance(s.newest.all(page) as HallRow[]), total }
       if (q.sort === 'money') return { rows: withDistance(s.bestPaid.all(page) as HallRow[]), total }
@@ -150,8 +177,8 @@ function buildHallRepository(db: DB) {
       // circle is farther than every order inside, so the page found inside is the page of the whole hall.
       for (let km = FIRST_RADIUS_KM; ; km *= RADIUS_GROWTH) {
         const radius = Math.min(km, WHOLE_EARTH_KM)
-        const rows = s.within.distance.all({ ...at, ...boxAround(q.lat, q.lng, radius), km: radius, ...page }) as HallRow[]
-        if (rows.length === q.limit || radius === WHOLE_EARTH_KM) return { rows, total }
+        const found = near(q, radius)
+        if (found.length >= end || radius === WHOLE_EARTH_KM) return { rows: rowsOf(found.slice(q.offset, end)), total }
       }
     },
     inquiriesOf(city: string, limit: number, offset: number) {

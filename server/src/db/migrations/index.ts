@@ -7,6 +7,7 @@
 // Each new area brings its tables in a migration of its own name; the areas coming next have their numbers
 // reserved:
 //   005_payment   006_chat   007_certification   008_wallet   009_settings   010_hardening
+// (011_hall_position, the hall's position index, came in before them.)
 import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'
@@ -16,10 +17,22 @@ import { certification } from './007_certification.js'
 import { wallet } from './008_wallet.js'
 import { settings } from './009_settings.js'
 import { hardening } from './010_hardening.js'
+import { hallPosition } from './011_hall_position.js'
 
 export interface Migration {
   id: string
   sql: string
 }
 
-export const migrations: Migration[] = [accounts, content, orders, payment, chat, certification, wallet, settings, hardening]
+export const migrations: Migration[] = [
+  accounts,
+  content,
+  orders,
+  payment,
+  chat,
+  certification,
+  wallet,
+  settings,
+  hardening,
+  hallPosition,
+]

@@ -17,6 +17,7 @@ import {
   type SortField,
 } from '@/common/types/hall'
 import { DEFAULT_DISTANCE, storedDistance } from './hallCard'
+import { hallOrderFields } from './earlyPage'
 
 export interface HallListsOptions {
   position: Ref<{ lng: number; lat: number }>
@@ -36,14 +37,10 @@ export function useHallLists(options: HallListsOptions) {
     fetch: (page) => {
       const limit = distance.value.value
       return settled(
-        send<PageData>(API.hallOrders, {
-          lng: options.position.value.lng,
-          lat: options.position.value.lat,
-          sort_field: sortField.value,
-          page,
-          list_rows: config.PAGE_SIZE,
-          distance: limit,
-        }).then((reply) => {
+        send<PageData>(
+          API.hallOrders,
+          hallOrderFields({ position: options.position.value, sortField: sortField.value, page, distance: limit }),
+        ).then((reply) => {
           if (isSuccess(reply.data)) setStorage('juliId', limit)
           return reply
         }),

@@ -25,13 +25,13 @@ export function chooseAdvert(items: readonly AdvertItem[]): Advert | null {
   return { kind: 'pictures', pictures: items.map((item) => imageUrl(item.thumb)), href: items[0].href }
 }
 
-/** The advertisement and guide list; empty on a refusal or without a reply. */
-export async function fetchAdverts(): Promise<AdvertItem[]> {
+/** The advertisement and guide list; empty on a refusal, null without a reply. */
+export async function fetchAdverts(): Promise<AdvertItem[] | null> {
   try {
     const envelope = (await send(API.ads)).data
     return isSuccess(envelope) ? readAdverts(envelope.data) : []
   } catch {
-    return []
+    return null
   }
 }
 

@@ -1,0 +1,216 @@
+// Build steps of the app beyond Vite's own.
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+/**
+ * Vant's icon stylesheet carries its font inline, as a data address of some 30 KB that every page using any
+ * Vant style would load before its first paint. This serves Vant the same stylesheet with the font as a file of
+ * its own, which the browser fetches only once an icon is drawn.
+ */
+export function vantIconFontAsFile(): Plugin {
+  const require = createRequire(import.meta.url)
+  const original = resolve(require.resolve('vant'), '../../es/icon/index.css')
+  let replacement = ''
+  return {
+    name: 'hovrix:vant-icon-font',
+    enforce: 'pre',
+    buildStart() {
+      const css = readFileSync(original, 'utf8')
+      const inline = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/
+      const font = css.match(inline)
+      if (!font) throw new Error(`${original}: no inline woff2 font found; has Vant changed how it ships its icons?`)
+      const dir = resolve(require.resolve('vant'), '../../../../.cache/hovrix-vant-icon')
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(join(dir, 'vant-icon.woff2'), Buffer.from(font[1], 'base64'))
+      replacement = join(dir, 'index.css')
+      writeFileSync(replacement, css.replace(inline, 'url("./vant-icon.woff2")'))
+    },
+    async resolveId(source, importer, options) {
+      if (!importer || !/icon\/index\.css$/.test(source)) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && resolve(resolved.id) === original ? replacement : null
+    },
+  }
+}
+
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * One chunk for the first screens and all they import, the entry's code included, found in one request instead
+ * of one per group of shared modules (every request is a round trip on a phone network). Every start shows
+ * these screens, so nothing in it is fetched in vain; the entry script keeps only what the screens do not use.
+ * Dependencies go along with the screens, so the bundler keeps the order in which modules run.
+ */
+export function startChunk(entry: string, screens: string[]) {
+  let members: Set<string> | undefined
+  const closure = (roots: string[], graph: ModuleGraph) => {
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      if (seen.has(id)) return
+      seen.add(id)
+      // Vant's index names every control: what an import from it really uses is left to the bundler.
+      if (VANT_INDEX.test(id)) return
+      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next)
+    }
+    roots.forEach((id) => walk(resolve(id)))
+    return seen
+  }
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!members) {
+      const inEntry = closure([entry], graph)
+      members = new Set([...closure(screens, graph)].filter((m) => !inEntry.has(m)))
+    }
+    return members.has(id) ? 'start' : null
+  }
+}
+
+interface ChunkLike {
+  type: 'chunk' | 'asset'
+  fileName: string
+  moduleIds?: string[]
+  facadeModuleId?: string | null
+  isEntry?: boolean
+  imports?: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * Announces the given screens in the page: module preload for the code of each (and of what it imports) and
+ * a preload of its styles, so that they come in beside the entry script instead of after it has run.
+ */
+export function preloadScreens(modules: string[]): Plugin {
+  return {
+    name: 'hovrix:preload-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = (ctx.bundle ?? {}) as Record<string, ChunkLike>
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        // What the entry script imports, the page loads already.
+        const loaded = new Set<string>()
+        const entryCss = new Set<string>()
+        const walkEntry = (chunk: ChunkLike) => {
+          if (loaded.has(chunk.fileName)) return
+          loaded.add(chunk.fileName)
+          chunk.viteMetadata?.importedCss.forEach((file) => entryCss.add(file))
+          for (const file of chunk.imports ?? []) if (bundle[file]) walkEntry(bundle[file])
+        }
+        chunks.filter((c) => c.isEntry).forEach(walkEntry)
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (chunk: ChunkLike) => {
+          if (loaded.has(chunk.fileName) || js.has(chunk.fileName)) return
+          js.add(chunk.fileName)
+          chunk.viteMetadata?.importedCss.forEach((file) => css.add(file))
+          for (const file of chunk.imports ?? []) if (bundle[file]) visit(bundle[file])
+        }
+        for (const id of modules) {
+          const chunk = chunks.find((c) => c.moduleIds?.some((m) => resolve(m) === resolve(id)))
+          if (!chunk) throw new Error(`preloadScreens: no chunk of ${id}`)
+          visit(chunk)
+        }
+        entryCss.forEach((file) => css.delete(file))
+        return [
+          ...[...js].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...css].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
+/** Puts a script into the page's head before its first link, so that no stylesheet holds it up. */
+export function headScript(name: string, source: () => string): Plugin {
+  return {
+    name: `hovrix:${name}`,
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/(\n\s*)<link/, `$1<script>${source()}</script>$1<link`),
+    },
+  }
+}
+
+/** Writes the page's icon into the page, so that showing it costs no request of its own. */
+export function inlinePageIcon(publicFile: string): Plugin {
+  let file = ''
+  return {
+    name: 'hovrix:inline-page-icon',
+    apply: 'build',
+    configResolved(config) {
+      file = resolve(config.publicDir, publicFile.replace(/^\//, ''))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const data = `data:image/svg+xml,${encodeURIComponent(readFileSync(file, 'utf8').trim())}`
+        const link = `<link rel="icon" href="${publicFile}"`
+        if (!html.includes(link)) throw new Error(`inlinePageIcon: no ${link} in the page`)
+        return html.replace(link, `<link rel="icon" href="${data}"`)
+      },
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
+/** Below this a compressed copy saves less than a packet. */
+const MIN_BYTES = 1024
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((item) =>
+    item.isDirectory() ? filesUnder(join(dir, item.name)) : [join(dir, item.name)],
+  )
+}
+
+/**
+ * Writes a .br and a .gz beside every text file of the build, compressed at the highest levels: the service
+ * sends them as they are, where compressing on the fly would settle for a faster, larger result.
+ */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'hovrix:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file) || statSync(file).size < MIN_BYTES) continue
+          const data = readFileSync(file)
+          writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(data, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+          )
+        }
+      },
+    },
+  }
+}
+

@@ -1,0 +1,227 @@
+// `npm run bench:web`: builds the app, starts the local service on a free port with a fresh data folder and
+// measures the first screen with Lighthouse (mobile: simulated slow 4G, 4x CPU) in Debian's Chromium:
+//   cold  the hall by its address, and the entry address on a first start (the guide), each with empty storage
+//   warm  the hall on a second visit (the service worker in place), and the entry address on a later start
+//         (the guide seen: the advertisement)
+// Three runs each; prints the median score, FCP, LCP, TBT and bytes, and the JavaScript and CSS (gzip) that
+// load before the hall shows its first order.
+//   node scripts/bench-web.mjs [--no-build] [--runs N] [--json FILE]
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { delimiter, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const args = process.argv.slice(2)
+const option = (name, fallback) => {
+  const at = args.indexOf(name)
+  return at >= 0 ? args[at + 1] : fallback
+}
+const RUNS = Number(option('--runs', 3))
+const JSON_OUT = option('--json', '')
+const HALL = '/#/pages/tabBar/homePages/homePages'
+const ENTRY = '/'
+const dist = process.env.APP_DIST_DIR ? join(root, 'app', process.env.APP_DIST_DIR) : join(root, 'app/dist')
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (existsSync(join(dir, name))) return join(dir, name)
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-dev-shm-usage',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Chromium refuses its sandbox to root.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+async function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer()
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
+    })
+  })
+}
+
+async function startService() {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-bench-web-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  let log = ''
+  child.stderr.on('data', (b) => (log += b))
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited: ${log}`)
+    try {
+      if ((await fetch(`${url}/`)).ok) break
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error(`service did not start: ${log}`)
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM')
+      await new Promise((r) => child.once('exit', r))
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+const launch = () => chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS })
+const connect = (chrome) => puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+
+/** A first visit as a master makes it, so that the next one finds what it left: the service worker and storage. */
+async function firstVisit(chrome, url, { guideSeen = false } = {}) {
+  const browser = await connect(chrome)
+  const page = await browser.newPage()
+  await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 })
+  await page.goto(url, { waitUntil: 'networkidle0' })
+  // The precache fills while the service worker installs; the next visit is warm only once it is active.
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return
+    const registration = await Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise((done) => setTimeout(() => done(null), 10_000)),
+    ])
+    if (registration) await new Promise((done) => setTimeout(done, 500))
+  })
+  // What the guide's last picture writes once the master has been through it.
+  if (guideSeen) await page.evaluate(() => ['AD_INFO', 'LOGIN_TOKEN'].forEach((k) => localStorage.setItem(k, 'true')))
+  await page.close()
+  await browser.disconnect()
+}
+
+async function measure(url, warm) {
+  const chrome = await launch()
+  try {
+    if (warm) await firstVisit(chrome, warm.url, warm)
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: Boolean(warm),
+    })
+    const lhr = result.lhr
+    const value = (id) => lhr.audits[id]?.numericValue
+    if (lhr.runtimeError) console.error(`${url}: ${lhr.runtimeError.message}`)
+    return {
+      score: lhr.categories.performance.score == null ? null : Math.round(lhr.categories.performance.score * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      bytes: value('total-byte-weight'),
+      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+/** The JavaScript and CSS that load before the hall shows its first order, gzip-compressed from the build. */
+async function beforeHall(base) {
+  const chrome = await launch()
+  try {
+    const browser = await connect(chrome)
+    const page = await browser.newPage()
+    await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 })
+    await page.goto(base + HALL)
+    await page.waitForSelector('.hall-card', { timeout: 30_000 })
+    const urls = await page.evaluate(() => [
+      location.href,
+      ...performance.getEntriesByType('resource').map((entry) => entry.name),
+    ])
+    await browser.disconnect()
+    const files = [...new Set(urls.map((u) => new URL(u).pathname))].filter((p) => /\.(js|css)$/.test(p))
+    const sizes = files.map((p) => {
+      const file = join(dist, p)
+      return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0
+    })
+    const js = files.reduce((sum, p, i) => sum + (p.endsWith('.js') ? sizes[i] : 0), 0)
+    const css = files.reduce((sum, p, i) => sum + (p.endsWith('.css') ? sizes[i] : 0), 0)
+    return { files: files.length, js, css }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+const median = (values) => {
+  const known = values.filter((v) => typeof v === 'number').sort((a, b) => a - b)
+  return known.length ? known[Math.floor((known.length - 1) / 2)] : null
+}
+const seconds = (ms) => (ms == null ? '—' : `${(ms / 1000).toFixed(2)} s`)
+const kb = (bytes) => (bytes == null ? '—' : `${Math.round(bytes / 1024)} KB`)
+
+if (!args.includes('--no-build')) {
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const service = await startService()
+const rows = []
+try {
+  const cases = [
+    { name: 'hall, cold', path: HALL },
+    { name: 'entry, first start (guide)', path: ENTRY },
+    { name: 'hall, second visit', path: HALL, warm: { url: service.url + HALL } },
+    { name: 'entry, later start (advert)', path: ENTRY, warm: { url: service.url + ENTRY, guideSeen: true } },
+  ]
+  for (const c of cases) {
+    const runs = []
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(service.url + c.path, c.warm))
+    const pick = (key) => median(runs.map((r) => r[key]))
+    rows.push({
+      name: c.name,
+      score: pick('score'),
+      fcp: pick('fcp'),
+      lcp: pick('lcp'),
+      tbt: pick('tbt'),
+      bytes: pick('bytes'),
+      lcpElement: runs.map((r) => r.lcpElement).find(Boolean) ?? '',
+      runs,
+    })
+    console.error(`  ${c.name}: ${runs.map((x) => `${x.score ?? '—'}/${seconds(x.lcp)}`).join(', ')}`)
+  }
+  const hall = await beforeHall(service.url)
+
+  console.log(`Lighthouse mobile, median of ${RUNS}`)
+  console.log('page                          score    FCP       LCP       TBT      bytes')
+  for (const r of rows) {
+    console.log(
+      `${r.name.padEnd(29)} ${String(r.score ?? '—').padStart(5)} ${seconds(r.fcp).padStart(8)} ${seconds(r.lcp).padStart(9)} ${`${Math.round(r.tbt ?? 0)} ms`.padStart(8)} ${kb(r.bytes).padStart(8)}`,
+    )
+  }
+  for (const r of rows) if (r.lcpElement) console.log(`LCP element, ${r.name}: ${r.lcpElement}`)
+  console.log(
+    `JS + CSS before the hall shows (gzip): ${kb(hall.js + hall.css)} (JS ${kb(hall.js)}, CSS ${kb(hall.css)}, ${hall.files} files)`,
+  )
+  if (JSON_OUT) writeFileSync(JSON_OUT, JSON.stringify({ rows, beforeHall: hall }, null, 2))
+} finally {
+  await service.stop()
+}

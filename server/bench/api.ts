@@ -1,0 +1,230 @@
+// `npm run bench:api`: the local service under a crowd. Starts the service as `npm start` does (one command, one
+// port) on a fresh data folder and sends it 200 connections for 20 s with autocannon:
+//   hall, demo data      the hall list as masters ask for it (positions over the country, the default 10 km,
+//                        the three sorts, pages 1-3)
+//   hall, 100,000 orders the same on 100,000 open orders spread over the country
+//   order details        a signed-in master opening his own orders
+// Prints requests/s, p50, p99, errors and the service's peak memory (all its processes).
+//   tsx bench/api.ts [--seconds N] [--connections N] [--only hall-demo|hall-100k|details]
+import autocannon, { type Request } from 'autocannon'
+import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { API } from '@hovrix/contract'
+import { openDatabase } from '../src/db/index.js'
+import { DEFAULT_LIMITS } from '../src/http/limits.js'
+import { seedDemo } from '../src/db/seed.js'
+import { generator, seedOpenOrders } from './orders.js'
+
+const root = resolve(import.meta.dirname, '../..')
+const args = process.argv.slice(2)
+const option = (name: string, fallback: string) => {
+  const at = args.indexOf(name)
+  return at >= 0 ? args[at + 1] : fallback
+}
+const SECONDS = Number(option('--seconds', '20'))
+const CONNECTIONS = Number(option('--connections', '200'))
+const ONLY = option('--only', '')
+const ORDERS = 100_000
+const DEMO_MOBILE = '13800138000'
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'hovrix123'
+const SORTS = ['distance', 'create_time', 'money']
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer()
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
+    })
+  })
+}
+
+/** A data folder with the demo data, and `extraOrders` open orders over the country beside it. */
+function prepareData(extraOrders: number): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-bench-api-'))
+  const db = openDatabase(join(dataDir, 'hovrix.sqlite'))
+  seedDemo(db, { dataDir, operator: false, publicHost: '', webHost: 'http://127.0.0.1', now: Date.now, limits: DEFAULT_LIMITS })
+  if (extraOrders) seedOpenOrders(db, extraOrders, generator())
+  db.close()
+  return dataDir
+}
+
+/** Resident memory of a process and all its descendants, in bytes. */
+function treeMemory(pid: number): number {
+  let total = 0
+  const walk = (p: number) => {
+    try {
+      const status = readFileSync(`/proc/${p}/status`, 'utf8')
+      total += Number(status.match(/VmRSS:\s+(\d+)/)?.[1] ?? 0) * 1024
+      for (const task of readdirSync(`/proc/${p}/task`)) {
+        const children = readFileSync(`/proc/${p}/task/${task}/children`, 'utf8').trim()
+        for (const child of children ? children.split(/\s+/) : []) walk(Number(child))
+      }
+    } catch {
+      /* gone meanwhile */
+    }
+  }
+  walk(pid)
+  return total
+}
+
+async function startService(dataDir: string) {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'production' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  let log = ''
+  child.stderr?.on('data', (b) => (log = (log + b).slice(-4000)))
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited: ${log}`)
+    try {
+      if ((await fetch(`${url}/api${API.versionCheck.path}`)).ok) break
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error(`service did not start: ${log}`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  let peak = 0
+  const sampler = setInterval(() => (peak = Math.max(peak, treeMemory(child.pid!))), 250)
+  return {
+    url,
+    peakMemory: () => peak,
+    async stop() {
+      clearInterval(sampler)
+      child.kill('SIGTERM')
+      await new Promise((r) => child.once('exit', r))
+    },
+  }
+}
+
+/** Hall list requests as the app sends them (GET with the fields in the query), varied over positions, sorts and pages. */
+function hallPaths(count: number): string[] {
+  const gen = generator(7)
+  return Array.from({ length: count }, (_, i) => {
+    const [lng, lat] = gen.position()
+    const query = new URLSearchParams({
+      lng: lng.toFixed(6),
+      lat: lat.toFixed(6),
+      sort_field: SORTS[i % 3],
+      page: String(1 + (Math.floor(i / 3) % 3)),
+      list_rows: '15',
+      distance: '10',
+    })
+    return `/api${API.hallOrders.path}?${query}`
+  })
+}
+
+interface Row {
+  name: string
+  rps: number
+  p50: number
+  p99: number
+  errors: number
+  non2xx: number
+  refusals: number
+  memory: number
+}
+
+async function load(name: string, url: string, paths: string[], headers: Record<string, string> = {}) {
+  let next = 0
+  let refusals = 0
+  const request: Request = {
+    method: 'GET',
+    headers: { 'accept-encoding': 'gzip, deflate, br', ...headers },
+    setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length] }),
+    // A refusal under load is an error too. Refusals are short and go out uncompressed; a success may be
+    // compressed, so only a plain envelope is read.
+    onResponse: (status, body) => {
+      if (status === 200 && body.startsWith('{"code":') && !body.startsWith('{"code":1,')) refusals++
+    },
+  }
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [request],
+    timeout: 10,
+  })
+  return {
+    name,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+    refusals,
+  }
+}
+
+async function scenario(extraOrders: number, run: (url: string, dataDir: string) => Promise<Omit<Row, 'memory'>>) {
+  const dataDir = prepareData(extraOrders)
+  const service = await startService(dataDir)
+  try {
+    const row = await run(service.url, dataDir)
+    return { ...row, memory: service.peakMemory() }
+  } finally {
+    await service.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function signIn(url: string): Promise<string> {
+  const res = await fetch(`${url}/api${API.passwordLogin.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: DEMO_MOBILE, password: DEMO_PASSWORD }),
+  })
+  const reply = (await res.json()) as { code: number; msg: string; data?: { userinfo?: { user_token?: string } } }
+  const token = reply.data?.userinfo?.user_token
+  if (!token) throw new Error(`demo sign-in refused: ${reply.msg}`)
+  return token
+}
+
+/** Order numbers of the orders the demo master holds. */
+function ownOrders(dataDir: string): string[] {
+  const db = new Database(join(dataDir, 'hovrix.sqlite'), { readonly: true })
+  try {
+    return db
+      .prepare('SELECT o.order_sn FROM orders o JOIN users u ON u.id = o.worker_id WHERE u.mobile = ? ORDER BY o.id')
+      .pluck()
+      .all(DEMO_MOBILE) as string[]
+  } finally {
+    db.close()
+  }
+}
+
+const rows: Row[] = []
+const wanted = (key: string) => !ONLY || ONLY === key
+const paths = hallPaths(5000)
+const hall100k = `hall list, ${ORDERS.toLocaleString('en')} orders`
+if (wanted('hall-demo')) rows.push(await scenario(0, (url) => load('hall list, demo data', url, paths)))
+if (wanted('hall-100k')) rows.push(await scenario(ORDERS, (url) => load(hall100k, url, paths)))
+if (wanted('details')) {
+  rows.push(
+    await scenario(0, async (url, dataDir) => {
+      const token = await signIn(url)
+      const sns = ownOrders(dataDir)
+      if (!sns.length) throw new Error('the demo master holds no order')
+      const detailPaths = sns.map((sn) => `/api${API.orderDetails.path}?${new URLSearchParams({ order_sn: sn })}`)
+      return load('order details, signed in', url, detailPaths, { 'user-token': token })
+    }),
+  )
+}
+
+console.log(`${CONNECTIONS} connections, ${SECONDS} s each`)
+console.log('case                          req/s   p50 ms   p99 ms   errors (net/http/refused)   peak memory')
+for (const r of rows) {
+  const errors = `${r.errors}/${r.non2xx}/${r.refusals}`
+  console.log(
+    `${r.name.padEnd(29)} ${Math.round(r.rps).toString().padStart(6)} ${r.p50.toFixed(0).padStart(8)} ${r.p99.toFixed(0).padStart(8)} ${errors.padStart(27)} ${`${Math.round(r.memory / 1024 / 1024)} MB`.padStart(13)}`,
+  )
+}
