@@ -70,9 +70,9 @@ export function measureTargets(page: Page): Promise<Target[]> {
       el.scrollIntoView({ block: 'center', inline: 'nearest' })
       const box = el.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) continue
+      // a finger past the screen's edge still lands on what touches that edge
       const takes = (x: number, y: number) => {
-        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false
-        const hit = document.elementFromPoint(x, y)
+        const hit = document.elementFromPoint(Math.min(innerWidth - 1, Math.max(0, x)), Math.min(innerHeight - 1, Math.max(0, y)))
         return hit !== null && (hit === el || el.contains(hit))
       }
       // a point of the control that takes taps: its centre, else the first of a grid over its box
@@ -133,12 +133,19 @@ export function layoutProblems(page: Page, mayTruncate: string[] = []): Promise<
       }
     }
 
-    const ownText = (el: Element) =>
-      [...el.childNodes].filter((n): n is Text => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
+    const isText = (n: Node): n is Text => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''
+    const ownText = (el: Element) => [...el.childNodes].filter(isText)
+    /** The text of an element's own lines: its text and that of the inline elements inside it. */
+    const flowText = (el: Element): Text[] =>
+      [...el.childNodes].flatMap((n) =>
+        isText(n) ? [n] : n instanceof Element && getComputedStyle(n).display === 'inline' ? flowText(n) : [],
+      )
     for (const el of all) {
-      const texts = ownText(el)
-      if (!texts.length || el.closest('svg')) continue
+      if (el.closest('svg')) continue
       const style = getComputedStyle(el)
+      const texts = ownText(el)
+      const lines = style.display === 'inline' ? [] : flowText(el)
+      if (!texts.length && !lines.length) continue
       const clipsX = style.overflowX !== 'visible'
       const clipsY = style.overflowY !== 'visible' && style.overflowY !== 'auto' && style.overflowY !== 'scroll'
       const overX = clipsX && el.scrollWidth > el.clientWidth + 1
@@ -173,8 +180,8 @@ export function layoutProblems(page: Page, mayTruncate: string[] = []): Promise<
 
       // line ends: a caption ending one line, and a last line of a single character
       if (el.closest('.rich-text')) continue
-      const chars: { ch: string; top: number }[] = []
-      for (const node of texts) {
+      const chars: { ch: string; top: number; bottom: number }[] = []
+      for (const node of lines) {
         const value = node.textContent ?? ''
         if (value.length > 400) continue
         for (let i = 0; i < value.length; i++) {
@@ -182,17 +189,19 @@ export function layoutProblems(page: Page, mayTruncate: string[] = []): Promise<
           range.setStart(node, i)
           range.setEnd(node, i + 1)
           const rect = range.getClientRects()[0]
-          if (rect) chars.push({ ch: value[i], top: rect.top })
+          if (rect) chars.push({ ch: value[i], top: rect.top, bottom: rect.bottom })
         }
       }
       if (chars.length < 2) continue
-      const lineHeight = parseFloat(style.fontSize) * 0.6
+      // two characters share a line when their boxes overlap in height (a large figure and its small unit do)
+      const sameLine = (a: { top: number; bottom: number }, b: { top: number; bottom: number }) =>
+        a.top < b.bottom - 1 && b.top < a.bottom - 1
       for (let i = 0; i + 1 < chars.length; i++) {
-        if (chars[i + 1].top - chars[i].top > lineHeight && /[:：]/.test(chars[i].ch)) add('caption parted', el)
+        if (!sameLine(chars[i], chars[i + 1]) && /[:：]/.test(chars[i].ch)) add('caption parted', el)
       }
-      const last = chars[chars.length - 1].top
-      const onLast = chars.filter((c) => Math.abs(c.top - last) < lineHeight).length
-      if (onLast === 1 && Math.abs(chars[0].top - last) >= lineHeight) add('single character line', el, `"${chars[chars.length - 1].ch}"`)
+      const last = chars[chars.length - 1]
+      const onLast = chars.filter((c) => sameLine(c, last)).length
+      if (onLast === 1 && !sameLine(chars[0], last)) add('single character line', el, `"${last.ch}"`)
     }
 
     for (const bar of document.querySelectorAll('.tab-bar, .bottom-bar')) {

@@ -63,6 +63,17 @@ async function declineLocation(page: Page): Promise<void> {
 
 const hallCard = (page: Page) => visible(page.locator('article.hall-card'))
 
+/** A real 2×2 PNG, picked through a picture grid's add tile. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGPQz/4PRAwQCgApigZl8AicaQAAAABJRU5ErkJggg==',
+  'base64',
+)
+async function addPicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await button(page, '添加图片 0/9').click()
+  await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PNG })
+}
+
 const details = (state: keyof ScanData['orders'], banner: string, signedIn = true): ScreenState => ({
   screen: 'orderDetails',
   state,
@@ -81,6 +92,9 @@ const ordersTab = (tab: string): ScreenState => ({
   },
   ready: (page) => visible(page.getByRole('tab', { name: tab, selected: true })),
 })
+
+let grabs = 0
+let grabbed = ''
 
 export const SCREENS: ScreenState[] = [
   // start-up
@@ -131,14 +145,15 @@ export const SCREENS: ScreenState[] = [
     screen: 'hall',
     state: 'grab won',
     signedIn: true,
-    // a booked order at the hall's default position heads the nearest-first list
+    // a booked order of its own at the hall's default position, near the head of the nearest-first list
     before: async (service) => {
-      await service.operator('/orders', { order_type: '2', is_once: '2', lng: 113.643174, lat: 34.738119, order_info: [{ model: '25吨汽车吊', ton: '25吨' }] })
+      grabbed = `${++grabs}号25吨汽车吊`
+      await service.operator('/orders', { order_type: '2', is_once: '2', lng: 113.643174, lat: 34.738119, order_info: [{ model: grabbed, ton: '25吨' }] })
     },
     address: () => ROUTE.hall,
     steps: async (page) => {
       await declineLocation(page)
-      await hallCard(page).getByRole('button', { name: '立即抢单' }).click()
+      await visible(page.locator('article.hall-card', { hasText: grabbed })).getByRole('button', { name: '立即抢单' }).click()
     },
     ready: (page) => text(page, '您已抢单成功！'),
   },
@@ -171,6 +186,14 @@ export const SCREENS: ScreenState[] = [
   details('afterSales', '等待平台介入处理'),
   details('cancelled', '已取消'),
   { screen: 'startService', state: 'empty form', signedIn: true, address: (d) => `${ROUTE.startService}?sn=${d.orders.held}`, ready: (page) => text(page, '请上传开始服务的现场图片/视频') },
+  {
+    screen: 'startService',
+    state: 'one picture picked',
+    signedIn: true,
+    address: (d) => `${ROUTE.startService}?sn=${d.orders.held}`,
+    steps: addPicture,
+    ready: (page) => button(page, '删除图片'),
+  },
   { screen: 'serviceCompletion', state: 'empty form', signedIn: true, address: (d) => `${ROUTE.serviceCompletion}?sn=${d.orders.started}`, ready: (page) => text(page, '请上传服务完成的现场图片/视频') },
   { screen: 'addItem', state: 'new item', signedIn: true, address: (d) => `${ROUTE.addItem}?sn=${d.orders.started}&static=-1`, ready: (page) => heading(page, '增加项目') },
   {

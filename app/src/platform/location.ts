@@ -17,6 +17,8 @@ export interface Position {
 export interface MapTarget {
   latitude: number
   longitude: number
+  /** the system the position is given in; GCJ-02, as the service stores sites, when not said */
+  type?: CoordType
   name?: string
   address?: string
 }
@@ -82,8 +84,12 @@ function geolocation(): Geolocation | undefined {
   return globalThis.navigator?.geolocation
 }
 
-function mapAddress({ latitude, longitude }: MapTarget): string {
-  return `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=16/${latitude}/${longitude}`
+/** The web map's address of a position. That map reads WGS84: a GCJ-02 position would land some 500 m off. */
+export function mapAddress({ latitude, longitude, type = 'gcj02' }: MapTarget): string {
+  let [lng, lat] = [longitude, latitude]
+  if (type === 'gcj02') [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  const at = `${lat.toFixed(6)}/${lng.toFixed(6)}`
+  return `https://www.openstreetmap.org/?mlat=${lat.toFixed(6)}&mlon=${lng.toFixed(6)}#map=16/${at}`
 }
 
 export const webLocationDevice: LocationDevice = {
