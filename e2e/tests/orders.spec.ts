@@ -64,6 +64,7 @@ test.describe('the life of an order', () => {
 
     // The added item: the price is cut to two decimals, and a double tap sends one request.
     await barButton(page, '增加项目').click()
+    await expect(page).toHaveTitle('增加项目')
     const price = page.getByPlaceholder('请输入项目价格(元)')
     await price.fill('100.999')
     await price.blur()
@@ -111,6 +112,7 @@ test.describe('the life of an order', () => {
     await openDetails(page, sn)
     await barButton(page, '服务项目').click()
     await expect(page.getByRole('heading', { name: '服务项目详情' })).toBeVisible()
+    await expect(page).toHaveTitle('服务项目详情')
     await expect(page.getByPlaceholder('请输入项目价格(元)')).toHaveValue('50.00')
     await expect(page.getByPlaceholder('请详细描述服务项目内容')).toHaveValue('夜间加班')
 
