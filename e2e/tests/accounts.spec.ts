@@ -199,6 +199,25 @@ test.describe('field checks', () => {
     })
   }
 
+  test('one message at a time, the newest replacing the older, and none over a control of the form', async ({ app: page }) => {
+    await openScreen(page, LOGIN)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page, '手机号不能为空')).toBeVisible()
+    await phoneField(page).fill(DEMO.mobile)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page, '密码不能为空')).toBeVisible()
+    const shown = page.locator('.van-toast').filter({ visible: true })
+    await expect(shown).toHaveCount(1)
+    const message = await shown.boundingBox()
+    for (const control of await page.locator('button, input').filter({ visible: true }).all()) {
+      const box = await control.boundingBox()
+      if (!message || !box) continue
+      const apart =
+        box.x >= message.x + message.width || message.x >= box.x + box.width || box.y >= message.y + message.height || message.y >= box.y + box.height
+      expect(apart, `the message covers ${await control.getAttribute('aria-label') ?? await control.textContent()}`).toBe(true)
+    }
+  })
+
   test('the fields take no more than 11 digits, 6 digits and 12 characters', async ({ app: page }) => {
     await openScreen(page, REGISTER)
     await phoneField(page).pressSequentially('138a0013800099')

@@ -44,6 +44,8 @@ export async function heldOrder(service: Service, token: string, fields: Record<
 export async function openDetails(page: Page, sn: string): Promise<void> {
   await page.goto(`/#${DETAILS}?sn=${sn}`)
   await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible()
+  // the window title is the title bar's, whatever the order's state
+  await expect(page).toHaveTitle('订单详情')
 }
 
 /** A real 2×2 PNG, enough for the service's check of the file's first bytes. */

@@ -64,6 +64,7 @@ test.describe('the life of an order', () => {
 
     // The added item: the price is cut to two decimals, and a double tap sends one request.
     await barButton(page, '增加项目').click()
+    await expect(page).toHaveTitle('增加项目')
     const price = page.getByPlaceholder('请输入项目价格(元)')
     await price.fill('100.999')
     await price.blur()
@@ -93,7 +94,8 @@ test.describe('the life of an order', () => {
     // The orders tab lists it under "已完成", and it can be deleted there.
     await page.goto(`/#${ORDERS}`)
     await page.getByRole('tab', { name: '已完成' }).click()
-    const card = page.getByRole('button', { name: `订单${sn}` })
+    // the card opens through its own named button; its action button sits beside it, not inside
+    const card = page.locator('article', { has: page.getByRole('button', { name: `订单${sn}`, exact: true }) })
     await expect(card).toContainText('订单已完成')
     await card.getByRole('button', { name: '删除订单' }).click()
     await expect(page.getByText('确定删除当前内容？')).toBeVisible()
@@ -110,6 +112,7 @@ test.describe('the life of an order', () => {
     await openDetails(page, sn)
     await barButton(page, '服务项目').click()
     await expect(page.getByRole('heading', { name: '服务项目详情' })).toBeVisible()
+    await expect(page).toHaveTitle('服务项目详情')
     await expect(page.getByPlaceholder('请输入项目价格(元)')).toHaveValue('50.00')
     await expect(page.getByPlaceholder('请详细描述服务项目内容')).toHaveValue('夜间加班')
 
@@ -212,16 +215,19 @@ test.describe('the orders tab', () => {
     await heldOrder(service, token)
 
     await page.goto(`/#${ORDERS}`)
-    const cards = page.getByRole('button', { name: /^订单\d+$/ }).filter({ visible: true })
-    await expect(cards.first()).toBeVisible()
-    expect(await cards.count()).toBeGreaterThan(1)
+    const opens = page.getByRole('button', { name: /^订单\d+$/ }).filter({ visible: true })
+    const cards = page.locator('article', { has: opens })
+    await expect(opens.first()).toBeVisible()
+    expect(await opens.count()).toBeGreaterThan(1)
     await page.getByPlaceholder('请输入订单号').fill(sn)
     await page.getByRole('button', { name: '搜索' }).click()
-    await expect(cards).toHaveCount(1)
-    await expect(cards.first()).toHaveAccessibleName(`订单${sn}`)
+    await expect(opens).toHaveCount(1)
+    await expect(opens.first()).toHaveAccessibleName(`订单${sn}`)
     await expect(cards.first()).toContainText('待服务')
+    // no control inside another: the action button is not part of the card's own button
+    await expect(opens.first().getByRole('button')).toHaveCount(0)
 
-    // The card opens the details; its button opens the start screen without opening the card.
+    // A tap anywhere on the card opens the details; its button opens the start screen without opening the card.
     await cards.first().getByRole('button', { name: '开始服务' }).click()
     await expect(seen(page, '请上传开始服务的现场图片/视频')).toBeVisible()
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()

@@ -29,10 +29,19 @@ export function orderKindOrRepair(orderType: string): OrderKind {
 /** Which parameters a screen shows, in its own order, each with its caption ("吨位:"). */
 export type ParameterCaptions<K extends string> = readonly (readonly [K, string])[]
 
-/** The parameters that are set, each as caption and value, "|" between them and never before the first. */
-export function parameterLine<K extends string>(info: Record<K, string>, captions: ParameterCaptions<K>): string {
+/** The parameters that are set, in the captions' order, each as its caption and its value. */
+export function parameterPairs<K extends string>(
+  info: Record<K, string>,
+  captions: ParameterCaptions<K>,
+): { caption: string; value: string }[] {
   return captions
     .filter(([key]) => info[key].trim() !== '')
-    .map(([key, caption]) => caption + info[key].trim())
+    .map(([key, caption]) => ({ caption, value: info[key].trim() }))
+}
+
+/** The parameters that are set, each as caption and value, "|" between them and never before the first. */
+export function parameterLine<K extends string>(info: Record<K, string>, captions: ParameterCaptions<K>): string {
+  return parameterPairs(info, captions)
+    .map(({ caption, value }) => caption + value)
     .join('|')
 }

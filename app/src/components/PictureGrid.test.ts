@@ -20,7 +20,8 @@ function grid(start: Picture[]) {
   })
   return wrapper
 }
-const addTile = (w: ReturnType<typeof grid>) => w.find('[aria-label="添加图片"]')
+// the add tile is named with the count it shows, "添加图片 7/9"
+const addTile = (w: ReturnType<typeof grid>) => w.find('[aria-label^="添加图片"]')
 
 beforeEach(() => {
   choose.mockReset()
@@ -30,6 +31,7 @@ beforeEach(() => {
 describe('the picture grid', () => {
   it('asks only for the room left, keeps at most nine, and deleting one brings the add tile back', async () => {
     const w = grid(pictures(7))
+    expect(addTile(w).attributes('aria-label')).toBe('添加图片 7/9')
     choose.mockResolvedValue(['a', 'b', 'c'])
     upload.mockResolvedValue([{ id: '31', path: '/upload/a.png' }, { id: '32', path: '/upload/b.png' }])
     await addTile(w).trigger('click')
@@ -44,7 +46,7 @@ describe('the picture grid', () => {
 
     await w.findAll('[aria-label="删除图片"]')[0].trigger('click')
     expect(pictureIds(w.props('modelValue') as Picture[])).toBe('2,3,4,5,6,7,31,32')
-    expect(addTile(w).exists()).toBe(true)
+    expect(addTile(w).attributes('aria-label')).toBe('添加图片 8/9')
   })
 
   it('adds only the pictures the service accepted', async () => {

@@ -1,6 +1,6 @@
 // Screen hooks, called inside a screen's <script setup> (or a component it renders) like Vue's onMounted.
 // A hook registered by a component that unmounts before its screen closes is dropped with it.
-import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, watch } from 'vue'
 import { SCREEN_CONTEXT, stopAllPulls, topContext, type ScreenContext } from './screenContext'
 
 function currentScreen(): ScreenContext | undefined {
@@ -52,10 +52,20 @@ export function onBackPress(fn: () => boolean): void {
   register((screen) => screen.add('backPress', fn))
 }
 
+/** The window title follows the top screen's title (navigation watches it). */
 export function setNavigationBarTitle(title: string): void {
   const screen = currentScreen() ?? topContext()
   if (screen) screen.title.value = title
-  if (!screen || screen === topContext()) document.title = title
+  else document.title = title
+}
+
+/** The title a screen's own title bar shows becomes the screen's title while it is not empty. */
+export function useScreenTitle(title: () => string): void {
+  const screen = currentScreen()
+  if (!screen) return
+  watch(title, (text) => {
+    if (text) screen.title.value = text
+  }, { immediate: true })
 }
 
 /** The current screen's query: values decoded, absent keys read as ''. */

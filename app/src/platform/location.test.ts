@@ -3,6 +3,7 @@ import { CITY_CENTRES } from './cities'
 import {
   distanceKm,
   getLocation,
+  mapAddress,
   nearestCity,
   offlineGeocoder,
   reverseGeocode,
@@ -78,5 +79,27 @@ describe('getLocation', () => {
     useLocationImplementation(device(Promise.resolve({ longitude: 113.6, latitude: 34.7 })))
     useGeocoder({ cityOf: () => Promise.reject(new Error('offline')) })
     expect((await getLocation({ type: 'wgs84' })).city).toBe('')
+  })
+})
+
+describe('the map opened for a place', () => {
+  const marked = (address: string) => {
+    const query = new URL(address).searchParams
+    return { lat: Number(query.get('mlat')), lng: Number(query.get('mlon')) }
+  }
+
+  it('marks a stored GCJ-02 site at its WGS84 position, the system the web map reads', async () => {
+    // the hall's default position: GCJ-02 (113.643174, 34.738119) is WGS84 (113.637116, 34.739294), 569 m apart
+    const at = marked(await mapAddress({ longitude: 113.643174, latitude: 34.738119, type: 'gcj02' }))
+    expect(at.lng).toBeCloseTo(113.637116, 5)
+    expect(at.lat).toBeCloseTo(34.739294, 5)
+    expect(distanceKm(113.643174, 34.738119, at.lng, at.lat)).toBeCloseTo(0.569, 2)
+  })
+
+  it.each([
+    ['a position of unsaid system is taken as GCJ-02', undefined, 113.637116],
+    ['a WGS84 position is marked as it is', 'wgs84' as const, 113.643174],
+  ])('%s', async (_, type, lng) => {
+    expect(marked(await mapAddress({ longitude: 113.643174, latitude: 34.738119, type })).lng).toBeCloseTo(lng, 5)
   })
 })

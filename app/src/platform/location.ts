@@ -16,6 +16,8 @@ export interface Position {
 export interface MapTarget {
   latitude: number
   longitude: number
+  /** the system the position is given in; GCJ-02, as the service stores sites, when not said */
+  type?: CoordType
   name?: string
   address?: string
 }
@@ -81,8 +83,16 @@ function geolocation(): Geolocation | undefined {
   return globalThis.navigator?.geolocation
 }
 
-function mapAddress({ latitude, longitude }: MapTarget): string {
-  return `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=16/${latitude}/${longitude}`
+/** The web map's address of a position. That map reads WGS84: a GCJ-02 position would land some 500 m off. */
+export async function mapAddress({ latitude, longitude, type = 'gcj02' }: MapTarget): Promise<string> {
+  let [lng, lat] = [longitude, latitude]
+  if (type === 'gcj02') {
+    // The converter travels with the first map opened, not with the app's first screen.
+    const { default: gcoord } = await import('gcoord')
+    ;[lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  }
+  const at = `${lat.toFixed(6)}/${lng.toFixed(6)}`
+  return `https://www.openstreetmap.org/?mlat=${lat.toFixed(6)}&mlon=${lng.toFixed(6)}#map=16/${at}`
 }
 
 export const webLocationDevice: LocationDevice = {
@@ -123,7 +133,7 @@ export const webLocationDevice: LocationDevice = {
     )
   },
   openMap(target) {
-    globalThis.open?.(mapAddress(target), '_blank', 'noopener')
+    void mapAddress(target).then((address) => globalThis.open?.(address, '_blank', 'noopener'))
   },
 }
 

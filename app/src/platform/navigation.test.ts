@@ -126,3 +126,17 @@ describe('the screens handed over at start', () => {
     expect(nav.route()).toBe(HALL)
   })
 })
+
+describe('the window title', () => {
+  it('is the top screen title, follows a change of it, and comes back with the screen below', async () => {
+    const nav = await startAt(`#${HALL}`)
+    expect(document.title).toBe('首页')
+    nav.open(`${DETAILS}?sn=1`)
+    expect(document.title).toBe('订单详情')
+    const details = nav.contextOf(nav.useScreenStack().top.value!)
+    details.title.value = '服务项目详情'
+    expect(document.title).toBe('服务项目详情')
+    nav.back()
+    expect(document.title).toBe('首页')
+  })
+})

@@ -4,7 +4,7 @@
 // top screen's. The browser's back button lands on the base entry (popstate); that is the system back action,
 // after which the top entry is pushed again. In-app navigation only rewrites the top entry's address, so the
 // back button and the in-app back arrow can never disagree about where "back" goes.
-import { shallowRef, type ShallowRef } from 'vue'
+import { shallowRef, watch, type ShallowRef } from 'vue'
 import { addressOf, screenOfAddress } from './address'
 import { isTabScreen, navigationSettings, screenMeta, type KnownRoute, type ScreenUrl } from './routeTable'
 import { applyEffect, contextOf, setTopScreen, topContext, type ScreenContext } from './screenContext'
@@ -67,12 +67,20 @@ function settle(): void {
   }
   screens.value = stack.alive
   if (top.value !== stack.top) {
-    top.value = stack.top
     setTopScreen(stack.top)
-    document.title = topContext()?.title.value || APP_NAME
+    top.value = stack.top
   }
   if (historyActive && stack.top) history.replaceState(mark('top'), '', currentAddress())
 }
+
+// The window title is the top screen's, and follows it when that screen changes its title.
+watch(
+  () => (top.value ? contextOf(top.value).title.value : undefined),
+  (title) => {
+    if (title !== undefined) document.title = title || APP_NAME
+  },
+  { flush: 'sync' },
+)
 
 /** A screen reached without the screens below it (a link, a reload, a relaunch): back leads to the hall. */
 function backFromBottom(): void {

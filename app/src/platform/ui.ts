@@ -1,15 +1,11 @@
 // Toasts, modals, the loading indicator, the action sheet and the short notice, on Vant.
-// Each kind keeps its own toast instance: closing the loading indicator never swallows a message that was
-// shown just before, and a new message replaces the previous one instead of stacking.
+// Messages and short notices share one toast that the shell renders (ToastHost): a new one replaces the text of
+// the one showing instead of stacking on it, and each is placed clear of the controls on screen. The loading
+// indicator is a toast of its own, so closing it never swallows a message shown just before; it lets taps
+// through, as a request in flight must never hold the screen.
 import { reactive } from 'vue'
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast as vantToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, type ToastWrapperInstance } from 'vant'
+import { toastCentre, type Band } from './toastPlace'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './ui.css'
@@ -36,6 +32,52 @@ export interface Ui {
   showShortNotice(text: string): void
 }
 
+/** What the shell's toast host renders: one message at a time, its centre `top` px from the top of the window. */
+export const toastState = reactive({
+  show: false,
+  text: '',
+  type: 'text' as 'text' | 'success' | 'fail',
+  top: 0,
+})
+
+// What a thumb may tap: these, when the page hit-tests them at their centre (not under a mask).
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="option"]'
+const TOAST_FONT_PX = 14
+const TOAST_LINE_PX = 20
+const TOAST_PADDING_PX = 8
+
+function controlBands(left: number, right: number): Band[] {
+  const bands: Band[] = []
+  for (const el of document.querySelectorAll(CONTROLS)) {
+    if (el.closest('.van-toast, [aria-hidden="true"]')) continue
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0 || r.right < left || r.left > right || r.bottom < 0 || r.top > innerHeight) continue
+    const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2)))
+    if (hit && (hit === el || el.contains(hit))) bands.push({ top: r.top, bottom: r.bottom })
+  }
+  return bands
+}
+
+/** The centre of a message as it will be drawn: as wide as its text (70 % of the window at most), centred. */
+function placeMessage(text: string, icon: boolean): number {
+  if (typeof document === 'undefined') return 0
+  const maxWidth = innerWidth * 0.7
+  const textWidth = [...text].length * TOAST_FONT_PX
+  const lines = Math.max(1, Math.ceil(textWidth / (maxWidth - 2 * TOAST_PADDING_PX)))
+  const width = Math.min(maxWidth, textWidth + 4 * TOAST_PADDING_PX)
+  const height = (icon ? 88 : 0) + lines * TOAST_LINE_PX + 2 * TOAST_PADDING_PX
+  const left = innerWidth / 2 - width / 2
+  return toastCentre(controlBands(left, left + width), height, innerHeight, innerHeight / 2)
+}
+
+let messageTimer: ReturnType<typeof setTimeout> | undefined
+
+function showMessage(text: string, type: (typeof toastState)['type'], duration: number): void {
+  clearTimeout(messageTimer)
+  Object.assign(toastState, { show: true, text, type, top: placeMessage(text, type !== 'text') })
+  messageTimer = setTimeout(() => (toastState.show = false), duration)
+}
+
 /** What the shell's action sheet host renders. */
 export const actionSheetState = reactive({
   show: false,
@@ -51,16 +93,12 @@ export function settleActionSheet(tapIndex: number | undefined): void {
   settle?.(tapIndex)
 }
 
-let message: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
-let notice: ToastWrapperInstance | undefined
 allowMultipleToast(true)
 
 export const webUi: Ui = {
   showToast(text, opts = {}) {
-    message?.close()
-    const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
-    message = vantToast({ message: text, type, duration: opts.duration ?? 1500, wordBreak: 'break-word' })
+    showMessage(text, opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text', opts.duration ?? 1500)
   },
   async showModal(opts) {
     const options = {
@@ -69,6 +107,8 @@ export const webUi: Ui = {
       confirmButtonText: opts.confirmText || '确定',
       cancelButtonText: opts.cancelText || '取消',
       confirmButtonColor: 'var(--van-primary-color)',
+      // a dialog without a title is named by its text
+      'aria-label': opts.title || opts.content || undefined,
     }
     if (opts.showCancel === false) {
       await showDialog(options)
@@ -102,8 +142,7 @@ export const webUi: Ui = {
     })
   },
   showShortNotice(text) {
-    notice?.close()
-    notice = vantToast({ message: text, position: 'bottom', duration: 2000, wordBreak: 'break-word' })
+    showMessage(text, 'text', 2000)
   },
 }
 

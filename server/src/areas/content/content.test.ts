@@ -1,6 +1,7 @@
 import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../../testkit.js'
+import { AD_POSTERS, INVITE_POSTER, POSTER_FONT, POSTER_SAFE, textEms } from './posters.js'
 import { compareVersions } from './version.js'
 
 let s: TestService
@@ -8,6 +9,16 @@ beforeEach(async () => {
   s = await startTestService({ seed: true })
 })
 afterEach(() => s.close())
+
+describe('the drawn posters', () => {
+  // centred at 375: a line fits when half its width reaches no further than the safe band's nearer edge
+  const room = Math.min(375 - POSTER_SAFE.left, POSTER_SAFE.right - 375) * 2
+  it.each([...AD_POSTERS, INVITE_POSTER].flatMap(({ file, spec }) =>
+    (['title', 'subtitle', 'tagline'] as const).map((line) => [file, line, spec[line]] as const),
+  ))('%s: the %s "%s" stays inside the part every phone shows', (_, line, text) => {
+    expect(textEms(text) * POSTER_FONT[line]).toBeLessThanOrEqual(room)
+  })
+})
 
 describe('advertisements', () => {
   it('starts with the three drawn posters, which are served', async () => {

@@ -12,6 +12,22 @@ export interface PosterSpec {
 
 const FONT = `'PingFang SC','Noto Sans CJK SC','Noto Sans SC','Microsoft YaHei',sans-serif`
 
+/**
+ * The app shows a poster cropped to fill the phone's screen. From 16:9 to 20:9 phones, 320 to 480 px wide, the
+ * sides of a 750-wide poster lose up to 90 units each: every line of text keeps inside this middle band.
+ */
+export const POSTER_SAFE = { left: 90, right: 660 } as const
+
+/** Width of a line of text in units of its font size: CJK and full-width characters 1, Latin ones about half. */
+export function textEms(text: string): number {
+  let ems = 0
+  for (const ch of text) ems += ch === ' ' ? 0.3 : /[\u2e80-\uffff]/.test(ch) ? 1 : 0.58
+  return ems
+}
+
+/** The font sizes of a poster's lines. */
+export const POSTER_FONT = { title: 60, subtitle: 36, tagline: 34 } as const
+
 const escapeXml = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
@@ -72,15 +88,15 @@ export function posterSvg(spec: PosterSpec): string {
     <rect x="40" y="760" width="70" height="260"/><rect x="120" y="700" width="90" height="320"/>
     <rect x="560" y="720" width="80" height="300"/><rect x="650" y="780" width="70" height="240"/>
   </g>
-  <text x="375" y="250" text-anchor="middle" font-family="${FONT}" font-size="76" font-weight="700"
+  <text x="375" y="250" text-anchor="middle" font-family="${FONT}" font-size="${POSTER_FONT.title}" font-weight="700"
     fill="#ffffff">${escapeXml(spec.title)}</text>
-  <text x="375" y="340" text-anchor="middle" font-family="${FONT}" font-size="40" fill="#ffffff"
+  <text x="375" y="330" text-anchor="middle" font-family="${FONT}" font-size="${POSTER_FONT.subtitle}" fill="#ffffff"
     opacity="0.92">${escapeXml(spec.subtitle)}</text>
   <rect x="215" y="388" width="320" height="6" rx="3" fill="${spec.accent}"/>
   <rect x="0" y="1020" width="750" height="314" fill="url(#ground)"/>
   <g transform="translate(70 655)">${crane(spec.accent)}</g>
   <rect x="155" y="1150" width="440" height="88" rx="44" fill="${spec.accent}"/>
-  <text x="375" y="1208" text-anchor="middle" font-family="${FONT}" font-size="38" font-weight="700"
+  <text x="375" y="1206" text-anchor="middle" font-family="${FONT}" font-size="${POSTER_FONT.tagline}" font-weight="700"
     fill="#1f2937">${escapeXml(spec.tagline)}</text>
 </svg>
 `

@@ -78,8 +78,9 @@ export function siteSvg(art: SiteArt): string {
     <rect x="80" y="370" width="400" height="56" rx="8" fill="#374151" stroke="#1f2937" stroke-width="5"/>
     ${[130, 210, 330, 420].map((x) => `<circle cx="${x}" cy="440" r="30" fill="#111827" stroke="#4b5563" stroke-width="8"/>`).join('')}
   </g>
-  <rect x="24" y="24" width="${art.caption.length * 30 + 40}" height="56" rx="12" fill="#000000" opacity="0.45"/>
-  <text x="44" y="62" font-family="${FONT}" font-size="28" fill="#ffffff">${art.caption}</text>
+  <!-- the caption sits in the middle, inside the square that a thumbnail crops out of the photo -->
+  <rect x="${400 - (art.caption.length * 30 + 40) / 2}" y="24" width="${art.caption.length * 30 + 40}" height="56" rx="12" fill="#000000" opacity="0.45"/>
+  <text x="400" y="62" text-anchor="middle" font-family="${FONT}" font-size="28" fill="#ffffff">${art.caption}</text>
 </svg>`
 }
 

@@ -24,7 +24,7 @@ beforeEach(() => vi.resetAllMocks())
 describe('navigating to the order', () => {
   it('opens the map at the position, read as numbers', () => {
     navigateTo(order('34.738119', '113.643174'))
-    expect(openMap).toHaveBeenCalledWith({ latitude: 34.738119, longitude: 113.643174, name: '', address: '花园路8号' })
+    expect(openMap).toHaveBeenCalledWith({ latitude: 34.738119, longitude: 113.643174, type: 'gcj02', name: '', address: '花园路8号' })
   })
 
   it.each([

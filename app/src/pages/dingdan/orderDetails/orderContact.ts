@@ -28,7 +28,7 @@ export function navigateTo(order: Order): void {
     showToast('暂无位置信息', { icon: 'none' })
     return
   }
-  openMap({ latitude, longitude, name: '', address: order.receiver_address })
+  openMap({ latitude, longitude, type: 'gcj02', name: '', address: order.receiver_address })
 }
 
 export function callCustomer(order: Order): void {

@@ -17,6 +17,8 @@ export function useWorkState() {
   const { later } = useLater()
   const details = ref<UserDetails | null>(null)
   const switching = ref(false)
+  /** Nobody is signed in: there is no work state to show. */
+  const visitor = ref(!storedToken())
 
   /** '' until the record has arrived. */
   const workState = computed(() => details.value?.worker_info.state ?? '')
@@ -60,5 +62,12 @@ export function useWorkState() {
     }
   }
 
-  return { details, workState, idle, certified, switching, load, toggle }
+  /** On every showing: the master's record, or no state at all while nobody is signed in. */
+  function refresh(): void {
+    visitor.value = !storedToken()
+    if (visitor.value) details.value = null
+    else void load()
+  }
+
+  return { details, workState, idle, certified, switching, visitor, load, refresh, toggle }
 }
