@@ -1,30 +1,13 @@
 // Every built screen in its main states, for the accessibility scan, the layout check and the screenshots.
-// A new screen adds its rows here: where it opens, what to tap until the state shows, and what is on screen
-// then. Rows run against the scan's own service and data (support/scanData.ts), never against another test's.
-import type { Locator, Page } from '@playwright/test'
+// The app's first screens are listed here; each feature area keeps its rows in support/screens-<area>.ts and
+// joins them into SCREENS below. A row says where it opens, what to tap until the state shows, and what is on
+// screen then. Rows run against the scan's own service and data (support/scanData.ts), never another test's.
+import type { Page } from '@playwright/test'
 import type { ScanData } from './scanData'
 import type { Service } from './service'
+import { button, heading, text, visible, type ScreenState } from './screenKit'
 
-export interface ScreenState {
-  /** the screen, by the route table's name */
-  screen: string
-  /** the state, in a few words */
-  state: string
-  /** signed in as the scan's master before the app starts */
-  signedIn?: boolean
-  /** the app's first start: the guide has not been seen */
-  firstStart?: boolean
-  /** what the customer's side does before the app starts */
-  before?: (service: Service, data: ScanData) => Promise<void>
-  /** the address opened, after '#' (a route with its query) */
-  address: (data: ScanData) => string
-  /** taps after the screen has opened, until the state shows */
-  steps?: (page: Page, data: ScanData) => Promise<void>
-  /** on screen once the state is reached */
-  ready: (page: Page, data: ScanData) => Locator
-  /** elements whose text may be cut with an ellipsis on purpose in this state (CSS selectors) */
-  mayTruncate?: string[]
-}
+export type { ScreenState } from './screenKit'
 
 const ROUTE = {
   advert: '/pages/index/advert/ad/index',
@@ -49,11 +32,6 @@ const ROUTE = {
   playVideo: '/pages/tarvek-built-in/playVideo/playVideo',
   aboutUs: '/pages/set/aboutUs/aboutUs',
 } as const
-
-const visible = (locator: Locator) => locator.filter({ visible: true }).first()
-const text = (page: Page, words: string) => visible(page.getByText(words, { exact: true }))
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }))
-const heading = (page: Page, name: string) => visible(page.getByRole('heading', { name, exact: true }))
 
 /** The hall asks about the location on its first showing; the scan answers "否". */
 async function declineLocation(page: Page): Promise<void> {
@@ -96,7 +74,7 @@ const ordersTab = (tab: string): ScreenState => ({
 let grabs = 0
 let grabbed = ''
 
-export const SCREENS: ScreenState[] = [
+const BASE_SCREENS: ScreenState[] = [
   // start-up
   { screen: 'guide', state: 'first start', firstStart: true, address: () => '/', ready: (page) => visible(page.getByAltText('引导页 1')) },
   { screen: 'advert', state: 'pictures with the skip counter', address: () => '/', ready: (page) => button(page, '广告 1') },
@@ -220,6 +198,9 @@ export const SCREENS: ScreenState[] = [
   // the rest
   { screen: 'playVideo', state: 'no video', address: () => ROUTE.playVideo, ready: (page) => text(page, '暂无视频') },
 ]
+
+/** Every screen state: the app's first screens here, each feature area's from its own file. */
+export const SCREENS: ScreenState[] = [...BASE_SCREENS]
 
 /** The phone sizes of the layout check and the screenshots: width × height. */
 export const PHONES = {
