@@ -141,6 +141,41 @@ describe('the payment password', () => {
     expect((await change(token, { type: '2', new_pay_password: '333333', code })).msg).toBe('请先完成短信验证')
   })
 
+  it('lets one of racing first settings win, whichever endpoint each comes through', async () => {
+    const token = await tokenOf(SECOND)
+    const replies = await Promise.all([
+      s.call(API.setPayPassword, { set_pay_password: '111111' }, token),
+      change(token, { type: '3', new_pay_password: '222222' }),
+      s.call(API.entrySetPayPassword, { set_pay_password: '333333' }, token),
+    ])
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    const winner = ['111111', '222222', '333333'][replies.findIndex((r) => r.code === 1)]
+    expect((await verify(token, winner)).code).toBe(1)
+  })
+
+  it.each([
+    ['the settings chain', async (token: string, code: string) => change(token, { type: '2', pay_password: '', new_pay_password: '222222', code })],
+    ['the entry screen', async (token: string, code: string) => s.call(API.entryChangePayPassword, { type: '2', code, new_pay_password: '222222' }, token)],
+  ])('counts wrong tries of every endpoint together; a reset by a checked code through %s lifts the lock', async (_, reset) => {
+    const token = await tokenOf(SECOND)
+    await s.call(API.setPayPassword, { set_pay_password: '123456' }, token)
+    const wrongTries = [
+      () => verify(token, '000000'),
+      () => s.call(API.entryCheckOldPayPassword, { pay_password: '000000' }, token),
+      () => change(token, { type: '1', pay_password: '000000', new_pay_password: '222222' }),
+      () => s.call(API.entryChangePayPassword, { pay_password: '000000', new_pay_password: '222222' }, token),
+      () => verify(token, '000000'),
+    ]
+    const messages = []
+    for (const wrongTry of wrongTries) messages.push((await wrongTry()).msg)
+    expect(messages).toEqual([...Array(4).fill('支付密码错误'), '支付密码错误次数过多，请15分钟后再试'])
+    expect((await s.call(API.entryCheckOldPayPassword, { pay_password: '123456' }, token)).msg).toBe('支付密码错误次数过多，请15分钟后再试')
+
+    const code = await checkedCode(token, '0')
+    expect((await reset(token, code)).code).toBe(1)
+    expect((await verify(token, '222222')).code).toBe(1)
+  })
+
   it('does not take a code check older than its window', async () => {
     const token = await tokenOf(SECOND)
     await s.call(API.setPayPassword, { set_pay_password: '123456' }, token)
