@@ -3,6 +3,7 @@ import { PNG as PngFile } from 'pngjs'
 import { API } from '@hovrix/contract'
 import type { Page } from '@playwright/test'
 import { test, expect, seenGuide, DEMO } from '../support/fixtures'
+import { registerMaster, storeLogin, type UserInfo } from '../support/masters'
 import type { Service } from '../support/service'
 import { PNG, signIn, toast } from './orderKit'
 
@@ -10,31 +11,11 @@ const MINE = '/pages/tabBar/my/my'
 const HALL = '/pages/tabBar/homePages/homePages'
 const DEFAULT = { lng: 113.643174, lat: 34.738119 }
 
-interface UserInfo {
-  id: number
-  mobile: string
-  user_token: string
-}
-
-let serial = 0
-const freshMobile = () => `13710${String(process.pid % 1000).padStart(3, '0')}${String(serial++).padStart(3, '0')}`
-
 /** A new master registered through the service, not yet certified, signed in as the app stores a login. */
 async function newMaster(page: Page, service: Service): Promise<UserInfo> {
-  const mobile = freshMobile()
-  await service.api(API.sendCode, { mobile, type: '1', is_test: '1' })
-  const outbox = await service.operator<{ data: { mobile: string; type: string; code: string }[] }>('/sms', { mobile })
-  const code = outbox.data.find((r) => r.mobile === mobile && String(r.type) === '1')?.code
-  const reply = await service.api<{ userinfo: UserInfo }>(API.register, { mobile, code, type: '1', password: 'hovrix123' })
-  expect(reply.code).toBe(1)
-  await service.operator(`/users/${mobile}/work-state`, { state: 1 })
-  const info = reply.data.userinfo
-  await seenGuide(page)
-  await page.addInitScript((user) => {
-    localStorage.setItem('token', JSON.stringify(user.user_token))
-    localStorage.setItem('USER_TOKEN', JSON.stringify(user.user_token))
-    localStorage.setItem('USER_INFO', JSON.stringify(user))
-  }, info)
+  const info = await registerMaster(service)
+  await service.operator(`/users/${info.mobile}/work-state`, { state: 1 })
+  await storeLogin(page, info)
   return info
 }
 
