@@ -66,6 +66,42 @@ test.describe('the mine tab', () => {
     await expect(page.getByRole('button', { name: /余额\(元\)/ })).toContainText('1288.50')
     await expect(page.getByRole('img', { name: '评分4.9' })).toBeVisible()
   })
+
+  test('every menu entry and every row of 账号与安全 opens a screen of its own', async ({ app: page, service }) => {
+    await signIn(page, service)
+    const back = () => page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+    const opens = async (open: () => Promise<void>, heading: string) => {
+      await open()
+      await expect(page.getByRole('heading', { name: heading, exact: true }).filter({ visible: true })).toBeVisible()
+      await expect(page.getByText('暂未开放').filter({ visible: true })).toHaveCount(0)
+    }
+    await page.goto(`/#${MINE}`)
+    const entries: [string, string][] = [
+      ['我的询价', '我的询价'],
+      ['我的评价', '我的评价'],
+      ['收入统计', '收入统计'],
+      ['我的认证', '师傅认证'],
+      ['推广用户', '邀请好友'],
+      ['邀请师傅', '邀请师傅'],
+    ]
+    for (const [label, heading] of entries) {
+      await opens(() => menu(page, label).click(), heading)
+      await back()
+      await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
+    }
+    await opens(() => menu(page, '设置').click(), '设置')
+    await opens(() => page.getByRole('button', { name: '账号与安全' }).click(), '账号与安全')
+    for (const [row, heading] of [
+      ['修改密码', '修改密码'],
+      ['修改交易密码', '修改交易密码'],
+      ['修改绑定手机号', '修改绑定手机号'],
+      ['注销账号', '注销账号'],
+    ]) {
+      await opens(() => page.getByRole('button', { name: row, exact: true }).click(), heading)
+      await back()
+      await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible()
+    }
+  })
 })
 
 test.describe('certification', () => {
