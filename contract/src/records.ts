@@ -353,22 +353,14 @@ export interface InquiryRecord {
   order_info: InquiryItem[]
 }
 
-/** A row of API.myInquiries: an inquiry whose contact the master bought. */
-export interface MyInquiryRow {
+/**
+ * A row of API.myInquiries: an inquiry whose contact the master bought, its contact unmasked. `order_sn` is
+ * the master's latest paid purchase order of it.
+ */
+export interface MyInquiryRow extends InquiryRow {
   orderinquiry_order_sn: string
-  /** the master's latest paid purchase order of it */
-  order_sn: string
-  create_time: string
-  /** price of one purchase, yuan */
-  money: string
-  setting_name: string
-  remark: string
-  address: string
-  surplus_num: string
   /** purchases the master has paid for */
   num: string
-  user_name: string
-  mobile: string
 }
 
 /** The reply of API.buyInquiry: the payment order that the cashier pays. */

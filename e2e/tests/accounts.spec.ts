@@ -1,7 +1,7 @@
 import { API } from '@hovrix/contract'
 import { test, expect, seenGuide, DEMO } from '../support/fixtures'
 import type { Page } from '@playwright/test'
-import type { Service } from '../support/service'
+import { freshMobile, latestCode, registerMaster } from '../support/masters'
 
 const LOGIN = '/pages/tabBar/login/login'
 const CODE_LOGIN = '/pages/login/codeLogin/codeLogin'
@@ -14,29 +14,6 @@ const ACCOUNT_CALLS = [API.passwordLogin, API.codeLogin, API.register, API.reset
 
 // Each test signs up its own number (every worker has its own service): codes may be asked for once a minute
 // per number and kind.
-let serial = 0
-const freshMobile = () => `13900${String(serial++).padStart(6, '0')}`
-
-interface OutboxCode {
-  mobile: string
-  type: string
-  code: string
-  created_at: string
-}
-
-async function latestCode(service: Service, mobile: string, type: string): Promise<string> {
-  const reply = await service.operator<{ data: OutboxCode[] }>('/sms', { mobile })
-  const row = reply.data.find((r) => r.mobile === mobile && String(r.type) === type)
-  if (!row) throw new Error(`no code of kind ${type} for ${mobile}`)
-  return row.code
-}
-
-async function registerByApi(service: Service, mobile: string, password: string): Promise<void> {
-  await service.api(API.sendCode, { mobile, type: '1', is_test: '1' })
-  const code = await latestCode(service, mobile, '1')
-  const reply = await service.api(API.register, { mobile, code, type: '1', password })
-  expect(reply.code).toBe(1)
-}
 
 async function openScreen(page: Page, route: string): Promise<void> {
   await seenGuide(page)
@@ -97,7 +74,7 @@ test.describe('signing up and signing in', () => {
 
   test('asking a registration code for a number already signed up shows the refusal and keeps the entries', async ({ app: page, service }) => {
     const mobile = freshMobile()
-    await registerByApi(service, mobile, 'abc12345')
+    await registerMaster(service, mobile, 'abc12345')
     await openScreen(page, REGISTER)
     await phoneField(page).fill(mobile)
     await codeField(page).fill('123456')
@@ -129,7 +106,7 @@ test.describe('signing up and signing in', () => {
 
   test('code login with the code that was texted', async ({ app: page, service }) => {
     const mobile = freshMobile()
-    await registerByApi(service, mobile, 'abc12345')
+    await registerMaster(service, mobile, 'abc12345')
     await openScreen(page, LOGIN)
     await page.getByRole('button', { name: '验证码登录' }).click()
     await expect(page).toHaveURL(new RegExp(`#${CODE_LOGIN}`))
@@ -147,7 +124,7 @@ test.describe('signing up and signing in', () => {
 
   test('recovery sets a new password that the login then takes, without signing in', async ({ app: page, service }) => {
     const mobile = freshMobile()
-    await registerByApi(service, mobile, 'old12345')
+    await registerMaster(service, mobile, 'old12345')
     await openScreen(page, LOGIN)
     await page.getByRole('button', { name: '忘记密码' }).click()
     await expect(page).toHaveURL(new RegExp(`#${RECOVERY}`))

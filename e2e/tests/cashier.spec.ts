@@ -1,7 +1,8 @@
 // Buying an inquiry's contact and paying for it at the cashier, through the real local service: every master
 // is one of the test's own, so balances and payment passwords never leak between tests.
 import { API } from '@hovrix/contract'
-import { test, expect, seenGuide } from '../support/fixtures'
+import { test, expect } from '../support/fixtures'
+import { logIn, storeLogin } from '../support/masters'
 import type { Page } from '@playwright/test'
 import type { Service } from '../support/service'
 
@@ -26,15 +27,8 @@ async function master(page: Page, service: Service, balance = ''): Promise<Maste
   const mobile = `135${String(test.info().workerIndex).padStart(2, '0')}${String(process.pid % 1000).padStart(3, '0')}${String(serial++).padStart(3, '0')}`
   expect((await service.operator<{ code: number }>('/users', { mobile })).code).toBe(1)
   if (balance) await service.operator(`/users/${mobile}/credit`, { money: balance })
-  const login = await service.api<{ userinfo: { user_token: string } }>(API.passwordLogin, { mobile, password: 'hovrix123' })
-  const info = login.data.userinfo
-  await seenGuide(page)
-  await page.addInitScript((user) => {
-    const token = JSON.stringify(user.user_token)
-    localStorage.setItem('token', token)
-    localStorage.setItem('USER_TOKEN', token)
-    localStorage.setItem('USER_INFO', JSON.stringify(user))
-  }, info)
+  const info = await logIn(service, mobile)
+  await storeLogin(page, info)
   return { mobile, token: info.user_token }
 }
 
@@ -106,6 +100,15 @@ test.describe('buying an inquiry and paying at the cashier', () => {
     await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
     await typeDigits(page, '000000')
     await expect(page.getByText('支付密码错误，请重试')).toBeVisible()
+    // "忘记密码" opens the payment password management; back is the cashier again
+    await page.getByRole('button', { name: '忘记密码' }).click()
+    await expect(page.getByRole('heading', { name: '修改交易密码' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '旧交易密码验证修改' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '手机号验证修改' })).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+    await atCashier(page)
+    await page.getByRole('button', { name: '立即支付' }).click()
+    await typeDigits(page, '000000')
     await page.getByRole('button', { name: '重试' }).click()
     await typeDigits(page, PASSWORD)
     await expect(page.getByText('抢单成功')).toBeVisible()

@@ -1,5 +1,6 @@
 import { API } from '@hovrix/contract'
 import { test, expect, seenGuide } from '../support/fixtures'
+import { logIn, registerMaster, storeLogin, type UserInfo } from '../support/masters'
 import type { BrowserContext, Page, Request } from '@playwright/test'
 import type { Service } from '../support/service'
 
@@ -8,41 +9,19 @@ const ORDER_DETAILS = '/pages/dingdan/orderDetails/orderDetails'
 const CERTIFICATION = '/pages/gerenzhongxin/masterCertification/masterCertification'
 const DEFAULT = { lng: 113.643174, lat: 34.738119 }
 
-interface UserInfo {
-  user_token: string
-  id: number
-  mobile: string
-}
-
 let serial = 0
-const freshMobile = () => `137${String(process.pid % 10000).padStart(4, '0')}${String(serial++).padStart(4, '0')}`
 const unique = (prefix: string) => `${prefix}-${process.pid}-${serial++}`
-
-async function login(service: Service, mobile: string): Promise<UserInfo> {
-  const reply = await service.api<{ userinfo: UserInfo }>(API.passwordLogin, { mobile, password: 'hovrix123' })
-  expect(reply.code).toBe(1)
-  return reply.data.userinfo
-}
 
 /** A master of his own, so that no test's grab or state change leaks into another. */
 async function freshMaster(service: Service, opts: { certified: boolean; idle?: boolean }): Promise<UserInfo> {
-  const mobile = freshMobile()
-  await service.api(API.sendCode, { mobile, type: '1', is_test: '1' })
-  const outbox = await service.operator<{ data: { mobile: string; type: string; code: string }[] }>('/sms', { mobile })
-  const code = outbox.data.find((r) => r.mobile === mobile && String(r.type) === '1')?.code
-  expect((await service.api(API.register, { mobile, code, type: '1', password: 'hovrix123' })).code).toBe(1)
+  const { mobile } = await registerMaster(service)
   if (opts.certified) await service.operator(`/users/${mobile}/certify`, { status: '1' })
   await service.operator(`/users/${mobile}/work-state`, { state: opts.idle === false ? 0 : 1 })
-  return login(service, mobile)
+  // signed in again: the record now tells the certification and the work state
+  return logIn(service, mobile)
 }
 
-async function signedIn(page: Page, info: UserInfo): Promise<void> {
-  await page.addInitScript((user) => {
-    localStorage.setItem('token', JSON.stringify(user.user_token))
-    localStorage.setItem('USER_TOKEN', JSON.stringify(user.user_token))
-    localStorage.setItem('USER_INFO', JSON.stringify(user))
-  }, info)
-}
+const signedIn = storeLogin
 
 /** An open order at the default position, so it heads the list sorted by distance. */
 async function publishOrder(service: Service, model: string, extra: Record<string, unknown> = {}): Promise<string> {

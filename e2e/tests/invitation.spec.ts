@@ -1,19 +1,6 @@
 import { API } from '@hovrix/contract'
 import { test, expect, DEMO } from '../support/fixtures'
-import type { Service } from '../support/service'
-
-interface OutboxCode {
-  mobile: string
-  type: string
-  code: string
-}
-
-async function registrationCode(service: Service, mobile: string): Promise<string> {
-  const reply = await service.operator<{ data: OutboxCode[] }>('/sms', { mobile })
-  const row = reply.data.find((r) => r.mobile === mobile && String(r.type) === '1')
-  if (!row) throw new Error(`no registration code for ${mobile}`)
-  return row.code
-}
+import { latestCode } from '../support/masters'
 
 test.describe('invitation registration page', () => {
   test('registers a customer with an SMS code under the inviter, under a strict CSP', async ({ page, service }) => {
@@ -37,7 +24,7 @@ test.describe('invitation registration page', () => {
     await page.getByPlaceholder('请输入手机号').fill(mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
     await expect(page.getByRole('button', { name: /秒后重新获取/ })).toBeDisabled()
-    await page.getByPlaceholder('请输入验证码').fill(await registrationCode(service, mobile))
+    await page.getByPlaceholder('请输入验证码').fill(await latestCode(service, mobile, '1'))
     await page.getByPlaceholder('6~12位字母+数字').fill('abc123')
     await page.getByRole('button', { name: '立即注册' }).click()
     await expect(page.getByRole('alert')).toHaveText('请阅读并同意用户注册协议')

@@ -1,28 +1,17 @@
 // What the order tests share: a signed-in demo master, an order he holds, and small real files to upload.
 import { API } from '@hovrix/contract'
-import { DEMO, expect, seenGuide } from '../support/fixtures'
+import { DEMO, expect } from '../support/fixtures'
+import { logIn, storeLogin } from '../support/masters'
 import type { Page } from '@playwright/test'
 import type { Service } from '../support/service'
 
 export { DEMO }
 export const DETAILS = '/pages/dingdan/orderDetails/orderDetails'
 
-interface LoginReply {
-  userinfo: { user_token: string; [field: string]: unknown }
-}
-
 /** Signs the demo master in through the service and stores the login as the app would; returns the token. */
 export async function signIn(page: Page, service: Service): Promise<string> {
-  const reply = await service.api<LoginReply>(API.passwordLogin, DEMO)
-  expect(reply.code).toBe(1)
-  const { userinfo } = reply.data
-  await seenGuide(page)
-  await page.addInitScript((info) => {
-    const token = JSON.stringify(info.user_token)
-    localStorage.setItem('token', token)
-    localStorage.setItem('USER_TOKEN', token)
-    localStorage.setItem('USER_INFO', JSON.stringify(info))
-  }, userinfo)
+  const userinfo = await logIn(service, DEMO.mobile, DEMO.password)
+  await storeLogin(page, userinfo)
   return userinfo.user_token
 }
 

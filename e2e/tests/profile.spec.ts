@@ -3,6 +3,7 @@ import { PNG as PngFile } from 'pngjs'
 import { API } from '@hovrix/contract'
 import type { Page } from '@playwright/test'
 import { test, expect, seenGuide, DEMO } from '../support/fixtures'
+import { registerMaster, storeLogin, type UserInfo } from '../support/masters'
 import type { Service } from '../support/service'
 import { PNG, signIn, toast } from './orderKit'
 
@@ -10,31 +11,11 @@ const MINE = '/pages/tabBar/my/my'
 const HALL = '/pages/tabBar/homePages/homePages'
 const DEFAULT = { lng: 113.643174, lat: 34.738119 }
 
-interface UserInfo {
-  id: number
-  mobile: string
-  user_token: string
-}
-
-let serial = 0
-const freshMobile = () => `13710${String(process.pid % 1000).padStart(3, '0')}${String(serial++).padStart(3, '0')}`
-
 /** A new master registered through the service, not yet certified, signed in as the app stores a login. */
 async function newMaster(page: Page, service: Service): Promise<UserInfo> {
-  const mobile = freshMobile()
-  await service.api(API.sendCode, { mobile, type: '1', is_test: '1' })
-  const outbox = await service.operator<{ data: { mobile: string; type: string; code: string }[] }>('/sms', { mobile })
-  const code = outbox.data.find((r) => r.mobile === mobile && String(r.type) === '1')?.code
-  const reply = await service.api<{ userinfo: UserInfo }>(API.register, { mobile, code, type: '1', password: 'hovrix123' })
-  expect(reply.code).toBe(1)
-  await service.operator(`/users/${mobile}/work-state`, { state: 1 })
-  const info = reply.data.userinfo
-  await seenGuide(page)
-  await page.addInitScript((user) => {
-    localStorage.setItem('token', JSON.stringify(user.user_token))
-    localStorage.setItem('USER_TOKEN', JSON.stringify(user.user_token))
-    localStorage.setItem('USER_INFO', JSON.stringify(user))
-  }, info)
+  const info = await registerMaster(service)
+  await service.operator(`/users/${info.mobile}/work-state`, { state: 1 })
+  await storeLogin(page, info)
   return info
 }
 
@@ -84,6 +65,42 @@ test.describe('the mine tab', () => {
     await expect(page.getByText('好评率：98%')).toBeVisible()
     await expect(page.getByRole('button', { name: /余额\(元\)/ })).toContainText('1288.50')
     await expect(page.getByRole('img', { name: '评分4.9' })).toBeVisible()
+  })
+
+  test('every menu entry and every row of 账号与安全 opens a screen of its own', async ({ app: page, service }) => {
+    await signIn(page, service)
+    const back = () => page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+    const opens = async (open: () => Promise<void>, heading: string) => {
+      await open()
+      await expect(page.getByRole('heading', { name: heading, exact: true }).filter({ visible: true })).toBeVisible()
+      await expect(page.getByText('暂未开放').filter({ visible: true })).toHaveCount(0)
+    }
+    await page.goto(`/#${MINE}`)
+    const entries: [string, string][] = [
+      ['我的询价', '我的询价'],
+      ['我的评价', '我的评价'],
+      ['收入统计', '收入统计'],
+      ['我的认证', '师傅认证'],
+      ['推广用户', '邀请好友'],
+      ['邀请师傅', '邀请师傅'],
+    ]
+    for (const [label, heading] of entries) {
+      await opens(() => menu(page, label).click(), heading)
+      await back()
+      await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
+    }
+    await opens(() => menu(page, '设置').click(), '设置')
+    await opens(() => page.getByRole('button', { name: '账号与安全' }).click(), '账号与安全')
+    for (const [row, heading] of [
+      ['修改密码', '修改密码'],
+      ['修改交易密码', '修改交易密码'],
+      ['修改绑定手机号', '修改绑定手机号'],
+      ['注销账号', '注销账号'],
+    ]) {
+      await opens(() => page.getByRole('button', { name: row, exact: true }).click(), heading)
+      await back()
+      await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible()
+    }
   })
 })
 

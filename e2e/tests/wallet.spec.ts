@@ -5,7 +5,6 @@ import type { Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { seen, signIn, toast } from './orderKit'
 import {
-  answerPayPasswordQuestion,
   balances,
   completedOrder,
   givePayPassword,
@@ -24,7 +23,6 @@ const figure = (page: Page, n: number) => page.locator('.wallet__amount').filter
 async function readyToWithdraw(page: Page, service: Parameters<typeof givePayPassword>[0]): Promise<string> {
   const token = await signIn(page, service)
   await givePayPassword(service)
-  await answerPayPasswordQuestion(page, service, token)
   return token
 }
 

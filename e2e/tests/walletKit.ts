@@ -2,7 +2,6 @@
 // to completion through the service, and his payment password.
 import { API } from '@hovrix/contract'
 import type { Page } from '@playwright/test'
-import { join } from 'node:path'
 import { expect } from '../support/fixtures'
 import type { Service } from '../support/service'
 import { DEMO, PNG } from './orderKit'
@@ -50,36 +49,10 @@ export async function completedOrder(service: Service, token: string, profit: st
   return sn
 }
 
-/**
- * Gives the demo master his payment password. The platform's side sets it where the service offers that;
- * otherwise it is written into the service's database through the service's own module.
- */
+/** Gives the demo master his payment password, as the platform's side sets it. */
 export async function givePayPassword(service: Service): Promise<void> {
-  const reply = await fetch(`${service.url}/operator/users/${DEMO.mobile}/pay-password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pay_password: PAY_PASSWORD }),
-  })
-  if (reply.ok && ((await reply.json()) as { code: number }).code === 1) return
-  const { openDatabase } = await import('../../server/src/db/index')
-  const { savePayPassword } = await import('../../server/src/areas/payment/payPassword')
-  const db = openDatabase(join(service.dataDir, 'hovrix.sqlite'))
-  try {
-    const id = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.mobile) as number
-    await savePayPassword(db, id, PAY_PASSWORD)
-  } finally {
-    db.close()
-  }
-}
-
-/**
- * Where the service cannot yet tell whether a payment password is set, the browser answers that question as
- * the service will: set (the test has just set it).
- */
-export async function answerPayPasswordQuestion(page: Page, service: Service, token: string): Promise<void> {
-  const asked = await service.api(API.payPasswordSet, {}, token)
-  if (asked.code === 1) return
-  await page.route(`**/api${API.payPasswordSet.path}*`, (route) => route.fulfill({ json: { code: 1, msg: '', data: { falg: 1 } } }))
+  const reply = await service.operator<{ code: number; msg: string }>(`/users/${DEMO.mobile}/pay-password`, { pay_password: PAY_PASSWORD })
+  expect(reply.code, reply.msg).toBe(1)
 }
 
 /** The withdrawals of the demo master as the platform sees them, newest first. */

@@ -2,7 +2,8 @@
 // checks before a withdrawal, and binding a bank card or a WeChat account.
 import { API } from '@hovrix/contract'
 import type { Page } from '@playwright/test'
-import { test, expect, seenGuide } from '../support/fixtures'
+import { test, expect } from '../support/fixtures'
+import { latestCode, logIn, storeLogin } from '../support/masters'
 import type { Service } from '../support/service'
 import { PNG, seen, signIn, toast } from './orderKit'
 import { completedOrder, WALLET, WITHDRAWAL } from './walletKit'
@@ -11,16 +12,9 @@ const SECOND = { mobile: '13900139000', password: process.env.DEMO_PASSWORD || '
 
 /** Signs the second demo master in (not certified, nothing bound). */
 async function signInSecond(page: Page, service: Service): Promise<string> {
-  const reply = await service.api<{ userinfo: { user_token: string } }>(API.passwordLogin, SECOND)
-  expect(reply.code).toBe(1)
-  await seenGuide(page)
-  await page.addInitScript((info) => {
-    const token = JSON.stringify(info.user_token)
-    localStorage.setItem('token', token)
-    localStorage.setItem('USER_TOKEN', token)
-    localStorage.setItem('USER_INFO', JSON.stringify(info))
-  }, reply.data.userinfo)
-  return reply.data.userinfo.user_token
+  const userinfo = await logIn(service, SECOND.mobile, SECOND.password)
+  await storeLogin(page, userinfo)
+  return userinfo.user_token
 }
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 }).filter({ visible: true })
@@ -132,8 +126,7 @@ test.describe('the wallet\'s screens', () => {
     await expect(toast(page, '验证码错误')).toBeVisible()
     expect(bindings).toHaveLength(0)
 
-    const outbox = await service.operator<{ data: { type: string; code: string }[] }>('/sms', { mobile: SECOND.mobile })
-    const code = outbox.data.find((r) => r.type === '0')?.code ?? ''
+    const code = await latestCode(service, SECOND.mobile, '0')
     await page.getByLabel('验证码', { exact: true }).filter({ visible: true }).fill(code)
     await button(page, '提交').click()
     await expect(toast(page, '绑定成功')).toBeVisible()

@@ -19,7 +19,8 @@ export interface UploadCallbacks {
 export const UPLOAD_ARGUMENT_ERROR = 'Class UploadImg parameter must be an array'
 export const IMAGE_UPLOAD_FAILED = '图片上传失败，请重试'
 
-function parseEnvelope(body: unknown): { code?: unknown; msg?: unknown; data?: unknown } | null {
+/** The envelope of an upload's reply (a JSON text, or already read); null when it is none. */
+export function parseEnvelope(body: unknown): { code?: unknown; msg?: unknown; data?: unknown } | null {
   if (isEnvelope(body)) return body
   if (typeof body !== 'string') return null
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { validate, type Rule } from './validate'
+import { keepTyped, keptText, validate, type Rule } from './validate'
 
 describe('validate', () => {
   it.each<[Rule, unknown, boolean, (number | string)?]>([
@@ -41,5 +41,22 @@ describe('validate', () => {
     ['idcard', '11010519491231002Y', false],
   ])('%s(%j) is %s', (rule, value, expected, count) => {
     expect(validate(value, rule, count)).toBe(expected)
+  })
+})
+
+describe('what a field keeps', () => {
+  it.each([
+    ['12a3 4', { digits: true }, '1234'],
+    ['1234567', { digits: true, max: 6 }, '123456'],
+    ['abc123def', { max: 6 }, 'abc123'],
+    ['', { digits: true, max: 6 }, ''],
+  ])('keeps %j of %j as %j', (typed, limits, kept) => {
+    expect(keptText(typed, limits)).toBe(kept)
+  })
+
+  it('puts the kept text back into the field only when it differs', () => {
+    const field = { value: '12x' }
+    expect(keepTyped({ target: field } as unknown as Event, (t) => keptText(t, { digits: true }))).toBe('12')
+    expect(field.value).toBe('12')
   })
 })

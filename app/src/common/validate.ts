@@ -45,3 +45,25 @@ export function validate(value: unknown, rule: Rule, count?: number | string): b
       return PATTERNS[rule].test(asText(value))
   }
 }
+
+// What an input keeps of what was typed or pasted: fields hold their own limits, so nothing longer or of the
+// wrong kind ever shows in them, and the checks above see the kept text only.
+export interface TypedLimits {
+  /** digits only (numbers, codes) */
+  digits?: boolean
+  /** the most characters kept */
+  max?: number
+}
+
+/** The text a field with these limits keeps of `typed`. */
+export function keptText(typed: string, { digits = false, max = Infinity }: TypedLimits): string {
+  return (digits ? typed.replace(/\D+/g, '') : typed).slice(0, max)
+}
+
+/** Reads an input event's field through `keep`, puts the kept text back where it differs, and returns it. */
+export function keepTyped(event: Event, keep: (typed: string) => string): string {
+  const field = event.target as HTMLInputElement
+  const kept = keep(field.value)
+  if (kept !== field.value) field.value = kept
+  return kept
+}

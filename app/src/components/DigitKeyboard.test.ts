@@ -21,7 +21,7 @@ function keyboard(props: { busy?: boolean } = {}) {
   const type = async (keys: string) => {
     for (const k of keys) await key(k === '<' ? '删除' : k).trigger('click')
   }
-  const filled = () => wrapper.findAll('.digit-keyboard__box--on').length
+  const filled = () => wrapper.findAll('.six-boxes__box').filter((b) => b.text() === '●').length
   const reported = () => (wrapper.emitted('getPassword') ?? []).map(([record]) => (record as { password: string }).password)
   return { wrapper, key, type, filled, reported }
 }

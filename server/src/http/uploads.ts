@@ -317,6 +317,33 @@ export function sweepUploads(db: DB, dataDir: string, now: number): { removed: s
   return { removed }
 }
 
+/** A file an upload stored: a day folder and a drawn name (seed pictures and others are not the master's). */
+const STORED_FILE = /^\/(upload|private)\/\d{8}\/[0-9a-f]{32}\.[a-z0-9]+$/
+
+const forgetting = perDatabase((db: DB) => ({
+  ofKind: db.prepare('SELECT path FROM uploads WHERE user_id = ? AND kind = ?').pluck(),
+  drop: db.prepare('DELETE FROM uploads WHERE user_id = ? AND path = ?'),
+}))
+
+/** The stored paths of the master's uploads of one kind. */
+export function uploadsOfKind(db: DB, userId: number, kind: Rule['kind']): string[] {
+  return forgetting(db).ofKind.all(userId, kind) as string[]
+}
+
+/**
+ * Drops the master's upload records of these paths (inside the caller's transaction); the paths whose record
+ * went, whose files `removeStoredFiles` takes away once that transaction is committed.
+ */
+export function forgetUploads(db: DB, userId: number, paths: Iterable<string>): string[] {
+  const { drop } = forgetting(db)
+  return [...new Set(paths)].filter((path) => path && drop.run(userId, path).changes > 0)
+}
+
+/** Removes the files of forgotten uploads from the data folder; one already gone is no fault. */
+export function removeStoredFiles(dataDir: string, paths: string[]): void {
+  for (const path of paths) if (STORED_FILE.test(path)) rmSync(join(dataDir, path), { force: true })
+}
+
 /** Logs an upload that failed: at info when the file did not arrive whole, as an error otherwise. */
 function logFailure(request: FastifyRequest, error: unknown) {
   if (error instanceof BrokenUpload) request.log.info({ fault: 'upload broken off', reason: error.message }, 'request refused')

@@ -23,7 +23,7 @@ export function registerOperatorSettings(api: Api): void {
   // Approval closes the account: sessions end, personal data is wiped and the number is free again.
   api.app.post<{ Params: { mobile: string } }>('/operator/cancellations/:mobile/approve', async (request) => {
     const user = userOf(request.params.mobile)
-    if (!approveCancellation(db, user.id, config.now())) throw new Refusal(CANCELLATION_TEXTS.noApplication)
+    if (!approveCancellation(db, config.dataDir, user.id, config.now())) throw new Refusal(CANCELLATION_TEXTS.noApplication)
     return ok({ id: user.id, status: '1' })
   })
 

@@ -10,6 +10,7 @@ import type {
   PayWay,
   PurchaseOrder,
 } from '@hovrix/contract'
+import { readInquiry } from './hall'
 import { codeOf, recordOf, textFields, textOf } from './read'
 
 export type {
@@ -29,10 +30,7 @@ const INQUIRY_FIELDS = [
   'aid', 'order_sn', 'user_name', 'mobile', 'province', 'city', 'district', 'surplus_num', 'money', 'remark',
   'create_time', 'address',
 ] as const
-const MY_INQUIRY_FIELDS = [
-  'orderinquiry_order_sn', 'order_sn', 'create_time', 'money', 'setting_name', 'remark', 'address', 'surplus_num',
-  'num', 'user_name', 'mobile',
-] as const
+const MY_INQUIRY_FIELDS = ['orderinquiry_order_sn', 'num'] as const
 const ORDER_FIELDS = ['order_sn', 'num', 'payable_money', 'cancel_time'] as const
 const CASHIER_FIELDS = ['money', 'pay_time', 'orderinquiry_order_sn', 'setting_name'] as const
 const CHANNEL_FIELDS = ['pay_sn', 'order_sn', 'amount', 'balance', 'timestamp', 'nonce', 'sign'] as const
@@ -57,8 +55,10 @@ export function emptyInquiry(): InquiryRecord {
   return readInquiryRecord({})
 }
 
+/** A bought inquiry: the hall's inquiry row, with the purchase that bought it. */
 export function readMyInquiryRow(data: unknown): MyInquiryRow {
-  return textFields(recordOf(data), MY_INQUIRY_FIELDS)
+  const raw = recordOf(data)
+  return { ...readInquiry(raw), ...textFields(raw, MY_INQUIRY_FIELDS) }
 }
 
 export function readPurchaseOrder(data: unknown): PurchaseOrder {

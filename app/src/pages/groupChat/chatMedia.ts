@@ -2,7 +2,8 @@
 // reply counts only with code 1 and a stored path. What fails is told, in Chinese, with the reason.
 import { hideLoading, NoReplyError, showLoading, showToast, uploadFile } from '@/platform'
 import { config } from '@/common/config'
-import { getAppToken, isEnvelope, isSuccess } from '@/common/request'
+import { getAppToken, isSuccess } from '@/common/request'
+import { parseEnvelope } from '@/common/upload'
 import { recordOf, textOf } from '@/common/types/read'
 
 export const PICTURE_FAILED = '图片上传失败，请稍后再试.'
@@ -24,13 +25,8 @@ export function reasonText(error: unknown): string {
 
 /** The stored path of a successful upload reply, or '' (refused, or no path). */
 export function storedPathOf(body: string): { path: string; msg: string } {
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(body)
-  } catch {
-    return { path: '', msg: '' }
-  }
-  if (!isEnvelope(envelope)) return { path: '', msg: '' }
+  const envelope = parseEnvelope(body)
+  if (!envelope) return { path: '', msg: '' }
   const first = Array.isArray(envelope.data) ? recordOf(envelope.data[0]) : {}
   return { path: isSuccess(envelope) ? textOf(first.path) : '', msg: textOf(envelope.msg) }
 }

@@ -53,6 +53,7 @@ export const certificationRepository = perDatabase((db: DB) => {
     'UPDATE users SET certified = @to, reject_reason = @reason WHERE id = @user_id AND certified = @from',
   )
   const reviewed = db.prepare('UPDATE certifications SET reviewed_at = ? WHERE user_id = ?')
+  const forget = db.prepare('DELETE FROM certifications WHERE user_id = ?')
   return {
     types: () => types.all() as TypeRow[],
     type: (aid: number) => typeByAid.get(aid) as TypeRow | undefined,
@@ -62,6 +63,8 @@ export const certificationRepository = perDatabase((db: DB) => {
     moveStatus: (userId: number, from: string, to: string, reason = '') =>
       moveStatus.run({ user_id: userId, from, to, reason }).changes === 1,
     markReviewed: (userId: number, time: string) => reviewed.run(time, userId),
+    /** Drops the application (real name, identity number, its pictures' ids) of a closed account. */
+    forget: (userId: number) => forget.run(userId),
     transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
   }
 })

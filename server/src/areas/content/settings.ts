@@ -1,16 +1,8 @@
+import type { PlatformSettings as AnsweredSettings } from '@hovrix/contract'
 import type { ContentRepository } from './repository.js'
 
-export interface DistanceOption {
-  title: string
-  value: string
-}
-
-export interface PlatformSettings {
-  web_site_mobile: string
-  withdraw_title: string
-  order_distance: DistanceOption[]
-  is_buyout: number
-}
+/** The platform settings as the service keeps them: `is_buyout` is a number here, read as text by the app. */
+export type PlatformSettings = Omit<AnsweredSettings, 'is_buyout'> & { is_buyout: number }
 
 // What the service answers before an operator has set anything.
 export const DEFAULT_SETTINGS: PlatformSettings = {

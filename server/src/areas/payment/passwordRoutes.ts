@@ -12,6 +12,7 @@ import {
   PAY_LOCKED_TEXT,
   PAY_UNSET_TEXT,
   PAY_WRONG_TEXT,
+  resetPayPassword,
   saveFirstPayPassword,
   savePayPassword,
   type PayPasswordCheck,
@@ -82,10 +83,11 @@ export function registerPayPassword(api: Api): void {
         if (!ctx.fields.code) throw new Refusal(PAY_PASSWORD_TEXTS.codeNeeded, PAY_CODE.refused)
         const outcome = codes.consume(ctx.user.mobile, '0', ctx.fields.code)
         if (!outcome.ok) throw new Refusal(outcome.msg, PAY_CODE.refused)
+        await resetPayPassword(db, ctx.user.id, ctx.fields.new_pay_password)
       } else {
         settleCheck(await checkPayPassword(db, ctx.user.id, ctx.fields.pay_password, config.now()))
+        await savePayPassword(db, ctx.user.id, ctx.fields.new_pay_password)
       }
-      await savePayPassword(db, ctx.user.id, ctx.fields.new_pay_password)
       return ok(null, PAY_PASSWORD_TEXTS.changed)
     },
   )

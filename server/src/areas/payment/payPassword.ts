@@ -41,6 +41,12 @@ export async function saveFirstPayPassword(db: DB, userId: number, digits: strin
   return statements(db).saveFirst.run(hash, userId).changes === 1
 }
 
+/** A reset proved by an SMS code replaces the password and lifts a lock of wrong tries: the way out of one. */
+export async function resetPayPassword(db: DB, userId: number, digits: string): Promise<void> {
+  await savePayPassword(db, userId, digits)
+  statements(db).clearGuard.run(guardKey(userId))
+}
+
 /** Checks the digits against the stored password, counting a wrong try; a locked account is not checked. */
 export async function checkPayPassword(db: DB, userId: number, digits: string, now: number): Promise<PayPasswordCheck> {
   const repo = accountRepository(db)

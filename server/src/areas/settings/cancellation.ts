@@ -1,14 +1,19 @@
 // Closing an account. The master applies with a reason and an explanation; the platform's staff review the
 // application (operator endpoints). An approval closes the account at once: its sessions end, and what names
-// or reaches the person is wiped, so that the number is free for a new registration, while the rows that the
-// books and other people's orders need (orders, ledger, feedback) stay under the account's id.
+// or reaches the person is wiped in every area (profile, payout accounts, certification and its pictures), so
+// that the number is free for a new registration, while the rows that the books and other people's orders need
+// (orders, ledger, withdrawals, feedback) stay under the account's id.
 import { API } from '@hovrix/contract'
 import { clockOf, input, type Api } from '../../http/endpoint.js'
 import { text } from '../../http/fields.js'
 import { revokeTokensOf } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import type { DB } from '../../db/index.js'
+import { forgetUploads, removeStoredFiles, uploadsOfKind } from '../../http/uploads.js'
 import { accountRepository } from '../account/repository.js'
+import { PRIVATE_KIND } from '../certification/privateFiles.js'
+import { certificationRepository } from '../certification/repository.js'
+import { walletRepository } from '../wallet/repository.js'
 import { settingsRepository, type CancellationRow } from './repository.js'
 
 export const CANCELLATION_TEXTS = {
@@ -34,20 +39,31 @@ export function statusOf(row: CancellationRow | undefined) {
   }
 }
 
-/** Approves the master's application under review and closes his account; false when there is none. */
-export function approveCancellation(db: DB, userId: number, now: number): boolean {
+/**
+ * Approves the master's application under review and closes his account; false when there is none. What the
+ * other areas hold of the person goes in the same transaction: his payout accounts, his certification (real
+ * name, identity number, the private pictures' records) and his avatar; the files of those pictures are
+ * removed once it is committed.
+ */
+export function approveCancellation(db: DB, dataDir: string, userId: number, now: number): boolean {
   const repo = settingsRepository(db)
   const user = accountRepository(db).userById(userId)
   const request = repo.latestRequest(userId)
   if (!user || !request || request.status !== '0') return false
-  return db.transaction(() => {
-    if (!repo.decide(request.id, '1', '', now)) return false
+  const files = db.transaction(() => {
+    if (!repo.decide(request.id, '1', '', now)) return null
     const closed = `closed-${user.id}`
-    if (!repo.closeUser({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) return false
+    if (!repo.closeUser({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) return null
     revokeTokensOf(db, user.id)
     repo.forgetNumber(user.mobile)
-    return true
+    const pictures = walletRepository(db).forgetAccounts(user.id)
+    certificationRepository(db).forget(user.id)
+    pictures.push(...uploadsOfKind(db, user.id, PRIVATE_KIND), user.head_img)
+    return forgetUploads(db, user.id, pictures)
   })()
+  if (!files) return false
+  removeStoredFiles(dataDir, files)
+  return true
 }
 
 export function registerCancellation(api: Api): void {

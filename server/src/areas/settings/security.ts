@@ -16,6 +16,8 @@ import {
   PAY_LOCKED_TEXT,
   PAY_PASSWORD_RULE,
   PAY_WRONG_TEXT,
+  resetPayPassword,
+  saveFirstPayPassword,
   savePayPassword,
   type PayPasswordCheck,
 } from '../payment/payPassword.js'
@@ -101,10 +103,10 @@ export function registerSecurity(api: Api): void {
     return ok(null, '验证通过')
   })
 
-  // The first payment password needs no proof, so it is taken only while none exists.
+  // The first payment password needs no proof, so it is taken only while none exists (decided by the write:
+  // of two first settings racing, one wins).
   const setFirst = async (userId: number, digits: string) => {
-    if (hasPayPassword(db, userId)) throw new Refusal(SECURITY_TEXTS.payPasswordSet)
-    await savePayPassword(db, userId, digits)
+    if (!(await saveFirstPayPassword(db, userId, digits))) throw new Refusal(SECURITY_TEXTS.payPasswordSet)
     return ok(null, SECURITY_TEXTS.payPasswordSaved)
   }
 
@@ -130,13 +132,14 @@ export function registerSecurity(api: Api): void {
       if (!fields.pay_password) throw new Refusal(SECURITY_TEXTS.payPasswordRule)
       const check = await checkPayPassword(db, user.id, fields.pay_password, config.now())
       if (check !== 'ok') refuseCheck(check)
+      await savePayPassword(db, user.id, digits)
     } else {
       if (!fields.code || !codes.verifiedRecently(user.mobile, '0', CHECK_WINDOW_MS)) {
         throw new Refusal(SECURITY_TEXTS.smsCheckFirst)
       }
       settle(codes.consume(user.mobile, '0', fields.code))
+      await resetPayPassword(db, user.id, digits)
     }
-    await savePayPassword(db, user.id, digits)
     return ok(null, SECURITY_TEXTS.changed)
   })
 

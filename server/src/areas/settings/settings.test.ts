@@ -1,4 +1,7 @@
 import { API } from '@hovrix/contract'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, expectLedgerMatchesBalances, startTestService, type TestService } from '../../testkit.js'
 import { CHECK_WINDOW_MS } from './security.js'
@@ -141,6 +144,41 @@ describe('the payment password', () => {
     expect((await change(token, { type: '2', new_pay_password: '333333', code })).msg).toBe('请先完成短信验证')
   })
 
+  it('lets one of racing first settings win, whichever endpoint each comes through', async () => {
+    const token = await tokenOf(SECOND)
+    const replies = await Promise.all([
+      s.call(API.setPayPassword, { set_pay_password: '111111' }, token),
+      change(token, { type: '3', new_pay_password: '222222' }),
+      s.call(API.entrySetPayPassword, { set_pay_password: '333333' }, token),
+    ])
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    const winner = ['111111', '222222', '333333'][replies.findIndex((r) => r.code === 1)]
+    expect((await verify(token, winner)).code).toBe(1)
+  })
+
+  it.each([
+    ['the settings chain', async (token: string, code: string) => change(token, { type: '2', pay_password: '', new_pay_password: '222222', code })],
+    ['the entry screen', async (token: string, code: string) => s.call(API.entryChangePayPassword, { type: '2', code, new_pay_password: '222222' }, token)],
+  ])('counts wrong tries of every endpoint together; a reset by a checked code through %s lifts the lock', async (_, reset) => {
+    const token = await tokenOf(SECOND)
+    await s.call(API.setPayPassword, { set_pay_password: '123456' }, token)
+    const wrongTries = [
+      () => verify(token, '000000'),
+      () => s.call(API.entryCheckOldPayPassword, { pay_password: '000000' }, token),
+      () => change(token, { type: '1', pay_password: '000000', new_pay_password: '222222' }),
+      () => s.call(API.entryChangePayPassword, { pay_password: '000000', new_pay_password: '222222' }, token),
+      () => verify(token, '000000'),
+    ]
+    const messages = []
+    for (const wrongTry of wrongTries) messages.push((await wrongTry()).msg)
+    expect(messages).toEqual([...Array(4).fill('支付密码错误'), '支付密码错误次数过多，请15分钟后再试'])
+    expect((await s.call(API.entryCheckOldPayPassword, { pay_password: '123456' }, token)).msg).toBe('支付密码错误次数过多，请15分钟后再试')
+
+    const code = await checkedCode(token, '0')
+    expect((await reset(token, code)).code).toBe(1)
+    expect((await verify(token, '222222')).code).toBe(1)
+  })
+
   it('does not take a code check older than its window', async () => {
     const token = await tokenOf(SECOND)
     await s.call(API.setPayPassword, { set_pay_password: '123456' }, token)
@@ -257,6 +295,57 @@ describe('closing an account', () => {
     expect(fresh.data.userinfo.id).not.toBe(id)
     expect(fresh.data.userinfo.user_nickname).toBe('师傅8000')
     expect((await s.call(API.cancellationStatus, {}, fresh.data.userinfo.user_token)).data.status).toBe('-1')
+  })
+})
+
+describe('closing an account wipes what the other areas hold of the person', () => {
+  /** A picture the master uploaded, stored as an upload stores it: its id and path. */
+  function storedPicture(userId: number): { id: number; path: string } {
+    const path = `/upload/20240601/${randomBytes(16).toString('hex')}.png`
+    mkdirSync(join(s.dataDir, 'upload', '20240601'), { recursive: true })
+    writeFileSync(join(s.dataDir, path), 'png')
+    const id = s.app.db.prepare("INSERT INTO uploads (user_id, kind, path, created_at) VALUES (?, 'image', ?, 0)").run(userId, path)
+    return { id: Number(id.lastInsertRowid), path }
+  }
+
+  it('drops payout accounts, certification and pictures with their files; money records keep no name or number', async () => {
+    const token = await tokenOf(DEMO)
+    const id = (await s.call(API.userDetails, {}, token)).data.id as number
+    const db = s.app.db
+    const rows = (sql: string) => db.prepare(sql).all(id) as Record<string, unknown>[]
+
+    const qr = storedPicture(id)
+    await checkedCode(token, '0')
+    expect((await s.call(API.savePayoutAccount, { account_type: '1', true_name: '张建国', qrcode: String(qr.id) }, token)).code).toBe(1)
+    const avatar = storedPicture(id)
+    const profile = { head_img: avatar.path, user_nickname: '张师傅', sex: '1', birthday: '1984-06-18' }
+    expect((await s.call(API.saveProfile, profile, token)).code).toBe(1)
+    await s.operator(`/users/${DEMO}/pay-password`, { pay_password: '135790' })
+    expect((await s.call(API.withdraw, { type: 3, money: '100', pay_password: '135790' }, token)).code).toBe(1)
+    const papers = rows("SELECT path FROM uploads WHERE user_id = ? AND kind = 'certificate'").map((r) => String(r.path))
+    const files = [qr.path, avatar.path, ...papers]
+    expect(papers.length).toBeGreaterThan(0)
+    expect(files.every((path) => existsSync(join(s.dataDir, path)))).toBe(true)
+    expect(rows('SELECT * FROM certifications WHERE user_id = ?')).toHaveLength(1)
+
+    await s.call(API.requestCancellation, { reason: '其他原因', cancel_account_type: '转行了' }, token)
+    expect((await s.operator(`/cancellations/${DEMO}/approve`)).code).toBe(1)
+
+    expect(rows('SELECT * FROM payout_accounts WHERE user_id = ?')).toEqual([])
+    expect(rows('SELECT * FROM certifications WHERE user_id = ?')).toEqual([])
+    expect(rows("SELECT * FROM uploads WHERE user_id = ? AND kind = 'certificate'")).toEqual([])
+    expect(files.filter((path) => existsSync(join(s.dataDir, path)))).toEqual([])
+    const copies = () => rows('SELECT true_name, account_key, account_text, check_status FROM withdrawals WHERE user_id = ?')
+    const decided = copies().filter((w) => w.check_status !== 0)
+    expect(decided.length).toBeGreaterThan(0)
+    expect(decided).toEqual(decided.map((w) => ({ ...w, true_name: '', account_key: '3:' })))
+    // The one under review keeps where it goes until it is decided; deciding it forgets that too.
+    const [pending] = db.prepare('SELECT id, true_name FROM withdrawals WHERE user_id = ? AND check_status = 0').all(id) as { id: number; true_name: string }[]
+    expect(pending.true_name).toBe('张建国')
+    expect((await s.operator(`/withdrawals/${pending.id}/reject`, { reason: '账户已注销' })).code).toBe(1)
+    expect(copies().map((w) => [w.true_name, w.account_key])).toEqual(copies().map(() => ['', '3:']))
+    expect(JSON.stringify(rows('SELECT * FROM withdrawals WHERE user_id = ?'))).not.toContain('6222021702001234566')
+    expectLedgerMatchesBalances(db)
   })
 })
 

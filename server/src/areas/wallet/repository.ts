@@ -117,6 +117,14 @@ function buildWalletRepository(db: DB) {
        ORDER BY w.id DESC LIMIT 200`,
     ),
     userByMobile: db.prepare('SELECT id FROM users WHERE mobile = ?').pluck(),
+    qrPictures: db.prepare("SELECT qrcode FROM payout_accounts WHERE user_id = ? AND qrcode != ''").pluck(),
+    dropAccounts: db.prepare('DELETE FROM payout_accounts WHERE user_id = ?'),
+    isClosed: db.prepare('SELECT 1 FROM users WHERE id = ? AND status = 2').pluck(),
+    // The account's kind stays (the record tells how the money went); its number or picture goes.
+    forgetCopies: db.prepare(
+      `UPDATE withdrawals SET true_name = '', account_key = CAST(account_type AS TEXT) || ':'
+       WHERE user_id = ? AND check_status != 0`,
+    ),
   }
 
   return {
@@ -141,6 +149,21 @@ function buildWalletRepository(db: DB) {
     markSettled: (entryId: number, userId: number, amountFen: number, at: number) =>
       s.markSettled.run(entryId, userId, amountFen, at).changes === 1,
 
+    /**
+     * What a closed account leaves of the wallet's personal data: its payout accounts (names, card numbers,
+     * QR pictures) go, and so do the name and number decided withdrawals copied. A withdrawal still under
+     * review keeps its copy, to be paid out or returned; its review forgets it. The QR pictures' paths.
+     */
+    forgetAccounts(userId: number): string[] {
+      const pictures = s.qrPictures.all(userId) as string[]
+      s.dropAccounts.run(userId)
+      s.forgetCopies.run(userId)
+      return pictures
+    },
+    /** After a review: a closed account's withdrawal keeps no copy of where it went. */
+    forgetCopiesIfClosed(userId: number): void {
+      if (s.isClosed.get(userId)) s.forgetCopies.run(userId)
+    },
     accountOf: (userId: number, type: AccountType) => s.accountOf.get(userId, type) as PayoutAccountRow | undefined,
     saveAccount: (a: PayoutAccountInput) => s.saveAccount.run(a),
     /** The stored path of the master's own uploaded picture. */

@@ -140,6 +140,7 @@ export function reviewWithdrawal(db: DB, id: number, decision: 'approve' | 'reje
         at,
       })
     }
+    repo.forgetCopiesIfClosed(row.user_id)
     return repo.withdrawal(id)!
   })
 }

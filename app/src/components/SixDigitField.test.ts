@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import DigitBoxes from './DigitBoxes.vue'
+import SixDigitField from './SixDigitField.vue'
 
 function boxes(masked = false) {
-  const wrapper = mount(DigitBoxes, {
+  const wrapper = mount(SixDigitField, {
     props: { label: '交易密码', masked, modelValue: '', 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) },
   })
   return wrapper
 }
 
-const shown = (w: ReturnType<typeof boxes>) => w.findAll('.digit-boxes__box').map((b) => b.text()).join('')
+const shown = (w: ReturnType<typeof boxes>) => w.findAll('.six-boxes__box').map((b) => b.text()).join('')
 
-describe('the six boxes', () => {
+describe('the six-digit field', () => {
   it('take digits only, at most six, and signal the sixth once', async () => {
     const w = boxes()
     const input = w.find('input')
