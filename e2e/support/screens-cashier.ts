@@ -36,11 +36,14 @@ async function must<T>(reply: Promise<{ code: number; msg: string; data: T }>, w
   return answer.data
 }
 
-/** A certified master with a balance and a payment password, an inquiry bought and an order to pay. */
-async function makeBuyer(service: Service): Promise<Buyer> {
+/**
+ * A certified master with a payment password, an inquiry bought (by balance) and an order of 12.50 to pay; `left`
+ * is the balance he has after the purchase.
+ */
+async function makeBuyer(service: Service, left = '87.5'): Promise<Buyer> {
   const mobile = `135${String(process.pid % 100000).padStart(5, '0')}${String(serial++ % 1000).padStart(3, '0')}`
   await must(service.operator('/users', { mobile }), 'user')
-  await service.operator(`/users/${mobile}/credit`, { money: '100' })
+  await service.operator(`/users/${mobile}/credit`, { money: String(Number(left) + 12.5) })
   await service.operator(`/users/${mobile}/pay-password`, { pay_password: PAY_PASSWORD })
   const { userinfo: info } = await must(
     service.api<{ userinfo: Buyer['info'] }>(API.passwordLogin, { mobile, password: 'hovrix123' }),
@@ -76,6 +79,9 @@ async function makeBuyer(service: Service): Promise<Buyer> {
 
 const before = async (service: Service) => {
   buyer = await makeBuyer(service)
+}
+const beforeShort = (left: string) => async (service: Service) => {
+  buyer = await makeBuyer(service, left)
 }
 
 /** Signs the row's buyer in in place of whoever the app started with, and opens the address. */
@@ -138,6 +144,16 @@ export const CASHIER_SCREENS: ScreenState[] = [
 
   // the cashier
   bought('balance chosen', cashierAddress, undefined, atCashier),
+  {
+    ...bought('', cashierAddress, undefined, (page) => visible(page.getByRole('radio', { name: '组合支付(余额可抵扣:5.00)', checked: true }))),
+    state: 'balance short, balance plus WeChat',
+    before: beforeShort('5'),
+  },
+  {
+    ...bought('', cashierAddress, undefined, (page) => visible(page.getByRole('radio', { name: '微信支付', checked: true }))),
+    state: 'no balance, WeChat chosen',
+    before: beforeShort('0'),
+  },
   bought(
     'pay keyboard',
     cashierAddress,
