@@ -103,7 +103,7 @@ async function typeDigits(page: Page, digits: string) {
   for (const d of digits) await button(page, d).click()
 }
 
-/** A buyer's screen: the app starts on the hall's neighbour address and he signs in there. */
+/** A buyer's screen: the app starts signed in as the scan's master on his inquiries; the buyer takes over and opens it. */
 const bought = (state: string, address: () => string, steps: ScreenState['steps'], ready: ScreenState['ready']): ScreenState => ({
   screen: 'cashier',
   state,
