@@ -157,6 +157,12 @@ async function makeChatData(service: Service, data: ScanData): Promise<ChatScanD
   await say({ type: '1', content: '/upload/seed/site-done.svg' })
   await say({ type: '5', content: '郑州市金水区花园路与农业路交叉口东北角', lat: '34.739294', lng: '113.637116' })
   await say({ type: '3', content: '/upload/seed/voice.mp3', voice_length: '00:07' })
+  // and the master's own answers, which show on the other side
+  const answer = async (fields: Record<string, unknown>) => {
+    await must(service.api(API.chatSend, { toid: `user-${customerId}`, order_sn: sn, type: '0', ...fields }, data.user.user_token), 'send')
+  }
+  await answer({ content: '好的[强]，我九点前到，到了给您打电话' })
+  await answer({ type: '5', content: '紫荆山公园', lat: '34.7536', lng: '113.6805' })
   await service.operator('/notices', { msg_type: 1, title: '平台服务升级公告', content: '<p>本周六22点至24点系统升级，期间暂停接单。</p>' })
   await service.operator('/notices', { msg_type: 2, mobile: data.mobile, order_sn: sn, title: '抢单成功', content: '<p>您已成功抢到订单，请按预约时间到场。</p>' })
   return { toid: `user-${customerId}`, nickname, sn }
