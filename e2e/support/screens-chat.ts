@@ -95,6 +95,18 @@ export const CHAT_SCREENS: ScreenState[] = [
     },
     ready: (page) => button(page, '照片'),
   }),
+  chatRow('text typed', {
+    steps: async (page) => {
+      await visible(page.getByRole('textbox', { name: '输入消息' })).fill('好的，马上到')
+    },
+    ready: (page) => button(page, '发送'),
+  }),
+  chatRow('voice mode', {
+    steps: async (page) => {
+      await button(page, '语音输入').click()
+    },
+    ready: (page) => button(page, '文字输入'),
+  }),
   chatRow('place chooser open', {
     steps: async (page) => {
       await page.context().grantPermissions(['geolocation'])
