@@ -123,3 +123,56 @@ export function scanData(service: Service): Promise<ScanData> {
   if (!data) made.set(service.url, (data = makeData(service)))
   return data
 }
+
+export interface ChatScanData {
+  /** the customer's uid as the chat names him, and his nickname */
+  toid: string
+  nickname: string
+  /** the order the conversation is about */
+  sn: string
+}
+
+/** A customer who has written to the scan's master in every kind of message, and a notice of each category. */
+async function makeChatData(service: Service, data: ScanData): Promise<ChatScanData> {
+  const customerId = 60000 + (process.pid % 1000) * 10
+  const nickname = '王先生'
+  const published = await service.operator<{ code: number; msg: string; data: { order_sn: string } }>('/orders', {
+    order_type: '2',
+    is_once: '2',
+    worker_mobile: data.mobile,
+    customer_id: customerId,
+    customer_nickname: nickname,
+    customer_head_img: '/upload/seed/avatar-zhang.svg',
+    receiver_address: '郑州市金水区花园路与农业路交叉口东北角',
+    order_info: [{ model: '25吨汽车吊', ton: '25吨', height: '32米', span: '18米', need_date: '1天', num: '1' }],
+    worker_profit: '880',
+  })
+  if (published.code !== 1) throw new Error(`publish: ${published.msg}`)
+  const sn = published.data.order_sn
+  const say = async (fields: Record<string, unknown>) => {
+    const reply = await service.operator<{ code: number; msg: string }>('/chat/messages', { mobile: data.mobile, customer_id: customerId, nickname, ...fields })
+    if (reply.code !== 1) throw new Error(`chat: ${reply.msg}`)
+  }
+  await say({ content: '师傅您好，明天上午九点能到现场吗？场地在仓库东门[微笑]' })
+  await say({ type: '1', content: '/upload/seed/site-done.svg' })
+  await say({ type: '5', content: '郑州市金水区花园路与农业路交叉口东北角', lat: '34.739294', lng: '113.637116' })
+  await say({ type: '3', content: '/upload/seed/voice.mp3', voice_length: '00:07' })
+  // and the master's own answers, which show on the other side
+  const answer = async (fields: Record<string, unknown>) => {
+    await must(service.api(API.chatSend, { toid: `user-${customerId}`, order_sn: sn, type: '0', ...fields }, data.user.user_token), 'send')
+  }
+  await answer({ content: '好的[强]，我九点前到，到了给您打电话' })
+  await answer({ type: '5', content: '紫荆山公园', lat: '34.7536', lng: '113.6805' })
+  await service.operator('/notices', { msg_type: 1, title: '平台服务升级公告', content: '<p>本周六22点至24点系统升级，期间暂停接单。</p>' })
+  await service.operator('/notices', { msg_type: 2, mobile: data.mobile, order_sn: sn, title: '抢单成功', content: '<p>您已成功抢到订单，请按预约时间到场。</p>' })
+  return { toid: `user-${customerId}`, nickname, sn }
+}
+
+const chatMade = new Map<string, Promise<ChatScanData>>()
+
+/** The chat's and the messages' data on this service, made on first use. */
+export function chatScanData(service: Service): Promise<ChatScanData> {
+  let chat = chatMade.get(service.url)
+  if (!chat) chatMade.set(service.url, (chat = scanData(service).then((data) => makeChatData(service, data))))
+  return chat
+}
