@@ -176,3 +176,35 @@ export function chatScanData(service: Service): Promise<ChatScanData> {
   if (!chat) chatMade.set(service.url, (chat = scanData(service).then((data) => makeChatData(service, data))))
   return chat
 }
+
+/** The code of a kind last texted to the scan's master, asking for a new one first (a refusal within a minute of
+ *  the last keeps that one, which is still the live code). */
+export async function scanCode(service: Service, kind: string): Promise<string> {
+  const { mobile, user } = await scanData(service)
+  await service.api(API.sendCode, { mobile, type: kind }, user.user_token)
+  const outbox = await service.operator<{ data: { mobile: string; type: string; code: string }[] }>('/sms', { mobile })
+  const code = outbox.data.find((r) => r.mobile === mobile && String(r.type) === kind)?.code
+  if (!code) throw new Error(`no code of kind ${kind}`)
+  return code
+}
+
+const feedback = new Map<string, Promise<void>>()
+
+/** The scan's master's feedback: a long one with a picture and the platform's reply, and a short one. */
+export function scanFeedback(service: Service): Promise<void> {
+  let done = feedback.get(service.url)
+  if (!done) {
+    done = (async () => {
+      const { mobile, user } = await scanData(service)
+      const token = user.user_token
+      await must(service.api(API.submitFeedback, { type: '5', body: '很好用' }, token), 'short feedback')
+      const body = '接单后希望能在地图上直接导航到客户所在的工地，现在需要复制地址到别的应用里，步骤很多，夜间也不方便查看。'.repeat(3)
+      await must(service.api(API.submitFeedback, { type: '2', body, thumb: await uploadPicture(service, token) }, token), 'feedback')
+      const listed = await service.operator<{ data: { id: number; body: string }[] }>('/feedback', { mobile })
+      const long = listed.data.find((r) => r.body === body)
+      if (long) await service.operator(`/feedback/${long.id}/reply`, { replay: '已收到，导航功能正在开发' })
+    })()
+    feedback.set(service.url, done)
+  }
+  return done
+}
