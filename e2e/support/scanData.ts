@@ -44,12 +44,17 @@ async function uploadPicture(service: Service, token: string): Promise<string> {
   return String(reply.data[0].id)
 }
 
-async function makeData(service: Service): Promise<ScanData> {
-  const mobile = `136${String(process.pid % 100000).padStart(5, '0')}${String(Date.now() % 1000).padStart(3, '0')}`
+/** Registers a master with an SMS code, as the app does. */
+async function signUp(service: Service, mobile: string): Promise<void> {
   await must(service.api(API.sendCode, { mobile, type: '1', is_test: '1' }), 'code')
   const outbox = await service.operator<{ data: { mobile: string; type: string; code: string }[] }>('/sms', { mobile })
   const code = outbox.data.find((r) => r.mobile === mobile && String(r.type) === '1')?.code
   await must(service.api(API.register, { mobile, code, type: '1', password: PASSWORD }), 'register')
+}
+
+async function makeData(service: Service): Promise<ScanData> {
+  const mobile = `136${String(process.pid % 100000).padStart(5, '0')}${String(Date.now() % 1000).padStart(3, '0')}`
+  await signUp(service, mobile)
   await service.operator(`/users/${mobile}/certify`, { status: '1' })
   await service.operator(`/users/${mobile}/work-state`, { state: 1 })
   const { userinfo: user } = await must(
@@ -122,4 +127,66 @@ export function scanData(service: Service): Promise<ScanData> {
   let data = made.get(service.url)
   if (!data) made.set(service.url, (data = makeData(service)))
   return data
+}
+
+/** Masters of the profile screens' other states, each signed in by a row of its own. */
+export interface ProfileMasters {
+  /** never applied for certification */
+  fresh: ScanData['user']
+  /** applied, awaiting review */
+  waiting: ScanData['user']
+  /** rejected, with the reason */
+  rejected: ScanData['user']
+  /** certified, with an evaluation from a customer */
+  evaluated: ScanData['user']
+}
+
+async function makeProfileMasters(service: Service): Promise<ProfileMasters> {
+  const base = `137${String(process.pid % 100000).padStart(5, '0')}${String(Date.now() % 100).padStart(2, '0')}`
+  const master = async (n: number, status: string, reason?: string) => {
+    const mobile = `${base}${n}`
+    await signUp(service, mobile)
+    await service.operator(`/users/${mobile}/certify`, { status, reason })
+    const { userinfo } = await must(
+      service.api<{ userinfo: ScanData['user'] }>(API.passwordLogin, { mobile, password: PASSWORD }),
+      'login',
+    )
+    return { mobile, user: userinfo }
+  }
+  const fresh = await master(1, '-1')
+  const waiting = await master(2, '0')
+  const rejected = await master(3, '2', '手持身份证照片不清晰，请重新拍摄')
+  const evaluated = await master(4, '1')
+  const order = await service.operator<{ code: number; msg: string; data: { order_sn: string } }>('/orders', {
+    order_type: '2',
+    is_once: '2',
+    worker_mobile: evaluated.mobile,
+    order_info: [{ model: '25吨汽车吊', ton: '25吨' }],
+    customer_nickname: '王先生',
+    customer_head_img: '/upload/seed/avatar-zhang.svg',
+  })
+  if (order.code !== 1) throw new Error(`publish: ${order.msg}`)
+  const sn = order.data.order_sn
+  const token = evaluated.user.user_token
+  await must(service.api(API.startService, { order_sn: sn, start_images: await uploadPicture(service, token) }, token), 'start')
+  await must(service.api(API.completeService, { order_sn: sn, end_images: await uploadPicture(service, token) }, token), 'complete')
+  await service.operator(`/orders/${sn}/confirm`)
+  await must(
+    service.operator<{ code: number; msg: string; data: unknown }>(`/orders/${sn}/evaluate`, {
+      star: 5,
+      content: '师傅准时到场，操作规范，吊装过程非常平稳，下次还找他。',
+      thumb: ['/upload/seed/site-done.svg'],
+    }),
+    'evaluate',
+  )
+  return { fresh: fresh.user, waiting: waiting.user, rejected: rejected.user, evaluated: evaluated.user }
+}
+
+const profileMade = new Map<string, Promise<ProfileMasters>>()
+
+/** The profile screens' masters on this service, made on first use. */
+export function profileMasters(service: Service): Promise<ProfileMasters> {
+  let masters = profileMade.get(service.url)
+  if (!masters) profileMade.set(service.url, (masters = makeProfileMasters(service)))
+  return masters
 }
