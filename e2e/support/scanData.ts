@@ -34,14 +34,18 @@ async function must<T>(reply: Promise<{ code: number; msg: string; data: T }>, w
   return answer.data
 }
 
-async function uploadPicture(service: Service, token: string): Promise<string> {
+async function upload(service: Service, token: string, module: '' | 'certification'): Promise<{ id: number; path: string }> {
   const form = new FormData()
-  form.append('module', '')
+  form.append('module', module)
   form.append('dir', '')
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'site.png')
   const res = await fetch(`${service.url}/api${API.uploadImage.path}`, { method: 'POST', body: form, headers: { 'user-token': token } })
-  const reply = (await res.json()) as { data: { id: number }[] }
-  return String(reply.data[0].id)
+  const reply = (await res.json()) as { data: { id: number; path: string }[] }
+  return reply.data[0]
+}
+
+async function uploadPicture(service: Service, token: string): Promise<string> {
+  return String((await upload(service, token, '')).id)
 }
 
 /** Registers a master with an SMS code, as the app does. */
@@ -137,26 +141,45 @@ export interface ProfileMasters {
   waiting: ScanData['user']
   /** rejected, with the reason */
   rejected: ScanData['user']
-  /** certified, with an evaluation from a customer */
+  /** applied and approved, with an evaluation from a customer */
   evaluated: ScanData['user']
 }
 
 async function makeProfileMasters(service: Service): Promise<ProfileMasters> {
   const base = `137${String(process.pid % 100000).padStart(5, '0')}${String(Date.now() % 100).padStart(2, '0')}`
-  const master = async (n: number, status: string, reason?: string) => {
+  const master = async (n: number) => {
     const mobile = `${base}${n}`
     await signUp(service, mobile)
-    await service.operator(`/users/${mobile}/certify`, { status, reason })
     const { userinfo } = await must(
       service.api<{ userinfo: ScanData['user'] }>(API.passwordLogin, { mobile, password: PASSWORD }),
       'login',
     )
     return { mobile, user: userinfo }
   }
-  const fresh = await master(1, '-1')
-  const waiting = await master(2, '0')
-  const rejected = await master(3, '2', '手持身份证照片不清晰，请重新拍摄')
-  const evaluated = await master(4, '1')
+  // a real application, so that the certification form shows it filled in
+  const apply = async (token: string) => {
+    const picture = async () => (await upload(service, token, 'certification')).path
+    await must(
+      service.api(
+        API.submitCertification,
+        { name: '李建国', idcard_no: '11010519491231002X', category_id: '1', idcard_front: await picture(), idcard_reverse: await picture(), idcard_hold: await picture() },
+        token,
+      ),
+      'apply',
+    )
+  }
+  const fresh = await master(1)
+  const waiting = await master(2)
+  await apply(waiting.user.user_token)
+  const rejected = await master(3)
+  await apply(rejected.user.user_token)
+  await must(
+    service.operator<{ code: number; msg: string; data: unknown }>(`/users/${rejected.mobile}/certification/review`, { status: '2', reason: '手持身份证照片不清晰，请重新拍摄' }),
+    'reject',
+  )
+  const evaluated = await master(4)
+  await apply(evaluated.user.user_token)
+  await must(service.operator<{ code: number; msg: string; data: unknown }>(`/users/${evaluated.mobile}/certification/review`, { status: '1' }), 'approve')
   const order = await service.operator<{ code: number; msg: string; data: { order_sn: string } }>('/orders', {
     order_type: '2',
     is_once: '2',

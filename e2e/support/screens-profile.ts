@@ -83,7 +83,7 @@ export const PROFILE_SCREENS: ScreenState[] = [
 
   // certification
   as('fresh', { screen: 'certification', state: 'empty', address: () => `${ROUTE.certification}?certification=`, ready: (page) => button(page, '提交') }),
-  { screen: 'certification', state: 'certified', signedIn: true, address: () => `${ROUTE.certification}?certification=1`, ready: (page) => button(page, '已认证') },
+  as('evaluated', { screen: 'certification', state: 'certified', address: () => `${ROUTE.certification}?certification=1`, ready: (page) => button(page, '已认证') }),
   as('rejected', { screen: 'certification', state: 'rejected, to resubmit', address: () => `${ROUTE.certification}?editor=1`, ready: (page) => button(page, '提交') }),
   { screen: 'receiveType', state: 'types', signedIn: true, address: () => ROUTE.receiveType, ready: (page) => visible(page.getByRole('radio')) },
   as('waiting', { screen: 'underReview', state: 'awaiting review', address: () => ROUTE.underReview, ready: (page) => text(page, '您的资料已提交成功') }),
