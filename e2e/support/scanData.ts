@@ -141,7 +141,7 @@ export interface ProfileMasters {
   waiting: ScanData['user']
   /** rejected, with the reason */
   rejected: ScanData['user']
-  /** applied and approved, with an evaluation from a customer */
+  /** applied and approved, with an evaluation from a customer and a customer he invited */
   evaluated: ScanData['user']
 }
 
@@ -201,6 +201,21 @@ async function makeProfileMasters(service: Service): Promise<ProfileMasters> {
       thumb: ['/upload/seed/site-done.svg'],
     }),
     'evaluate',
+  )
+  // a customer signed up through his invitation page, with a commission paid on
+  const { invite_code } = await must(service.api<{ invite_code: string }>(API.userDetails, {}, token), 'details')
+  const customer = `${base}5`
+  const page = async (path: string, body: Record<string, unknown>) => {
+    const res = await fetch(`${service.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    return must(res.json() as Promise<{ code: number; msg: string; data: unknown }>, path)
+  }
+  await page('/register/code', { role: 'customer', mobile: customer })
+  const outbox = await service.operator<{ data: { mobile: string; type: string; code: string }[] }>('/sms', { mobile: customer })
+  const code = outbox.data.find((r) => r.mobile === customer && String(r.type) === '1')?.code
+  await page('/register/submit', { role: 'customer', mobile: customer, code, password: 'abc123', invite_code })
+  await must(
+    service.operator<{ code: number; msg: string; data: unknown }>('/promotions/commission', { role: 'customer', mobile: customer, amount: '12.50' }),
+    'commission',
   )
   return { fresh: fresh.user, waiting: waiting.user, rejected: rejected.user, evaluated: evaluated.user }
 }

@@ -1,5 +1,6 @@
 // The mine tab and its profile, certification, evaluation and invitation screens, for the screen table.
-// States that belong to a master other than the scan's (never applied, awaiting review, rejected, evaluated)
+// States that belong to a master other than the scan's (never applied, awaiting review, rejected, evaluated
+// and with an invited customer)
 // sign that master in from the profile data before the screen opens.
 import type { Page } from '@playwright/test'
 import { profileMasters, type ProfileMasters, type ScanData } from './scanData'
@@ -107,5 +108,6 @@ export const PROFILE_SCREENS: ScreenState[] = [
   },
   { screen: 'promotionUsers', state: 'signed in', signedIn: true, address: () => ROUTE.promotionUsers, ready: (page) => button(page, '推广记录') },
   { screen: 'promotionRecords', state: 'empty', signedIn: true, address: () => ROUTE.promotionRecords, ready: (page) => text(page, '推广人数') },
+  as('evaluated', { screen: 'promotionRecords', state: 'one invited customer', address: () => ROUTE.promotionRecords, ready: (page) => visible(page.getByText('+￥12.50')) }),
   { screen: 'officialActivities', state: 'not open yet', signedIn: true, address: () => ROUTE.officialActivities, ready: (page) => heading(page, '官网活动') },
 ]
