@@ -59,8 +59,6 @@ export const PROFILE_SCREENS: ScreenState[] = [
       await button(page, '性别').click()
     },
     ready: (page) => text(page, '选择性别'),
-    // Vant ends a long picker title with an ellipsis; this short one fits
-    mayTruncate: ['.van-picker__title'],
   },
   {
     screen: 'profile',
@@ -71,8 +69,6 @@ export const PROFILE_SCREENS: ScreenState[] = [
       await button(page, '生日').click()
     },
     ready: (page) => text(page, '选择生日'),
-    // Vant ends a long picker title with an ellipsis; this short one fits
-    mayTruncate: ['.van-picker__title'],
   },
   {
     screen: 'imageCropping',
