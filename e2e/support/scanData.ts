@@ -34,22 +34,31 @@ async function must<T>(reply: Promise<{ code: number; msg: string; data: T }>, w
   return answer.data
 }
 
-async function uploadPicture(service: Service, token: string): Promise<string> {
+async function upload(service: Service, token: string, module: '' | 'certification'): Promise<{ id: number; path: string }> {
   const form = new FormData()
-  form.append('module', '')
+  form.append('module', module)
   form.append('dir', '')
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'site.png')
   const res = await fetch(`${service.url}/api${API.uploadImage.path}`, { method: 'POST', body: form, headers: { 'user-token': token } })
-  const reply = (await res.json()) as { data: { id: number }[] }
-  return String(reply.data[0].id)
+  const reply = (await res.json()) as { data: { id: number; path: string }[] }
+  return reply.data[0]
 }
 
-async function makeData(service: Service): Promise<ScanData> {
-  const mobile = `136${String(process.pid % 100000).padStart(5, '0')}${String(Date.now() % 1000).padStart(3, '0')}`
+async function uploadPicture(service: Service, token: string): Promise<string> {
+  return String((await upload(service, token, '')).id)
+}
+
+/** Registers a master with an SMS code, as the app does. */
+async function signUp(service: Service, mobile: string): Promise<void> {
   await must(service.api(API.sendCode, { mobile, type: '1', is_test: '1' }), 'code')
   const outbox = await service.operator<{ data: { mobile: string; type: string; code: string }[] }>('/sms', { mobile })
   const code = outbox.data.find((r) => r.mobile === mobile && String(r.type) === '1')?.code
   await must(service.api(API.register, { mobile, code, type: '1', password: PASSWORD }), 'register')
+}
+
+async function makeData(service: Service): Promise<ScanData> {
+  const mobile = `136${String(process.pid % 100000).padStart(5, '0')}${String(Date.now() % 1000).padStart(3, '0')}`
+  await signUp(service, mobile)
   await service.operator(`/users/${mobile}/certify`, { status: '1' })
   await service.operator(`/users/${mobile}/work-state`, { state: 1 })
   const { userinfo: user } = await must(
@@ -207,4 +216,100 @@ export function scanFeedback(service: Service): Promise<void> {
     feedback.set(service.url, done)
   }
   return done
+}
+
+/** Masters of the profile screens' other states, each signed in by a row of its own. */
+export interface ProfileMasters {
+  /** never applied for certification */
+  fresh: ScanData['user']
+  /** applied, awaiting review */
+  waiting: ScanData['user']
+  /** rejected, with the reason */
+  rejected: ScanData['user']
+  /** applied and approved, with an evaluation from a customer and a customer he invited */
+  evaluated: ScanData['user']
+}
+
+async function makeProfileMasters(service: Service): Promise<ProfileMasters> {
+  const base = `137${String(process.pid % 100000).padStart(5, '0')}${String(Date.now() % 100).padStart(2, '0')}`
+  const master = async (n: number) => {
+    const mobile = `${base}${n}`
+    await signUp(service, mobile)
+    const { userinfo } = await must(
+      service.api<{ userinfo: ScanData['user'] }>(API.passwordLogin, { mobile, password: PASSWORD }),
+      'login',
+    )
+    return { mobile, user: userinfo }
+  }
+  // a real application, so that the certification form shows it filled in
+  const apply = async (token: string) => {
+    const picture = async () => (await upload(service, token, 'certification')).path
+    await must(
+      service.api(
+        API.submitCertification,
+        { name: '李建国', idcard_no: '11010519491231002X', category_id: '1', idcard_front: await picture(), idcard_reverse: await picture(), idcard_hold: await picture() },
+        token,
+      ),
+      'apply',
+    )
+  }
+  const fresh = await master(1)
+  const waiting = await master(2)
+  await apply(waiting.user.user_token)
+  const rejected = await master(3)
+  await apply(rejected.user.user_token)
+  await must(
+    service.operator<{ code: number; msg: string; data: unknown }>(`/users/${rejected.mobile}/certification/review`, { status: '2', reason: '手持身份证照片不清晰，请重新拍摄' }),
+    'reject',
+  )
+  const evaluated = await master(4)
+  await apply(evaluated.user.user_token)
+  await must(service.operator<{ code: number; msg: string; data: unknown }>(`/users/${evaluated.mobile}/certification/review`, { status: '1' }), 'approve')
+  const order = await service.operator<{ code: number; msg: string; data: { order_sn: string } }>('/orders', {
+    order_type: '2',
+    is_once: '2',
+    worker_mobile: evaluated.mobile,
+    order_info: [{ model: '25吨汽车吊', ton: '25吨' }],
+    customer_nickname: '王先生',
+    customer_head_img: '/upload/seed/avatar-zhang.svg',
+  })
+  if (order.code !== 1) throw new Error(`publish: ${order.msg}`)
+  const sn = order.data.order_sn
+  const token = evaluated.user.user_token
+  await must(service.api(API.startService, { order_sn: sn, start_images: await uploadPicture(service, token) }, token), 'start')
+  await must(service.api(API.completeService, { order_sn: sn, end_images: await uploadPicture(service, token) }, token), 'complete')
+  await service.operator(`/orders/${sn}/confirm`)
+  await must(
+    service.operator<{ code: number; msg: string; data: unknown }>(`/orders/${sn}/evaluate`, {
+      star: 5,
+      content: '师傅准时到场，操作规范，吊装过程非常平稳，下次还找他。',
+      thumb: ['/upload/seed/site-done.svg'],
+    }),
+    'evaluate',
+  )
+  // a customer signed up through his invitation page, with a commission paid on
+  const { invite_code } = await must(service.api<{ invite_code: string }>(API.userDetails, {}, token), 'details')
+  const customer = `${base}5`
+  const page = async (path: string, body: Record<string, unknown>) => {
+    const res = await fetch(`${service.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    return must(res.json() as Promise<{ code: number; msg: string; data: unknown }>, path)
+  }
+  await page('/register/code', { role: 'customer', mobile: customer })
+  const outbox = await service.operator<{ data: { mobile: string; type: string; code: string }[] }>('/sms', { mobile: customer })
+  const code = outbox.data.find((r) => r.mobile === customer && String(r.type) === '1')?.code
+  await page('/register/submit', { role: 'customer', mobile: customer, code, password: 'abc123', invite_code })
+  await must(
+    service.operator<{ code: number; msg: string; data: unknown }>('/promotions/commission', { role: 'customer', mobile: customer, amount: '12.50' }),
+    'commission',
+  )
+  return { fresh: fresh.user, waiting: waiting.user, rejected: rejected.user, evaluated: evaluated.user }
+}
+
+const profileMade = new Map<string, Promise<ProfileMasters>>()
+
+/** The profile screens' masters on this service, made on first use. */
+export function profileMasters(service: Service): Promise<ProfileMasters> {
+  let masters = profileMade.get(service.url)
+  if (!masters) profileMade.set(service.url, (masters = makeProfileMasters(service)))
+  return masters
 }

@@ -8,6 +8,7 @@ import type { Service } from './service'
 import { button, heading, text, visible, type ScreenState } from './screenKit'
 import { CASHIER_SCREENS } from './screens-cashier'
 import { CHAT_SCREENS } from './screens-chat'
+import { PROFILE_SCREENS } from './screens-profile'
 import { SETTINGS_SCREENS } from './screens-settings'
 
 export type { ScreenState } from './screenKit'
@@ -203,7 +204,13 @@ const BASE_SCREENS: ScreenState[] = [
 ]
 
 /** Every screen state: the app's first screens here, each feature area's from its own file. */
-export const SCREENS: ScreenState[] = [...BASE_SCREENS, ...CASHIER_SCREENS, ...CHAT_SCREENS, ...SETTINGS_SCREENS]
+export const SCREENS: ScreenState[] = [
+  ...BASE_SCREENS,
+  ...CASHIER_SCREENS,
+  ...CHAT_SCREENS,
+  ...PROFILE_SCREENS,
+  ...SETTINGS_SCREENS,
+]
 
 /** The phone sizes of the layout check and the screenshots: width × height. */
 export const PHONES = {

@@ -234,7 +234,9 @@ test.describe('invitations', () => {
     await expect(toast(page, '链接已复制，请粘贴发送给好友')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${origin}/register/index.html?invite_code=${code}`)
     await expect(page.getByText('分享至')).toBeVisible()
-    await page.getByRole('button', { name: '关闭' }).click()
+    // the sheet's own close button; the mask behind it closes it as well
+    await page.getByRole('dialog', { name: '分享至' }).getByRole('button', { name: '关闭' }).click()
+    await expect(page.getByText('分享至')).toBeHidden()
 
     await page.getByRole('button', { name: '推广记录' }).click()
     await expect(page.getByText('推广人数')).toBeVisible()
