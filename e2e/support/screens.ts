@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import type { ScanData } from './scanData'
 import type { Service } from './service'
 import { button, heading, text, visible, type ScreenState } from './screenKit'
+import { WALLET_SCREENS } from './screens-wallet'
 
 export type { ScreenState } from './screenKit'
 
@@ -200,7 +201,7 @@ const BASE_SCREENS: ScreenState[] = [
 ]
 
 /** Every screen state: the app's first screens here, each feature area's from its own file. */
-export const SCREENS: ScreenState[] = [...BASE_SCREENS]
+export const SCREENS: ScreenState[] = [...BASE_SCREENS, ...WALLET_SCREENS]
 
 /** The phone sizes of the layout check and the screenshots: width × height. */
 export const PHONES = {
