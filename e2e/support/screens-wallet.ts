@@ -21,6 +21,7 @@ const ROUTE = {
 
 const moneyRow = (page: Page) => visible(page.locator('.money-row'))
 const calendar = (page: Page) => visible(page.locator('.van-calendar'))
+const rulesShown = (page: Page) => visible(page.getByRole('dialog', { name: '提现规则' }).locator('.rules-popup__text:not(:empty)'))
 
 const wallet = (row: Omit<ScreenState, 'signedIn' | 'before'>): ScreenState => ({
   signedIn: true,
@@ -37,7 +38,7 @@ export const WALLET_SCREENS: ScreenState[] = [
     steps: async (page) => {
       await button(page, '待结算余额说明').click()
     },
-    ready: (page) => visible(page.getByRole('dialog', { name: '提现规则' }).locator('p')),
+    ready: rulesShown,
   }),
   wallet({
     screen: 'wallet',
@@ -46,7 +47,7 @@ export const WALLET_SCREENS: ScreenState[] = [
     steps: async (page) => {
       await button(page, '提现规则').click()
     },
-    ready: (page) => visible(page.getByRole('dialog', { name: '提现规则' }).locator('p')),
+    ready: rulesShown,
   }),
   wallet({ screen: 'balanceDetails', state: 'all records', address: () => ROUTE.balanceDetails, ready: moneyRow }),
   wallet({
