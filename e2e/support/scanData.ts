@@ -313,3 +313,29 @@ export function profileMasters(service: Service): Promise<ProfileMasters> {
   if (!masters) profileMade.set(service.url, (masters = makeProfileMasters(service)))
   return masters
 }
+
+const WALLET_PAY_PASSWORD = '135790'
+const walletMade = new Map<string, Promise<void>>()
+
+/**
+ * The scan master's wallet in use, made once per service on first use: money credited, a bank card bound, a
+ * payment password set and one withdrawal under review. The first screens never show the wallet, so their
+ * rows see nothing of it.
+ */
+export function walletReady(service: Service, data: ScanData): Promise<void> {
+  let ready = walletMade.get(service.url)
+  if (!ready) {
+    ready = (async () => {
+      const token = data.user.user_token
+      await service.operator(`/users/${data.mobile}/credit`, { money: '1288.50', title: '平台充值' })
+      await service.operator(`/users/${data.mobile}/pay-password`, { pay_password: WALLET_PAY_PASSWORD })
+      await must(
+        service.api(API.savePayoutAccount, { account_type: '3', true_name: '李建军', cardname: '中国建设银行', account_id: '6217000012345670', cardbank: '郑州中原支行' }, token),
+        'bank card',
+      )
+      await must(service.api(API.withdraw, { type: '3', money: '200', pay_password: WALLET_PAY_PASSWORD }, token), 'withdraw')
+    })()
+    walletMade.set(service.url, ready)
+  }
+  return ready
+}

@@ -10,6 +10,7 @@ import { CASHIER_SCREENS } from './screens-cashier'
 import { CHAT_SCREENS } from './screens-chat'
 import { PROFILE_SCREENS } from './screens-profile'
 import { SETTINGS_SCREENS } from './screens-settings'
+import { WALLET_SCREENS } from './screens-wallet'
 
 export type { ScreenState } from './screenKit'
 
@@ -210,6 +211,7 @@ export const SCREENS: ScreenState[] = [
   ...CHAT_SCREENS,
   ...PROFILE_SCREENS,
   ...SETTINGS_SCREENS,
+  ...WALLET_SCREENS,
 ]
 
 /** The phone sizes of the layout check and the screenshots: width × height. */
