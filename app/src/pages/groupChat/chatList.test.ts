@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readChatMessage, type ChatRow } from '@/common/types/chat'
-import { joinsConversation, oldestId, ownEcho, timeOrder, typedLength, voiceLengthText } from './chatList'
+import { joinsConversation, oldestId, ownEcho, timeOrder, typedLength, voiceLengthText, withLaterShown } from './chatList'
 
 const row = (msgid: number, uid: string, extra: Record<string, unknown> = {}): ChatRow =>
   readChatMessage({ msgid, uid, type: 0, content: `m${msgid}`, ...extra })
@@ -44,5 +44,18 @@ describe('history pages', () => {
 
   it('count typed characters as the master sees them', () => {
     expect(typedLength('好的👍')).toBe(3)
+  })
+})
+
+describe('the newest page read again', () => {
+  const ids = (rows: ChatRow[]) => rows.map((r) => r.msgid)
+
+  it.each([
+    ['keeps a message pushed while the read was out', [1, 2], [1, 2, 3], [1, 2, 3]],
+    ['takes the page as it is when nothing newer was shown', [1, 2, 3], [1, 2], [1, 2, 3]],
+    ['does not show a message twice', [2, 3], [1, 2, 3], [2, 3]],
+    ['drops nothing from an empty list', [4, 5], [], [4, 5]],
+  ])('%s', (_, page, shown, expected) => {
+    expect(ids(withLaterShown(page.map((id) => row(id, me.toid)), shown.map((id) => row(id, me.toid))))).toEqual(expected)
   })
 })

@@ -11,6 +11,16 @@ export function timeOrder(rows: readonly ChatRow[]): ChatRow[] {
   return [...rows].reverse()
 }
 
+/**
+ * The list once the newest page is read again: the page, then what was shown that is newer than the page's
+ * newest message (a message pushed while that read was out would otherwise vanish until the next read).
+ */
+export function withLaterShown(page: readonly ChatRow[], shown: readonly ChatRow[]): ChatRow[] {
+  const newest = Math.max(0, ...page.map((m) => m.msgid))
+  const inPage = new Set(page.map((m) => m.msgid))
+  return [...page, ...shown.filter((m) => m.msgid > newest && !inPage.has(m.msgid))]
+}
+
 /** The paging pointer after a page: the oldest message's id, or the pointer as it was when no row came. */
 export function oldestId(rows: readonly ChatRow[], pointer: number): number {
   return rows.length ? Math.min(...rows.map((r) => r.msgid)) : pointer

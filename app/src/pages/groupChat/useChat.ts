@@ -9,7 +9,7 @@ import { storedToken } from '@/common/login'
 import { isSuccess, send } from '@/common/request'
 import { readChatMessage, type ChatRow } from '@/common/types/chat'
 import { recordOf } from '@/common/types/read'
-import { joinsConversation, oldestId, ownEcho, timeOrder } from './chatList'
+import { joinsConversation, oldestId, ownEcho, timeOrder, withLaterShown } from './chatList'
 import { onIncoming, onRegistered, relayMessage } from './chatSocket'
 
 export const HISTORY_SIZE = 15
@@ -58,7 +58,7 @@ export function useChat(options: ChatOptions) {
     const mine = ++newestAsked
     const rows = await history({})
     if (mine !== newestAsked || !rows?.length) return
-    messages.value = timeOrder(rows)
+    messages.value = withLaterShown(timeOrder(rows), messages.value)
     pointer = oldestId(rows, pointer)
     options.onNewAtEnd()
   }
