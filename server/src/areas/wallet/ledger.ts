@@ -21,8 +21,6 @@ export interface Movement {
   at: number
 }
 
-const COLUMN: Record<Balance, string> = { money: 'user_money_fen', freeze: 'freeze_money_fen' }
-
 const statements = perDatabase((db: DB) => ({
   change: {
     money: db.prepare(
@@ -61,9 +59,4 @@ export function moveMoney(db: DB, m: Movement): number | undefined {
     at: m.at,
   })
   return row.after
-}
-
-/** The balance column a ledger balance is kept in (for reads and checks). */
-export function balanceColumn(balance: Balance): string {
-  return COLUMN[balance]
 }
