@@ -2,7 +2,7 @@
 // DOMPurify needs a faithful HTML parser; happy-dom's lets scripts through the sanitiser.
 import { describe, expect, it } from 'vitest'
 import { imageUrl } from './imageUrl'
-import { formatRichText } from './richText'
+import { formatRichText, withoutEventHandlers } from './richText'
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div')
@@ -33,6 +33,19 @@ describe('formatRichText', () => {
   it.each([null, undefined, ''])('gives empty text for %j', (html) => {
     expect(formatRichText(html)).toBe('')
   })
+})
+
+describe('withoutEventHandlers', () => {
+  it.each([
+    ['a quoted handler', '<img src="a.png" onerror="x()">', '<img src="a.png">'],
+    ['every handler of a tag, in any case', '<img onload=x() src=a.png ONERROR=\'y()\'>', '<img src=a.png>'],
+    ['a handler right after a quoted value', '<img src="a.png"onerror="x()">', '<img src="a.png">'],
+    ['a handler after a slash', '<svg/onload=x()>', '<svg>'],
+    ['a handler with spaces round its "="', '<p onclick = "x()" id="p">t</p>', '<p id="p">t</p>'],
+    ['a ">" inside a quoted value ends no tag', '<a title="a>b" onclick="x()">l</a>', '<a title="a>b">l</a>'],
+    ['text, comments and other attributes untouched', 'one <b data-on="1" title="onload=1">on=2</b><!-- <i onclick=x> -->', 'one <b data-on="1" title="onload=1">on=2</b><!-- <i onclick=x> -->'],
+    ['a lone "<" is text', 'a < b onload=1', 'a < b onload=1'],
+  ])('drops %s', (_, html, out) => expect(withoutEventHandlers(html)).toBe(out))
 })
 
 describe('imageUrl', () => {
