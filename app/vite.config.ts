@@ -87,7 +87,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: startChunk(src('main.ts'), FIRST_SCREENS) }],
+          groups: [{ name: startChunk(src('main.ts'), FIRST_SCREENS), debugName: 'start' }],
         },
       },
     },

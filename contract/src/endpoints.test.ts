@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { API, endpointOfKey } from './endpoints'
+import { API, endpointOfKey } from './endpoints.ts'
 
 const entries = Object.entries(API)
 

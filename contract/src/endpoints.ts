@@ -5,7 +5,7 @@
 // UPLOAD entries take multipart bodies. Eleven paths (cashier, payment-password entry, withdrawal limit, sign-out,
 // the chat's block, report and nearby places) are this deployment's own choosing; the three chat paths are
 // called directly, outside the main table.
-import { UPLOADS } from './uploads'
+import { UPLOADS } from './uploads.ts'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 

@@ -1,3 +1,3 @@
-export * from './endpoints'
-export * from './uploads'
-export * from './records'
+export * from './endpoints.ts'
+export * from './uploads.ts'
+export * from './records.ts'

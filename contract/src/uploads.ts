@@ -1,6 +1,6 @@
 // The API version and the two uploads, in a module of their own: the app's configuration names their addresses
 // at start without taking the whole endpoint table into the first download.
-import type { Endpoint } from './endpoints'
+import type { Endpoint } from './endpoints.ts'
 
 export const API_VERSION = 'm1465'
 

@@ -71,6 +71,7 @@ export function formatBubbleHtml(html: string, keepPicture: (src: string) => boo
     KEEP_CONTENT: true,
     RETURN_DOM_FRAGMENT: true,
   })
+  if (!fragment) return ''
   for (const img of fragment.querySelectorAll('img')) {
     if (keepPicture(img.getAttribute('src') ?? '')) img.setAttribute('class', 'chat-emoji')
     else img.remove()
