@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { openDatabase, type DB } from './db/index.js'
 import { registerErrorHandler } from './http/errors.js'
 import { createApi, type ServiceConfig } from './http/endpoint.js'
+import { finiteNumbers } from './http/fields.js'
 import { DEFAULT_LIMITS, type Limits } from './http/limits.js'
 import { registerSecurity } from './http/security.js'
 import { registerUploads, sweepUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
@@ -81,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     disableRequestLogging: !options.requestLogging,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ajv: { plugins: [finiteNumbers] },
     // A body trickled in a byte at a time, or a silent connection, is cut off instead of held open. Node
     // reads the request time-out only when its server is made, so it goes to `http` too; it looks for
     // requests past their time every `connectionsCheckingInterval`, 30 s unless told otherwise.
