@@ -47,8 +47,8 @@ export function oneOf<const V extends readonly string[]>(
 interface KeywordHost {
   addKeyword(definition: {
     keyword: string
-    schemaType: string
-    errors: boolean
+    schemaType: 'boolean'
+    errors: false
     validate: (on: boolean, data: unknown) => boolean
   }): unknown
 }
@@ -58,7 +58,7 @@ interface KeywordHost {
  * and the compiler then skips `minimum` and `maximum` (and every keyword of type number) for it; this keyword,
  * declared for any type so that it is not skipped too, refuses a number that is not finite.
  */
-export function finiteNumbers(ajv: KeywordHost): KeywordHost {
+export function finiteNumbers<A extends KeywordHost>(ajv: A): A {
   ajv.addKeyword({
     keyword: 'finite',
     schemaType: 'boolean',

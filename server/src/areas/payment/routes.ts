@@ -115,7 +115,7 @@ export function registerPayment(api: Api, secret: Buffer): void {
     const sn = ctx.fields.order_sn
     const order = payable(sn, ctx.user.id, ctx.config.now())
     if (moneyOf(ctx.user.id) < order.money_fen) throw refused(PAY_TEXTS.short)
-    const check = await checkPayPassword(db, ctx.user.id, ctx.fields.pay_password, ctx.config.now())
+    const check = await checkPayPassword(db, ctx.user.id, ctx.fields.pay_password, ctx.config.now)
     if (check === 'locked') throw refused(PAY_LOCKED_TEXT)
     if (check === 'unset') throw refused(PAY_UNSET_TEXT)
     if (check === 'wrong') throw new Refusal(PAY_WRONG_TEXT, PAY_CODE.wrongPassword)
