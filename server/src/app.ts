@@ -66,6 +66,11 @@ export interface AppOptions {
   now?: () => number
   /** Key that signs payment order data; unset: a random key kept in the data folder. */
   paySecret?: string
+  /**
+   * The web's sandbox payment channel, confirmed by POST /api/sandbox/pay: for the demo and the tests, never
+   * in production. Without it (and with no provider configured) the cashier offers the balance only.
+   */
+  sandboxPay?: boolean
 }
 
 /** Hashed build files are kept for good; whatever names a build (page, service worker, manifest) is asked anew. */
@@ -135,7 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOrders(api)
   registerTasks(api)
   registerWallet(api)
-  registerPayment(api, paySecret(config.dataDir, options.paySecret))
+  registerPayment(api, paySecret(config.dataDir, options.paySecret), { sandbox: options.sandboxPay ?? false })
   registerPayPassword(api)
   registerChat(api, attachRealtime(app), chatSecret(config.dataDir, options.chatSecret), seededGeocoder(db))
   registerSettings(api)
