@@ -31,6 +31,7 @@ import { attachRealtime } from './realtime/socket.js'
 import { registerSettings } from './areas/settings/routes.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
+import { secureDataDir } from './dataDir.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,6 +99,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(30_000, Math.ceil(limits.requestTimeoutMs / 4)),
     },
   })
+  // The data folder is the service's alone, whatever the umask: an earlier start's open folders are tightened.
+  secureDataDir(resolve(options.dataDir))
   const db: DB = openDatabase(options.dbFile)
   // Tests reach the database of an in-memory app through this handle.
   app.decorate('db', db)
