@@ -72,6 +72,14 @@ describe('number fields take finite numbers only', () => {
     },
   )
 
+  it('holds for the numbers the operator endpoints read', async () => {
+    for (const total_num of ['1e309', '-1e309', 'Infinity']) {
+      expect(await s.operator('/inquiries', { money: '12.5', total_num })).toMatchObject({ code: 0, msg: 'total_num / surplus_num 无效' })
+    }
+    const sn = (await s.operator<{ order_sn: string }>('/orders', { customer_id: '1e309' })).data.order_sn
+    expect(s.app.db.prepare('SELECT customer_id FROM orders WHERE order_sn = ?').pluck().get(sn)).toBe(9001)
+  })
+
   it('keeps the same fields working for finite values, and no purchase came from the refused ones', async () => {
     expect((await post(API.officialNotices, '{"msgtype":1,"page":2}')).code).toBe(1)
     expect((await post(API.hallOrders, '{"lng":113.6,"lat":34.7,"distance":5}')).code).toBe(1)
