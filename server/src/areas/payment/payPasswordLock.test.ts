@@ -85,7 +85,8 @@ describe('the payment-password lock under parallel guesses', () => {
     const guesses = ['111111', '222222', '333333', '444444', PASSWORD]
     const replies = await Promise.all(guesses.map((guess) => s.call(API.entryCheckOldPayPassword, { pay_password: guess }, me.token)))
     expect(replies[4].code).toBe(1)
-    // Counted anew: four wrong ones are answered as wrong, and the right one still works.
+    // A right one with nothing else under way clears the count: four wrong ones after it lock nothing.
+    expect((await s.call(API.entryCheckOldPayPassword, { pay_password: PASSWORD }, me.token)).code).toBe(1)
     for (const guess of guesses.slice(0, 4)) expect((await s.call(API.entryCheckOldPayPassword, { pay_password: guess }, me.token)).msg).not.toBe(PAY_LOCKED_TEXT)
     expect((await s.call(API.entryCheckOldPayPassword, { pay_password: PASSWORD }, me.token)).code).toBe(1)
   })
