@@ -183,6 +183,30 @@ test.describe('buying an inquiry and paying at the cashier', () => {
     expect(paid.ledger).toEqual([expect.objectContaining({ kind: 'purchase', amount_fen: -500 })])
   })
 
+  test('where the service offers the balance alone (a production start), a short balance is told and nothing else is offered', async ({ page, service }) => {
+    const me = await master(page, service, '5')
+    await service.operator(`/users/${me.mobile}/pay-password`, { pay_password: PASSWORD })
+    // The list a production start answers: no provider is configured, so no channel is offered.
+    await page.route(`**/api${API.payWays.path}`, async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: { pay_type: string }[] }
+      await route.fulfill({ response: reply, json: { ...body, data: body.data.filter((way) => way.pay_type === 'balance') } })
+    })
+    const { sn } = await inquiry(service)
+    await openDetails(page, sn)
+    await page.getByRole('button', { name: '立即购买' }).click()
+    await atCashier(page)
+    const orderSn = orderSnOf(page)
+    await expect(page.getByRole('radio')).toHaveCount(1)
+    await expect(radio(page, /余额支付/)).toBeVisible()
+    await expect(radio(page, /组合支付|微信支付|支付宝支付/)).toHaveCount(0)
+    await page.getByRole('button', { name: '立即支付' }).click()
+    await expect(page.getByText('余额不足')).toBeVisible()
+    await expect(page.getByText('请输入支付密码')).toBeHidden()
+    expect(await balanceOf(service, me)).toBe('5.00')
+    expect((await payments(service, orderSn)).payments).toEqual([])
+  })
+
   test('the back action asks first, and the deadline closes the cashier', async ({ page, service }) => {
     await master(page, service)
     const { sn } = await inquiry(service)

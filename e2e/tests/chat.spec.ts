@@ -16,7 +16,8 @@ test.describe('chat', () => {
     await expect(bubbles(page).last()).toHaveText('我大概九点到')
     await expect(bubbles(page).last().locator('img.chat-emoji')).toHaveAttribute('alt', '强')
     await expect(page.getByRole('textbox', { name: '输入消息' })).toHaveValue('')
-    await expect.poll(() => theirs.inbox.map((m) => m.content)).toEqual([expect.stringContaining('我大概九点到<img')])
+    // The customer gets the text as typed, escaped, with the code, as the master gets a customer's.
+    await expect.poll(() => theirs.inbox.map((m) => m.content)).toEqual(['我大概九点到[强]'])
     expect(theirs.inbox[0]).toMatchObject({ user_id: expect.stringMatching(/^user-\d+$/), type: '0', order_sn: who.sn })
 
     await who.say('好的，门口等你[微笑]')
@@ -35,7 +36,15 @@ test.describe('chat', () => {
     await page.getByRole('textbox', { name: '输入消息' }).fill('<script>window.__hacked=1</script>[未知表情]')
     await page.getByRole('button', { name: '发送' }).click()
     await expect(bubbles(page).last()).toHaveText('<script>window.__hacked=1</script>[未知表情]')
-    await expect(page.locator('.chat-bubble b, .chat-bubble script, .chat-bubble img:not(.chat-emoji)')).toHaveCount(0)
+    // Entities he types show as typed, neither unescaped nor escaped twice, before and after the history is read again.
+    await page.getByRole('textbox', { name: '输入消息' }).fill('<i>斜</i> &amp; & "引" [微笑]')
+    await page.getByRole('button', { name: '发送' }).click()
+    await expect(bubbles(page).last()).toHaveText('<i>斜</i> &amp; & "引" ')
+    await page.reload()
+    await expect(bubbles(page).last()).toHaveText('<i>斜</i> &amp; & "引" ')
+    await expect(bubbles(page).last().locator('img.chat-emoji')).toHaveAttribute('alt', '微笑')
+    await expect(bubbles(page).first()).toHaveText('<img src=x onerror="window.__hacked=1"><b>粗</b>')
+    await expect(page.locator('.chat-bubble b, .chat-bubble i, .chat-bubble script, .chat-bubble img:not(.chat-emoji)')).toHaveCount(0)
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
   })
 

@@ -77,6 +77,8 @@ try {
     dbFile: join(dataDir, 'probe.sqlite'),
     dataDir,
     seed: true,
+    // The sandbox confirmation is probed like every other endpoint.
+    sandboxPay: true,
     logger: { level: 'info', stream: log },
   })
   // The declared fields of every route, read from the first request that reaches it.

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { openDatabase, type DB } from './db/index.js'
 import { registerErrorHandler } from './http/errors.js'
 import { createApi, type ServiceConfig } from './http/endpoint.js'
+import { finiteNumbers } from './http/fields.js'
 import { DEFAULT_LIMITS, type Limits } from './http/limits.js'
 import { registerSecurity } from './http/security.js'
 import { registerUploads, sweepUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
@@ -30,6 +31,7 @@ import { attachRealtime } from './realtime/socket.js'
 import { registerSettings } from './areas/settings/routes.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
+import { secureDataDir } from './dataDir.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,6 +67,11 @@ export interface AppOptions {
   now?: () => number
   /** Key that signs payment order data; unset: a random key kept in the data folder. */
   paySecret?: string
+  /**
+   * The web's sandbox payment channel, confirmed by POST /api/sandbox/pay: for the demo and the tests, never
+   * in production. Without it (and with no provider configured) the cashier offers the balance only.
+   */
+  sandboxPay?: boolean
 }
 
 /** Hashed build files are kept for good; whatever names a build (page, service worker, manifest) is asked anew. */
@@ -81,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: !options.requestLogging }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ajv: { plugins: [finiteNumbers] },
     // A body trickled in a byte at a time, or a silent connection, is cut off instead of held open. Node
     // reads the request time-out only when its server is made, so it goes to `http` too; it looks for
     // requests past their time every `connectionsCheckingInterval`, 30 s unless told otherwise.
@@ -91,6 +99,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(30_000, Math.ceil(limits.requestTimeoutMs / 4)),
     },
   })
+  // The data folder is the service's alone, whatever the umask: an earlier start's open folders are tightened.
+  secureDataDir(resolve(options.dataDir))
   const db: DB = openDatabase(options.dbFile)
   // Tests reach the database of an in-memory app through this handle.
   app.decorate('db', db)
@@ -133,7 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOrders(api)
   registerTasks(api)
   registerWallet(api)
-  registerPayment(api, paySecret(config.dataDir, options.paySecret))
+  registerPayment(api, paySecret(config.dataDir, options.paySecret), { sandbox: options.sandboxPay ?? false })
   registerPayPassword(api)
   registerChat(api, attachRealtime(app), chatSecret(config.dataDir, options.chatSecret), seededGeocoder(db))
   registerSettings(api)

@@ -22,6 +22,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>, default
       dbFile: join(dataDir, 'hovrix.sqlite'),
       dataDir,
       operator: !production,
+      // Payments by a channel count only once a provider confirmed them: no stand-in confirms one in production.
+      sandboxPay: !production,
       appDist: resolve(env.APP_DIST_DIR ?? defaultAppDist),
       seed: !production,
       logger: true,

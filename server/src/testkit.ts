@@ -59,10 +59,11 @@ export interface TestService {
 
 /**
  * `seed` fills the database with the demo data; `operator` (on by default) turns the operator endpoints on;
+ * `sandboxPay` (on by default) the web's sandbox payment channel, as outside production;
  * `log` receives the service's log lines (JSON, info and up); `limits` replaces some of the abuse limits.
  */
 export async function startTestService(
-  options: { seed?: boolean; operator?: boolean; log?: Writable; limits?: Partial<Limits> } = {},
+  options: { seed?: boolean; operator?: boolean; sandboxPay?: boolean; log?: Writable; limits?: Partial<Limits> } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-unit-'))
   const clock = {
@@ -75,6 +76,7 @@ export async function startTestService(
     dbFile: ':memory:',
     dataDir,
     operator: options.operator ?? true,
+    sandboxPay: options.sandboxPay ?? true,
     seed: options.seed,
     now: () => clock.now,
     logger: options.log ? { level: 'info', stream: options.log } : false,

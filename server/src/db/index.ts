@@ -1,15 +1,17 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { makePrivateFolder, tightenDatabaseFiles } from '../dataDir.js'
 import { migrations } from './migrations/index.js'
 
 export type DB = Database.Database
 
 /** Opens (or creates) the database and brings its schema up to date. ':memory:' for tests. */
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') makePrivateFolder(dirname(file))
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // SQLite gives the -wal and -shm it makes later the database file's own mode.
+  if (file !== ':memory:') tightenDatabaseFiles(file)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

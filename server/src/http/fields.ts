@@ -43,16 +43,41 @@ export function oneOf<const V extends readonly string[]>(
   return { schema: { type: 'string', enum: [...values] }, ...options }
 }
 
+/** The part of the schema compiler that `finiteNumbers` speaks to. */
+interface KeywordHost {
+  addKeyword(definition: {
+    keyword: string
+    schemaType: 'boolean'
+    errors: false
+    validate: (on: boolean, data: unknown) => boolean
+  }): unknown
+}
+
+/**
+ * The schema keyword `finite`. A text such as "1e309" is turned into Infinity when it is coerced to a number,
+ * and the compiler then skips `minimum` and `maximum` (and every keyword of type number) for it; this keyword,
+ * declared for any type so that it is not skipped too, refuses a number that is not finite.
+ */
+export function finiteNumbers<A extends KeywordHost>(ajv: A): A {
+  ajv.addKeyword({
+    keyword: 'finite',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (on, data) => !on || typeof data !== 'number' || Number.isFinite(data),
+  })
+  return ajv
+}
+
 /** A whole number within bounds; without `max`, any that a double holds exactly (a 30-digit one is refused). */
 export function int(options: Texts & { min: number; max?: number; fallback?: number }): Field<number> {
   const { min, max = Number.MAX_SAFE_INTEGER, ...rest } = options
-  return { schema: { type: 'integer', minimum: min, maximum: max }, ...rest }
+  return { schema: { type: 'integer', minimum: min, maximum: max, finite: true }, ...rest }
 }
 
 /** A decimal number within bounds (positions, distances). */
 export function decimal(options: Texts & { min: number; max: number; fallback?: number }): Field<number> {
   const { min, max, ...rest } = options
-  return { schema: { type: 'number', minimum: min, maximum: max }, ...rest }
+  return { schema: { type: 'number', minimum: min, maximum: max, finite: true }, ...rest }
 }
 
 /** A yuan amount typed by the master, kept as text so that it is turned into fen without floating point. */

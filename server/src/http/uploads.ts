@@ -19,6 +19,7 @@ import type { Api, ServiceConfig } from './endpoint.js'
 import { NOT_SIGNED_IN, input } from './endpoint.js'
 import { ok, refuse } from './envelope.js'
 import { PRIVATE_KIND, PRIVATE_ROOT, signedAddress } from '../areas/certification/privateFiles.js'
+import { FILE_MODE, FOLDER_MODE } from '../dataDir.js'
 
 /** The biggest file the multipart parser lets through at all (the video limit). */
 export const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024
@@ -174,10 +175,10 @@ async function store(
   const folder = dayFolder(config.now())
   const root = rule.kind === PRIVATE_KIND ? PRIVATE_ROOT : 'upload'
   const dir = join(config.dataDir, root, folder)
-  await mkdir(dir, { recursive: true })
+  await mkdir(dir, { recursive: true, mode: FOLDER_MODE })
   const name = randomBytes(16).toString('hex')
   const partial = join(dir, `.${name}.part`)
-  const out = createWriteStream(partial, { flags: 'wx' })
+  const out = createWriteStream(partial, { flags: 'wx', mode: FILE_MODE })
   let writeError: Error | null = null
   out.on('error', (error) => (writeError = error))
   const head: Buffer[] = []

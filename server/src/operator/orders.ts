@@ -125,7 +125,10 @@ export function registerOperatorOrders(api: Api): void {
     if (money === null || money <= 0) throw new Refusal('money 必须大于0')
     const total = Math.trunc(Number(body.total_num ?? 5))
     const surplus = Math.trunc(Number(body.surplus_num ?? total))
-    if (!(total > 0) || !(surplus >= 0) || surplus > total) throw new Refusal('total_num / surplus_num 无效')
+    // Whole counts only: a text such as "1e309" reads as Infinity, which no count is.
+    if (!Number.isSafeInteger(total) || !Number.isSafeInteger(surplus) || total <= 0 || surplus < 0 || surplus > total) {
+      throw new Refusal('total_num / surplus_num 无效')
+    }
     const isCountry = str(body.is_country, '2')
     if (isCountry !== '1' && isCountry !== '2') throw new Refusal('is_country 只能是 1 或 2')
     const rawItems = Array.isArray(body.items) && body.items.length ? body.items : [{ setting_name: '25吨汽车吊' }]

@@ -47,6 +47,8 @@ export interface NewUser {
 export interface GuardRow {
   mobile: string
   failures: number
+  /** Tries whose hash is being checked: they count against the lock before their outcome is known. */
+  pending: number
   first_failed_at: number
   locked_until: number
 }
@@ -95,9 +97,9 @@ export function accountRepository(db: DB) {
 
   const guardOf = db.prepare('SELECT * FROM login_guards WHERE mobile = ?')
   const saveGuard = db.prepare(
-    `INSERT INTO login_guards (mobile, failures, first_failed_at, locked_until)
-     VALUES (@mobile, @failures, @first_failed_at, @locked_until)
-     ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
+    `INSERT INTO login_guards (mobile, failures, pending, first_failed_at, locked_until)
+     VALUES (@mobile, @failures, @pending, @first_failed_at, @locked_until)
+     ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, pending = excluded.pending,
        first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
   )
   const clearGuard = db.prepare('DELETE FROM login_guards WHERE mobile = ?')

@@ -5,7 +5,7 @@ import { oneOf, text } from '../../http/fields.js'
 import { issueToken, revokeToken, revokeTokensOf, type AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { CODE_KINDS, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
-import { isLocked, LOCKED_TEXT, recordFailure } from './lock.js'
+import { guardedTry, LOCKED_TEXT } from './lock.js'
 import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, verifyPassword } from './passwords.js'
 import { accountRepository, type UserRow } from './repository.js'
 import { userinfoOf } from './userinfo.js'
@@ -104,16 +104,12 @@ export function registerAccount(api: Api): void {
     ['mobile', 'password'],
   )
   api.open(API.passwordLogin, loginFields, async ({ fields: { mobile, password } }) => {
-    if (isLocked(repo, mobile, config.now())) throw new Refusal(LOCKED_TEXT)
     const user = repo.userByMobile(mobile)
-    const matches = await verifyPassword(password, user?.password_hash)
-    // The hash took a while: a parallel wrong try may have locked the number meanwhile.
-    if (isLocked(repo, mobile, config.now())) throw new Refusal(LOCKED_TEXT)
-    if (!user || !matches) {
-      throw new Refusal(recordFailure(repo, mobile, config.now()) ? LOCKED_TEXT : ACCOUNT_TEXTS.wrongLogin)
-    }
+    // Counted before the hash and decided after it: parallel guesses get no more than the lock's five.
+    const outcome = await guardedTry(db, mobile, config.now, () => verifyPassword(password, user?.password_hash))
+    if (outcome === 'locked') throw new Refusal(LOCKED_TEXT)
+    if (outcome === 'wrong' || !user) throw new Refusal(ACCOUNT_TEXTS.wrongLogin)
     if (user.status !== 1) throw new Refusal(ACCOUNT_TEXTS.disabled)
-    repo.clearGuard(mobile)
     return signIn(user, '登录成功')
   })
 

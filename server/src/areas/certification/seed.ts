@@ -5,6 +5,7 @@ import type { DB } from '../../db/index.js'
 import type { ServiceConfig } from '../../http/endpoint.js'
 import { PRIVATE_KIND, PRIVATE_ROOT } from './privateFiles.js'
 import { certificationRepository } from './repository.js'
+import { FILE_MODE, FOLDER_MODE } from '../../dataDir.js'
 
 const FONT = `'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif`
 
@@ -27,12 +28,12 @@ export function seedCertification(db: DB, config: ServiceConfig, userId: number)
   // Stored on the day of the folder, so the papers count against no hourly upload quota of today.
   const storedAt = Date.UTC(2023, 2, 16, 2)
   const dir = join(config.dataDir, PRIVATE_ROOT, folder)
-  mkdirSync(dir, { recursive: true })
+  mkdirSync(dir, { recursive: true, mode: FOLDER_MODE })
   const insert = db.prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const paper = (caption: string, colour: string): number => {
     const svg = paperSvg(caption, colour)
     const path = `/${PRIVATE_ROOT}/${folder}/${randomBytes(16).toString('hex')}.svg`
-    writeFileSync(join(config.dataDir, path), svg)
+    writeFileSync(join(config.dataDir, path), svg, { mode: FILE_MODE })
     return Number(insert.run(userId, PRIVATE_KIND, path, 'image/svg+xml', svg.length, storedAt).lastInsertRowid)
   }
   const repo = certificationRepository(db)

@@ -81,6 +81,35 @@ describe('conversations', () => {
   ])('show %s as plain text', (_, html, text) => expect(htmlToText(html)).toBe(text))
 })
 
+/** A text as the app sends it: escaped, its emoji codes as pictures. */
+const appForm = (typed: string) =>
+  typed
+    .replace(/[&<>"']/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot', "'": '#39' }[c]};`)
+    .replace('[微笑]', '<img class="chat-emoji" src="http://127.0.0.1:8080/static/images/emoji/1.svg" alt="微笑">')
+
+describe('a master\'s text', () => {
+  it.each([
+    ['markup he typed', '<b>粗</b> & "引号" \'单\''],
+    ['a script', '<script>alert(1)</script><img src=x onerror=alert(1)>'],
+    ['an entity he typed', '&lt;不是标签&gt; &amp;'],
+    ['an emoji code among text', '好的[微笑]马上到'],
+  ])('is stored and relayed as a customer\'s is: %s', async (_, typed) => {
+    await say(typed)
+    const customers = ((await history())[0] as unknown as { content: string }).content
+    const reply = await send({ content: appForm(typed) })
+    expect(reply.data.message.content).toBe(customers)
+    const customerSide = await s.app.inject({ method: 'GET', url: `/operator/chat/messages?mobile=${me.mobile}&customer_id=${CUSTOMER}` })
+    expect(customerSide.json().data.data[0]).toMatchObject({ msgid: reply.data.message.msgid, content: customers })
+    // The same text sent raw, by a request written by hand: no markup of it reaches the customer either.
+    const raw = await send({ content: typed })
+    expect(raw.data.message.content).not.toMatch(/[<>]/)
+  })
+
+  it('that holds nothing once read as text is refused', async () => {
+    expect(await send({ content: '   ' })).toMatchObject({ code: 0 })
+  })
+})
+
 describe('sending', () => {
   it('stores the message, answers it in data.message and counts it unread for the customer', async () => {
     const reply = await send({ content: '马上到', token: me.token })

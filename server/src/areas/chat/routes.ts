@@ -12,7 +12,7 @@ import { CHAT_TEXTS, createChat, type Chat, type MessageInput } from './conversa
 import type { Geocoder } from './places.js'
 import { chatRepository, type NoticeRecord, type OrderNewsRecord } from './repository.js'
 import { checkTicket, signTicket, uidOf, type Party } from './signature.js'
-import { summaryOf } from './text.js'
+import { masterText, summaryOf } from './text.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -88,7 +88,11 @@ function socketUrl(request: FastifyRequest, publicHost: string): string {
 /** The fields of a send by its type; refuses what the type cannot carry. */
 export function messageInput(fields: SendFields): MessageInput {
   const { type, content, order_sn } = fields
-  if (type === '0') return { type, content, order_sn }
+  if (type === '0') {
+    const text = masterText(content)
+    if (!text.trim()) throw new Refusal('请输入消息内容')
+    return { type, content: text, order_sn }
+  }
   if (content.length > 500) throw new Refusal('消息内容过长')
   if (type === '3') {
     if (!fields.voice_length || fields.voice_length === '00:00') throw new Refusal('说话时间太短，请重新录入')

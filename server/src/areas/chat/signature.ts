@@ -4,6 +4,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { FOLDER_MODE } from '../../dataDir.js'
 
 /** A party of a conversation: a master (a user of this service) or a customer (known by his id). */
 export interface Party {
@@ -30,7 +31,7 @@ export function chatSecret(dataDir: string, given?: string): string {
     const kept = readFileSync(file, 'utf8').trim()
     if (kept.length >= 32) return kept
   }
-  mkdirSync(dataDir, { recursive: true })
+  mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE })
   const secret = randomBytes(32).toString('hex')
   writeFileSync(file, secret, { mode: 0o600 })
   return secret

@@ -6,6 +6,7 @@ import { demoArticles } from './articles.js'
 import { AD_POSTERS, avatarSvg, illustrationSvg, INVITE_POSTER, posterSvg } from './posters.js'
 import { contentRepository } from './repository.js'
 import { DEFAULT_SETTINGS, INVITE_POSTER_KEY, writeSettings } from './settings.js'
+import { FILE_MODE, FOLDER_MODE } from '../../dataDir.js'
 
 /** Stored address of a seed picture, as uploads are stored. */
 export const seedPicture = (file: string) => `/upload/seed/${file}`
@@ -13,10 +14,10 @@ export const seedPicture = (file: string) => `/upload/seed/${file}`
 /** Draws the demo pictures under DATA_DIR/upload/seed/ and returns the avatar of the demo master. */
 function writePictures(config: ServiceConfig): void {
   const dir = join(config.dataDir, 'upload', 'seed')
-  mkdirSync(dir, { recursive: true })
-  for (const { file, spec } of [...AD_POSTERS, INVITE_POSTER]) writeFileSync(join(dir, file), posterSvg(spec))
-  writeFileSync(join(dir, 'illustration.svg'), illustrationSvg())
-  writeFileSync(join(dir, 'avatar-zhang.svg'), avatarSvg('张', '#2563eb'))
+  mkdirSync(dir, { recursive: true, mode: FOLDER_MODE })
+  for (const { file, spec } of [...AD_POSTERS, INVITE_POSTER]) writeFileSync(join(dir, file), posterSvg(spec), { mode: FILE_MODE })
+  writeFileSync(join(dir, 'illustration.svg'), illustrationSvg(), { mode: FILE_MODE })
+  writeFileSync(join(dir, 'avatar-zhang.svg'), avatarSvg('张', '#2563eb'), { mode: FILE_MODE })
 }
 
 /** Articles, picture advertisements, platform settings, the invitation poster and the shipped version. */

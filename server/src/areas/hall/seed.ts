@@ -13,6 +13,7 @@ import { hallRepository, type InquiryItemRow } from './repository.js'
 import { DEFAULT_POSITION } from './routes.js'
 import { SITE_ART, siteSvg, TASK_ART, taskSvg } from './seedPictures.js'
 import { moveMoney } from '../wallet/ledger.js'
+import { FILE_MODE, FOLDER_MODE } from '../../dataDir.js'
 
 export const DEMO_MASTER_MOBILE = '13800138000'
 const HOUR = 3600 * 1000
@@ -110,11 +111,11 @@ export function seedHall(db: DB, config: ServiceConfig): void {
 
 function writePictures(config: ServiceConfig): void {
   const dir = join(config.dataDir, 'upload', 'seed')
-  mkdirSync(dir, { recursive: true })
-  for (const art of TASK_ART) writeFileSync(join(dir, art.file), taskSvg(art))
-  for (const art of SITE_ART) writeFileSync(join(dir, art.file), siteSvg(art))
-  writeFileSync(join(dir, 'customer-wang.svg'), avatarSvg('王', '#f97316'))
-  writeFileSync(join(dir, 'customer-liu.svg'), avatarSvg('刘', '#0891b2'))
+  mkdirSync(dir, { recursive: true, mode: FOLDER_MODE })
+  for (const art of TASK_ART) writeFileSync(join(dir, art.file), taskSvg(art), { mode: FILE_MODE })
+  for (const art of SITE_ART) writeFileSync(join(dir, art.file), siteSvg(art), { mode: FILE_MODE })
+  writeFileSync(join(dir, 'customer-wang.svg'), avatarSvg('王', '#f97316'), { mode: FILE_MODE })
+  writeFileSync(join(dir, 'customer-liu.svg'), avatarSvg('刘', '#0891b2'), { mode: FILE_MODE })
 }
 
 function input(i: number, km: number, bearing: number, type: string, pay: number): OrderInput {

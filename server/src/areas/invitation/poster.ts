@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { FILE_MODE, FOLDER_MODE } from '../../dataDir.js'
 
 const DESIGN = 'poster-2'
 const FONT = 'Noto Sans CJK SC'
@@ -68,9 +69,9 @@ export function posterFile(dir: string, link: string, inviteCode: string, nickna
         font: { loadSystemFonts: true, defaultFontFamily: FONT },
       })
       const png = image.asPng()
-      await mkdir(dir, { recursive: true })
+      await mkdir(dir, { recursive: true, mode: FOLDER_MODE })
       const partial = `${file}.${process.pid}.part`
-      await writeFile(partial, png)
+      await writeFile(partial, png, { mode: FILE_MODE })
       await rename(partial, file)
       return file
     })().finally(() => drawing.delete(file))

@@ -45,6 +45,12 @@ function amount(v: unknown, name: string, fallback: number): number {
   return fen
 }
 
+/** The customer's id as given, or 9001: a whole number that a double holds exactly (not "1e309"). */
+function customerIdOf(v: unknown): number {
+  const id = Math.trunc(Number(v ?? 9001))
+  return Number.isSafeInteger(id) && id > 0 ? id : 9001
+}
+
 function degrees(v: unknown, name: string, limit: number, fallback: number): number {
   if (v == null || v === '') return fallback
   const n = Number(v)
@@ -70,7 +76,7 @@ export function newOrder(input: OrderInput, now: number): NewOrder {
     order_type: type,
     is_once: isOnce,
     status: '1',
-    customer_id: Math.max(0, Math.trunc(Number(input.customer_id ?? 9001)) || 9001),
+    customer_id: customerIdOf(input.customer_id),
     customer_nickname: str(input.customer_nickname, '李先生'),
     customer_head_img: str(input.customer_head_img),
     worker_id: null,

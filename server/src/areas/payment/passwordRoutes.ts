@@ -59,7 +59,7 @@ export function registerPayPassword(api: Api): void {
   })
 
   api.member(API.entryCheckOldPayPassword, input({ pay_password: givenPassword() }, ['pay_password']), async (ctx) => {
-    settleCheck(await checkPayPassword(db, ctx.user.id, ctx.fields.pay_password, config.now()))
+    settleCheck(await checkPayPassword(db, ctx.user.id, ctx.fields.pay_password, config.now))
     return ok(null, PAY_PASSWORD_TEXTS.verified)
   })
 
@@ -85,7 +85,7 @@ export function registerPayPassword(api: Api): void {
         if (!outcome.ok) throw new Refusal(outcome.msg, PAY_CODE.refused)
         await resetPayPassword(db, ctx.user.id, ctx.fields.new_pay_password)
       } else {
-        settleCheck(await checkPayPassword(db, ctx.user.id, ctx.fields.pay_password, config.now()))
+        settleCheck(await checkPayPassword(db, ctx.user.id, ctx.fields.pay_password, config.now))
         await savePayPassword(db, ctx.user.id, ctx.fields.new_pay_password)
       }
       return ok(null, PAY_PASSWORD_TEXTS.changed)

@@ -16,7 +16,7 @@ const call = (endpoint: Parameters<TestService['call']>[0], fields: Record<strin
   s.call(endpoint, fields, me.token)
 const flags = async () => [(await call(API.balancePayPasswordSet)).data.falg, (await call(API.payPasswordSet)).data.falg]
 const storedHash = () => s.app.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(me.id) as string
-const works = async (digits: string) => (await checkPayPassword(s.app.db, me.id, digits, s.clock.now)) === 'ok'
+const works = async (digits: string) => (await checkPayPassword(s.app.db, me.id, digits, () => s.clock.now)) === 'ok'
 
 describe('setting the first payment password', () => {
   it('stores it hashed, reports it set, and refuses a second "set"', async () => {

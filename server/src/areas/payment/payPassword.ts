@@ -3,7 +3,7 @@
 // five wrong tries within 15 minutes lock payment-password checks for 15 minutes.
 import { perDatabase, type DB } from '../../db/index.js'
 import { accountRepository } from '../account/repository.js'
-import { isLocked, recordFailure } from '../account/lock.js'
+import { guardedTry, isLocked } from '../account/lock.js'
 import { hashPassword, verifyPassword } from '../account/passwords.js'
 
 export const PAY_PASSWORD_RULE = /^\d{6}$/
@@ -47,16 +47,15 @@ export async function resetPayPassword(db: DB, userId: number, digits: string): 
   statements(db).clearGuard.run(guardKey(userId))
 }
 
-/** Checks the digits against the stored password, counting a wrong try; a locked account is not checked. */
-export async function checkPayPassword(db: DB, userId: number, digits: string, now: number): Promise<PayPasswordCheck> {
+/**
+ * Checks the digits against the stored password under the account's lock: the try is counted before the hash
+ * is checked and decided after it, so parallel tries get no more than the lock's five.
+ */
+export async function checkPayPassword(db: DB, userId: number, digits: string, now: () => number): Promise<PayPasswordCheck> {
   const repo = accountRepository(db)
   const key = guardKey(userId)
-  if (isLocked(repo, key, now)) return 'locked'
+  if (isLocked(repo, key, now())) return 'locked'
   const row = statements(db).hashOf.get(userId) as { hash: string } | undefined
   if (!row?.hash) return 'unset'
-  if (PAY_PASSWORD_RULE.test(digits) && (await verifyPassword(digits, row.hash))) {
-    statements(db).clearGuard.run(key)
-    return 'ok'
-  }
-  return recordFailure(repo, key, now) ? 'locked' : 'wrong'
+  return guardedTry(db, key, now, async () => PAY_PASSWORD_RULE.test(digits) && (await verifyPassword(digits, row.hash)))
 }

@@ -4,7 +4,8 @@
 import { API, PAY_CODE, type PayWayType } from '@hovrix/contract'
 import { yuan } from '../../format.js'
 import { input, type Api } from '../../http/endpoint.js'
-import { ok, Refusal } from '../../http/envelope.js'
+import { ok, refuse, Refusal } from '../../http/envelope.js'
+import { ERROR_TEXTS } from '../../http/errors.js'
 import { money, oneOf, serial, text } from '../../http/fields.js'
 import { accountRepository } from '../account/repository.js'
 import { hallRepository } from '../hall/repository.js'
@@ -22,6 +23,11 @@ import {
   settleChannelPayment,
 } from './settle.js'
 import { isSignedBy, signOrderData } from './signing.js'
+
+/** The channels that can take a payment: the sandbox stands in for both providers outside production. */
+export interface PayChannels {
+  sandbox: boolean
+}
 
 export const PAY_WAYS: readonly { id: number; pay_type: PayWayType; name: string }[] = [
   { id: 1, pay_type: 'balance', name: '余额支付' },
@@ -54,8 +60,17 @@ export function cashierOrder(row: PurchaseRow, settingName: string, inquirySn: s
   }
 }
 
-export function registerPayment(api: Api, secret: Buffer): void {
+/** The pay ways the cashier offers: WeChat, Alipay and the mixed way only where a channel can confirm them. */
+export function payWaysOf(channels: PayChannels): typeof PAY_WAYS {
+  return channels.sandbox ? PAY_WAYS : PAY_WAYS.filter((way) => way.pay_type === 'balance')
+}
+
+export function registerPayment(api: Api, secret: Buffer, channels: PayChannels): void {
   const { db } = api
+  const ways = payWaysOf(channels)
+  const offered = (way: PayWayType) => {
+    if (!ways.some((w) => w.pay_type === way)) throw refused(PAY_TEXTS.wayUnavailable)
+  }
   const purchases = purchaseRepository(db)
   const payments = paymentRepository(db)
   const hall = hallRepository(db)
@@ -86,7 +101,7 @@ export function registerPayment(api: Api, secret: Buffer): void {
     )
   }
 
-  api.member(API.payWays, input(), () => ok(PAY_WAYS))
+  api.member(API.payWays, input(), () => ok(ways))
 
   const orderFields = input({ order_sn: ORDER_SN, order_type: text({ max: 16 }) }, ['order_sn'])
   api.member(API.cashierOrder, orderFields, (ctx) => {
@@ -115,7 +130,7 @@ export function registerPayment(api: Api, secret: Buffer): void {
     const sn = ctx.fields.order_sn
     const order = payable(sn, ctx.user.id, ctx.config.now())
     if (moneyOf(ctx.user.id) < order.money_fen) throw refused(PAY_TEXTS.short)
-    const check = await checkPayPassword(db, ctx.user.id, ctx.fields.pay_password, ctx.config.now())
+    const check = await checkPayPassword(db, ctx.user.id, ctx.fields.pay_password, ctx.config.now)
     if (check === 'locked') throw refused(PAY_LOCKED_TEXT)
     if (check === 'unset') throw refused(PAY_UNSET_TEXT)
     if (check === 'wrong') throw new Refusal(PAY_WRONG_TEXT, PAY_CODE.wrongPassword)
@@ -128,11 +143,13 @@ export function registerPayment(api: Api, secret: Buffer): void {
     'order_sn',
   ])
   api.member(API.wechatPayOrder, wechatFields, (ctx) => {
+    offered('wxpay')
     const at = ctx.config.now()
     return ok(channelData(payable(ctx.fields.order_sn, ctx.user.id, at), 'wxpay', 0, at))
   })
 
   api.member(API.alipayPayOrder, input({ order_sn: ORDER_SN }, ['order_sn']), (ctx) => {
+    offered('alipay')
     const at = ctx.config.now()
     return ok(channelData(payable(ctx.fields.order_sn, ctx.user.id, at), 'alipay', 0, at))
   })
@@ -140,6 +157,7 @@ export function registerPayment(api: Api, secret: Buffer): void {
   // The balance part is the balance the service holds; the app's `balance` field is read by nobody.
   const mixedFields = input({ order_sn: ORDER_SN, ismini: MINI_FLAG, balance: text({ max: 16 }) }, ['order_sn'])
   api.member(API.mixedPayOrder, mixedFields, (ctx) => {
+    offered('mix')
     const at = ctx.config.now()
     const row = payable(ctx.fields.order_sn, ctx.user.id, at)
     const balance = moneyOf(ctx.user.id)
@@ -147,6 +165,13 @@ export function registerPayment(api: Api, secret: Buffer): void {
     if (balance <= 0) throw refused(PAY_TEXTS.mixNoBalance)
     return ok(channelData(row, 'mix', balance, at))
   })
+
+  // The sandbox stands in for the providers outside production only: there, nothing but a provider confirms a
+  // payment, and the path is not served at all.
+  if (!channels.sandbox) {
+    api.app.all(`/api${API.sandboxPayConfirm.path}`, async (_, reply) => reply.code(404).send(refuse(ERROR_TEXTS.unknownEndpoint)))
+    return
+  }
 
   // The provider's side: open to the channel, trusted only for data that carries this service's signature.
   const confirmFields = input(

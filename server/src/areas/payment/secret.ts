@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { FOLDER_MODE } from '../../dataDir.js'
 
 export const SECRET_FILE = 'pay-secret'
 const KEY_BYTES = 32
@@ -16,7 +17,7 @@ export function paySecret(dataDir: string, configured?: string): Buffer {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
   }
-  mkdirSync(dataDir, { recursive: true })
+  mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE })
   const key = randomBytes(KEY_BYTES)
   try {
     writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' })

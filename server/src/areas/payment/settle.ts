@@ -19,6 +19,7 @@ export const PAY_TEXTS = {
   noFingerprint: '暂不支持指纹支付，请输入支付密码',
   mixNotNeeded: '余额充足，请直接使用余额支付',
   mixNoBalance: '当前余额为0，请选择微信支付',
+  wayUnavailable: '暂不支持该支付方式，请使用余额支付',
 } as const
 
 export const PURCHASE_TITLE = '购买询价信息'

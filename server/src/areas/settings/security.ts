@@ -6,7 +6,7 @@ import { oneOf, text } from '../../http/fields.js'
 import { revokeTokensOf } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { smsCodes, type CodeOutcome } from '../account/codes.js'
-import { isLocked, LOCKED_TEXT, recordFailure } from '../account/lock.js'
+import { guardedTry, LOCKED_TEXT } from '../account/lock.js'
 import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, verifyPassword } from '../account/passwords.js'
 import { accountRepository } from '../account/repository.js'
 import { ACCOUNT_TEXTS } from '../account/routes.js'
@@ -79,14 +79,11 @@ export function registerSecurity(api: Api): void {
     const { security_code: old, password_code: next, password: repeat } = fields
     if (next !== repeat) throw new Refusal(SECURITY_TEXTS.repeatDiffers)
     if (next === old) throw new Refusal(SECURITY_TEXTS.samePassword)
-    if (isLocked(accounts, user.mobile, config.now())) throw new Refusal(LOCKED_TEXT)
     const row = accounts.userById(user.id)
-    const [matches, hash] = await Promise.all([verifyPassword(old, row?.password_hash), hashPassword(next)])
-    if (!matches) {
-      throw new Refusal(recordFailure(accounts, user.mobile, config.now()) ? LOCKED_TEXT : SECURITY_TEXTS.wrongOldPassword)
-    }
-    accounts.setPassword(user.id, hash)
-    accounts.clearGuard(user.mobile)
+    const outcome = await guardedTry(db, user.mobile, config.now, () => verifyPassword(old, row?.password_hash))
+    if (outcome === 'locked') throw new Refusal(LOCKED_TEXT)
+    if (outcome === 'wrong') throw new Refusal(SECURITY_TEXTS.wrongOldPassword)
+    accounts.setPassword(user.id, await hashPassword(next))
     revokeTokensOf(db, user.id, tokenOf(request))
     return ok(null, SECURITY_TEXTS.changed)
   })
@@ -98,7 +95,7 @@ export function registerSecurity(api: Api): void {
   })
 
   api.member(API.verifyOldPayPassword, input({ pay_password: PAY_DIGITS }, ['pay_password']), async ({ fields, user }) => {
-    const check = await checkPayPassword(db, user.id, fields.pay_password, config.now())
+    const check = await checkPayPassword(db, user.id, fields.pay_password, config.now)
     if (check !== 'ok') refuseCheck(check)
     return ok(null, '验证通过')
   })
@@ -130,7 +127,7 @@ export function registerSecurity(api: Api): void {
     if (fields.type === '3') return setFirst(user.id, digits)
     if (fields.type === '1') {
       if (!fields.pay_password) throw new Refusal(SECURITY_TEXTS.payPasswordRule)
-      const check = await checkPayPassword(db, user.id, fields.pay_password, config.now())
+      const check = await checkPayPassword(db, user.id, fields.pay_password, config.now)
       if (check !== 'ok') refuseCheck(check)
       await savePayPassword(db, user.id, digits)
     } else {

@@ -210,7 +210,7 @@ describe('a withdrawal', () => {
     await ready(5000)
     for (let i = 0; i < 4; i++) expect((await withdraw('20', me, '000000')).msg).toBe(PAY_WRONG_TEXT)
     expect((await withdraw('20', me, '000000')).msg).toBe(PAY_LOCKED_TEXT)
-    expect(await checkPayPassword(s.app.db, me.id, PASSWORD, s.clock.now)).toBe('locked')
+    expect(await checkPayPassword(s.app.db, me.id, PASSWORD, () => s.clock.now)).toBe('locked')
     expect(await withdraw('20')).toMatchObject({ code: 0, msg: PAY_LOCKED_TEXT })
     expect(balances().money).toBe(5000)
   })

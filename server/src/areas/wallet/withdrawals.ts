@@ -73,7 +73,7 @@ export async function requestWithdrawal(db: DB, config: ServiceConfig, req: With
   const minimum = walletSetting(contentRepository(db), MIN_WITHDRAW_KEY)
   if (fen < minimum) throw new Refusal(WITHDRAW_TEXTS.belowMinimum(yuan(minimum)))
 
-  const check = await checkPayPassword(db, req.userId, req.payPassword, config.now())
+  const check = await checkPayPassword(db, req.userId, req.payPassword, config.now)
   if (check === 'locked') throw new Refusal(PAY_LOCKED_TEXT)
   if (check === 'unset') throw new Refusal(WITHDRAW_TEXTS.noPayPassword)
   if (check === 'wrong') throw new Refusal(PAY_WRONG_TEXT)

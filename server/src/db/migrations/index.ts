@@ -18,6 +18,7 @@ import { wallet } from './008_wallet.js'
 import { settings } from './009_settings.js'
 import { hardening } from './010_hardening.js'
 import { hallPosition } from './011_hall_position.js'
+import { guardTries } from './012_guard_tries.js'
 
 export interface Migration {
   id: string
@@ -35,4 +36,5 @@ export const migrations: Migration[] = [
   settings,
   hardening,
   hallPosition,
+  guardTries,
 ]

@@ -12,6 +12,19 @@ describe('choosePayWay', () => {
     ['no amount known', 3000, null, UNDECIDED],
   ])('%s', (_, balance, amount, expected) => expect(choosePayWay(balance, amount)).toEqual(expected))
 
+  it.each([
+    ['covers the amount', 8000, { selected: 'balance', balanceUsable: true, mixUsable: false }],
+    ['falls short', 3000, UNDECIDED],
+    ['is nothing', 0, UNDECIDED],
+  ])('offers only the balance where the service lists it alone, when the balance %s', (_, balance, expected) => {
+    expect(choosePayWay(balance, 8000, ['balance'])).toEqual(expected)
+  })
+
+  it('takes WeChat for a short balance when the mixed way is not listed, and Alipay when it is the only channel', () => {
+    expect(choosePayWay(3000, 8000, ['balance', 'wxpay', 'alipay']).selected).toBe('wxpay')
+    expect(choosePayWay(0, 8000, ['balance', 'alipay']).selected).toBe('alipay')
+  })
+
   it('compares amounts, not texts: 9.00 is less than 80.00', () => {
     expect(choosePayWay(900, 8000).selected).toBe('mix')
   })

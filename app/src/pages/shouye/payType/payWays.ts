@@ -11,12 +11,24 @@ export interface WayChoice {
 /** Before the order and the balance are both known (or when either failed): "balance" chosen, none usable. */
 export const UNDECIDED: WayChoice = { selected: 'balance', balanceUsable: false, mixUsable: false }
 
-/** The balance covers the amount: balance; some balance: balance plus WeChat; none: WeChat. */
-export function choosePayWay(balanceFen: number | null, amountFen: number | null): WayChoice {
+/**
+ * The balance covers the amount: balance; some balance: balance plus WeChat; none: WeChat. Only ways the
+ * service offers are chosen (`offered`, the pay types of its list; null until the list has come): where it
+ * offers the balance alone and the balance falls short, the balance stays chosen and none is usable, so that
+ * paying tells the master "余额不足".
+ */
+export function choosePayWay(
+  balanceFen: number | null,
+  amountFen: number | null,
+  offered: readonly string[] | null = null,
+): WayChoice {
   if (balanceFen === null || amountFen === null) return UNDECIDED
+  const has = (way: PayWayType) => offered === null || offered.includes(way)
   if (balanceFen >= amountFen) return { selected: 'balance', balanceUsable: true, mixUsable: false }
-  if (balanceFen > 0) return { selected: 'mix', balanceUsable: false, mixUsable: true }
-  return { selected: 'wxpay', balanceUsable: false, mixUsable: false }
+  if (balanceFen > 0 && has('mix')) return { selected: 'mix', balanceUsable: false, mixUsable: true }
+  if (has('wxpay')) return { selected: 'wxpay', balanceUsable: false, mixUsable: false }
+  if (has('alipay')) return { selected: 'alipay', balanceUsable: false, mixUsable: false }
+  return UNDECIDED
 }
 
 /** The rows shown: every way but "mix", which is offered as the balance row's sub-row. */

@@ -35,6 +35,8 @@ export function useCashierOrder(options: CashierOrderOptions) {
   /** The amount the inquiry details worked out; shown until the order itself has answered. */
   const routeMoney = ref('')
   const ways = ref<PayWay[]>([])
+  /** The pay types the service offers, "mix" included; null until its list has come. */
+  const offered = ref<string[] | null>(null)
   const order = ref<CashierOrder | null>(null)
   /** The balance of getMyMoney at opening, in fen. */
   const openingBalance = ref<number | null>(null)
@@ -52,9 +54,22 @@ export function useCashierOrder(options: CashierOrderOptions) {
   const goodsOnSale = computed(() => order.value?.goods_is_sale ?? '1')
   const paid = computed(() => order.value?.pay_status === '1')
 
+  /** Decided once the order and the balance have both answered, and again when the list comes after them. */
+  let decided = false
+  function decide(): void {
+    decided = true
+    choice.value = choosePayWay(openingBalance.value, amountFen.value, offered.value)
+    selected.value = choice.value.selected
+  }
+
   async function loadWays(): Promise<void> {
     const envelope = await ask(send(API.payWays))
-    if (envelope && isSuccess(envelope)) ways.value = listedWays(readPayWays(envelope.data))
+    if (!envelope || !isSuccess(envelope)) return
+    const all = readPayWays(envelope.data)
+    offered.value = all.map((way) => way.pay_type)
+    ways.value = listedWays(all)
+    // The choice was made before the list came: a way the service does not offer is not kept.
+    if (decided) decide()
   }
 
   /** Asks for the order again (after a payment whose outcome is not known); undefined without a reply. */
@@ -82,8 +97,7 @@ export function useCashierOrder(options: CashierOrderOptions) {
     }
     if (isSuccess(moneyReply)) openingBalance.value = fenOf(readMyMoney(moneyReply.data).user_money)
     if (!isSuccess(orderReply) || !isSuccess(moneyReply)) return
-    choice.value = choosePayWay(openingBalance.value, amountFen.value)
-    selected.value = choice.value.selected
+    decide()
   }
 
   /** The record's balance, shown in the balance row and compared before the keyboard opens. */
