@@ -415,3 +415,29 @@ describe('a production deployment, end to end', () => {
     expect(log).toMatch(/before \{"id":\d+,"user_id":\d+,"amount_fen":60000,"check_status":0/)
   })
 })
+
+describe('the operator endpoints and the commands', () => {
+  let demo: TestService
+  beforeEach(async () => {
+    demo = await startTestService()
+  })
+  afterEach(() => demo.close())
+
+  // Both run the one operation: a refusal reads the same whichever way the decision came.
+  it.each<[string, (mobile: string) => [string, Record<string, unknown>], (mobile: string) => string[]]>([
+    ['an unreviewable certification', (m) => [`/users/${m}/certification/review`, { status: '1' }], (m) => ['approve-certification', m]],
+    ['a missing withdrawal', () => ['/withdrawals/999/approve', {}], () => ['approve-withdrawal', '999']],
+    ['a closing never applied for', (m) => [`/cancellations/${m}/approve`, {}], (m) => ['approve-closing', m]],
+    ['a refusal of no closing', (m) => [`/cancellations/${m}/refuse`, { check_reason: '否' }], (m) => ['refuse-closing', m, '--reason', '否']],
+    ['a reply to no feedback', () => ['/feedback/404/reply', { replay: '好' }], () => ['reply-feedback', '404', '--text', '好']],
+    ['an inquiry without a price', () => ['/inquiries', { money: '0' }], () => ['publish-inquiry', inquiryFile({ money: '0' })]],
+  ])('refuse %s alike', async (_, endpoint, command) => {
+    const master = demo.master({ certified: '-1' })
+    const [path, body] = endpoint(master.mobile)
+    const byEndpoint = await demo.operator(path, body)
+    expect(byEndpoint.code).toBe(0)
+    const ctx = { ...context(), open: () => ({ db: demo.app.db, config: serviceConfig(demo.options) }) }
+    const byCommand = await runAdmin(command(master.mobile), ctx).catch((e: Error) => e.message)
+    expect(byCommand).toBe(byEndpoint.msg)
+  })
+})

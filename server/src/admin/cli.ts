@@ -111,8 +111,9 @@ function parse(spec: Spec, argv: string[]): Parsed {
 
 // Values, each read whole: a number is its digits only, text has no control characters and a bounded length.
 
-const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/
-const MULTILINE_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+// Control characters (a terminal's escapes among them), but for the line breaks and tabs that multi-line text keeps.
+const CONTROL = /\p{Cc}/u
+const MULTILINE_CONTROL = /(?![\t\n\r])\p{Cc}/u
 
 function mobileOf(spec: Spec, value: string): string {
   if (!MOBILE_RULE.test(value)) usage(spec, `not a mobile number: "${value}"`)
