@@ -180,6 +180,7 @@ describe('bad arguments', () => {
     [['audit', '--limit', '10; DELETE FROM admin_audit'], /--limit must be/],
     [['pending', 'everything'], /unknown kind "everything"/],
     [['publish-inquiry'], /missing <file>/],
+    [['add-master', '1360013600'], /not a mobile number/],
   ])('%j is refused with its usage line, and nothing is opened', async (argv, problem) => {
     let opened = false
     const ctx = { ...context(), open: () => ((opened = true), context().open()) }
@@ -187,6 +188,13 @@ describe('bad arguments', () => {
     expect(error).toBeInstanceOf(UsageError)
     expect((error as Error).message).toMatch(problem)
     expect((error as Error).message).toMatch(/usage: npm run admin -- /)
+    expect(opened).toBe(false)
+  })
+
+  it('reads the password of a new master before anything is opened', async () => {
+    let opened = false
+    const ctx = { ...context(), readPassword: async () => '123\n', open: () => ((opened = true), context().open()) }
+    await expect(runAdmin(['add-master', '13600136000'], ctx)).rejects.toThrow('6~12')
     expect(opened).toBe(false)
   })
 
@@ -293,7 +301,7 @@ describe('decisions', () => {
     expect(await admin('pending', 'certifications')).toBe('certifications awaiting review: 0')
 
     const [approved, rejected] = auditRows(db(), 10)
-    expect(approved).toMatchObject({ actor: 'reviewer', action: 'approve-certification', subject: `master #${me.id}` })
+    expect(approved).toMatchObject({ actor: 'reviewer', os_user: 'ops', action: 'approve-certification', subject: `master #${me.id}` })
     expect(JSON.parse(approved.before_state)).toMatchObject({ certified: '0' })
     expect(JSON.parse(approved.after_state)).toMatchObject({ certified: '1', reject_reason: '' })
     expect(rejected).toMatchObject({ action: 'reject-certification', detail: '身份证照片模糊' })
@@ -319,6 +327,8 @@ describe('decisions', () => {
     const money = db().prepare('SELECT user_money_fen, withdrawal_money_fen FROM users WHERE id = ?').get(me.id)
     expect(money).toEqual({ user_money_fen: 38000, withdrawal_money_fen: 12000 })
     const [rejection] = auditRows(db(), 1)
+    // Without --by, the OS user ran it.
+    expect(rejection).toMatchObject({ actor: 'ops', action: 'reject-withdrawal', subject: `withdrawal #${returned} of master #${me.id}` })
     expect(JSON.parse(rejection.before_state)).toMatchObject({ check_status: 0, master: { user_money_fen: 30000 } })
     expect(JSON.parse(rejection.after_state)).toMatchObject({ check_status: 2, reason: '收款账户户名不符', master: { user_money_fen: 38000 } })
   })
@@ -408,9 +418,9 @@ describe('a production deployment, end to end', () => {
     const log = await admin('audit')
     const lines = log.split('\n').filter((l) => l.startsWith('#'))
     expect(lines.map((l) => l.split(/ {2}/).slice(2, 4))).toEqual([
-      ['finance', 'approve-withdrawal'],
-      ['finance', 'settle'],
-      ['reviewer', 'approve-certification'],
+      ['finance (ops)', 'approve-withdrawal'],
+      ['finance (ops)', 'settle'],
+      ['reviewer (ops)', 'approve-certification'],
     ])
     expect(log).toMatch(/before \{"id":\d+,"user_id":\d+,"amount_fen":60000,"check_status":0/)
   })

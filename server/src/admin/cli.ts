@@ -6,7 +6,7 @@ import type { DB } from '../db/index.js'
 import type { ServiceConfig } from '../http/endpoint.js'
 import { Refusal } from '../http/envelope.js'
 import { bodyOf, str } from '../http/body.js'
-import { MOBILE_RULE } from '../areas/account/passwords.js'
+import { MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT } from '../areas/account/passwords.js'
 import { addMaster, AdminError, loadContent } from './commands.js'
 import {
   auditLog,
@@ -193,8 +193,10 @@ export async function runAdmin(argv: string[], context: AdminContext): Promise<s
   let act: (d: Decider) => string | Promise<string>
   switch (command) {
     case 'add-master': {
-      const mobile = args.mobile
-      act = async ({ db }) => addMaster(db, mobile, (await context.readPassword()).replace(/\r?\n$/, ''), { certified: switches.has('certified') })
+      const mobile = mobileOf(spec, args.mobile)
+      const password = (await context.readPassword()).replace(/\r?\n$/, '')
+      if (!PASSWORD_RULE.test(password)) throw new AdminError(PASSWORD_RULE_TEXT)
+      act = ({ db }) => addMaster(db, mobile, password, { certified: switches.has('certified') })
       break
     }
     case 'load-content': {
@@ -274,7 +276,7 @@ export async function runAdmin(argv: string[], context: AdminContext): Promise<s
       return usage(undefined, `unknown command "${command}"`)
   }
   const { db, config } = context.open()
-  return act({ db, config, by })
+  return act({ db, config, by, osUser: context.osUser })
 }
 
 /** A refusal as the operator endpoint would answer it, for the command line. */

@@ -25,6 +25,8 @@ export interface Decider {
   config: ServiceConfig
   /** The OS user who ran the command, or the name given with `--by`. */
   by: string
+  /** The OS account the command ran under, kept beside a `--by` name. */
+  osUser: string
 }
 
 export interface AuditRow {
@@ -32,6 +34,7 @@ export interface AuditRow {
   created_at: number
   create_time: string
   actor: string
+  os_user: string
   action: string
   subject: string
   detail: string
@@ -59,9 +62,9 @@ function decide<T>(
       const after = snapshot()
       const at = config.now()
       db.prepare(
-        `INSERT INTO admin_audit (created_at, create_time, actor, action, subject, detail, before_state, after_state)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(at, nowText(new Date(at)), d.by, action, subject(result), detail, JSON.stringify(before ?? null), JSON.stringify(after ?? null))
+        `INSERT INTO admin_audit (created_at, create_time, actor, os_user, action, subject, detail, before_state, after_state)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(at, nowText(new Date(at)), d.by, d.osUser, action, subject(result), detail, JSON.stringify(before ?? null), JSON.stringify(after ?? null))
       return result
     })
     .immediate()
@@ -321,7 +324,7 @@ export function auditLog(db: DB, limit: number): string {
   return rows
     .map((r) =>
       [
-        `#${r.id}  ${r.create_time}  ${r.actor}  ${r.action}  ${r.subject}${r.detail ? `  (${oneLine(r.detail, 80)})` : ''}`,
+        `#${r.id}  ${r.create_time}  ${r.actor}${r.os_user && r.os_user !== r.actor ? ` (${r.os_user})` : ''}  ${r.action}  ${r.subject}${r.detail ? `  (${oneLine(r.detail, 80)})` : ''}`,
         `    before ${r.before_state}`,
         `    after  ${r.after_state}`,
       ].join('\n'),

@@ -1,7 +1,7 @@
 import type { Migration } from './index.js'
 
 // Every decision the platform makes from the command line (`npm run admin`), one row each, never changed:
-// when, who ran it, what was decided about which record, and that record before and after (JSON).
+// when, who ran it (the name given, and the OS account it ran under), what was decided about which record, and that record before and after (JSON).
 export const audit: Migration = {
   id: '012_audit',
   sql: `
@@ -10,6 +10,7 @@ CREATE TABLE admin_audit (
   created_at INTEGER NOT NULL,
   create_time TEXT NOT NULL,
   actor TEXT NOT NULL,
+  os_user TEXT NOT NULL,
   action TEXT NOT NULL,
   subject TEXT NOT NULL,
   detail TEXT NOT NULL DEFAULT '',
