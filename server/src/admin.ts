@@ -1,44 +1,39 @@
-// `npm run admin`: the first data of a production deployment, into the database of DATA_DIR.
-//
-//   npm run admin -- add-master <mobile> [--certified]   the password on standard input
-//   npm run admin -- load-content <file.json>           { articles, ads, settings }
-import { readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+// `npm run admin`: a production deployment's own data and decisions, against the database of DATA_DIR (the
+// service may be running on it). `npm run admin` alone lists the commands; README, "A production deployment".
+import { userInfo } from 'node:os'
 import { text } from 'node:stream/consumers'
-import { openDatabase } from './db/index.js'
-import { addMaster, AdminError, loadContent } from './admin/commands.js'
+import { serviceConfig } from './app.js'
+import { openDatabase, type DB } from './db/index.js'
+import { refusalText, runAdmin, UsageError } from './admin/cli.js'
+import { settingsFromEnv } from './settings.js'
 
-const USAGE = `usage: npm run admin -- add-master <mobile> [--certified]   (the password on standard input)
-       npm run admin -- load-content <file.json>`
-
-async function run(command: string | undefined, args: string[]): Promise<string> {
-  const dataDir = resolve(process.env.DATA_DIR ?? './data')
-  const db = openDatabase(join(dataDir, 'hovrix.sqlite'))
+function osUser(): string {
   try {
-    if (command === 'add-master' && args.length >= 1 && (args[1] === undefined || args[1] === '--certified')) {
-      if (process.stdin.isTTY) process.stderr.write('password: ')
-      const password = (await text(process.stdin)).replace(/\r?\n$/, '')
-      return await addMaster(db, args[0], password, { certified: args[1] === '--certified' })
-    }
-    if (command === 'load-content' && args.length === 1) {
-      let content: unknown
-      try {
-        content = JSON.parse(readFileSync(resolve(args[0]), 'utf8'))
-      } catch (error) {
-        throw new AdminError(`cannot read ${args[0]}: ${(error as Error).message}`)
-      }
-      return loadContent(db, content)
-    }
-    throw new AdminError(USAGE)
-  } finally {
-    db.close()
+    return userInfo().username
+  } catch {
+    return process.env.USER ?? ''
   }
 }
 
-const [command, ...args] = process.argv.slice(2)
+let db: DB | undefined
 try {
-  console.log(await run(command, args))
+  const output = await runAdmin(process.argv.slice(2), {
+    open() {
+      // The settings a production start reads, so that addresses and the clock are the service's own.
+      const { app } = settingsFromEnv({ ...process.env, NODE_ENV: 'production' }, '')
+      db = openDatabase(app.dbFile)
+      return { db, config: serviceConfig(app) }
+    },
+    async readPassword() {
+      if (process.stdin.isTTY) process.stderr.write('password: ')
+      return text(process.stdin)
+    },
+    osUser: osUser(),
+  })
+  console.log(output)
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error)
-  process.exitCode = 1
+  console.error(refusalText(error) ?? (error instanceof Error ? error.message : error))
+  process.exitCode = error instanceof UsageError ? 2 : 1
+} finally {
+  db?.close()
 }

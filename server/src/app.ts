@@ -81,6 +81,18 @@ export function appCacheControl(path: string): string {
   return 'no-cache'
 }
 
+/** What the endpoints (and `npm run admin`, from the same settings) read of the service's options. */
+export function serviceConfig(options: AppOptions): ServiceConfig {
+  return {
+    dataDir: resolve(options.dataDir),
+    operator: options.operator ?? false,
+    publicHost: options.publicHost ?? '',
+    webHost: (options.webHost || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+    now: options.now ?? Date.now,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+  }
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const app = Fastify({
@@ -106,14 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
 
-  const config: ServiceConfig = {
-    dataDir: resolve(options.dataDir),
-    operator: options.operator ?? false,
-    publicHost: options.publicHost ?? '',
-    webHost: (options.webHost || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
-    now: options.now ?? Date.now,
-    limits,
-  }
+  const config = serviceConfig(options)
   if (options.seed) seedDemo(db, config)
   sweepUploads(db, config.dataDir, config.now())
 

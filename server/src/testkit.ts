@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app.js'
+import { buildApp, type AppOptions } from './app.js'
+import { settingsFromEnv } from './settings.js'
 import { DEMO_MASTER_MOBILE, demoPassword, SECOND_MASTER_MOBILE } from './areas/account/seed.js'
 import { issueToken } from './http/auth.js'
 import type { Writable } from 'node:stream'
@@ -36,6 +37,8 @@ export interface TestMaster {
 export interface TestService {
   app: FastifyInstance
   dataDir: string
+  /** What the service was built from: a production start's are those `settingsFromEnv` gives. */
+  options: AppOptions
   clock: { now: number; advance(ms: number): void }
   /** Calls an endpoint with the fields in a JSON body. */
   call<T = Loose>(endpoint: Endpoint, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
@@ -61,9 +64,11 @@ export interface TestService {
  * `seed` fills the database with the demo data; `operator` (on by default) turns the operator endpoints on;
  * `sandboxPay` (on by default) the web's sandbox payment channel, as outside production;
  * `log` receives the service's log lines (JSON, info and up); `limits` replaces some of the abuse limits.
+ * `production` starts it as `NODE_ENV=production` does, on a database file in its data folder: no operator
+ * endpoints, no demo data (`operator` and `seed` are ignored then).
  */
 export async function startTestService(
-  options: { seed?: boolean; operator?: boolean; sandboxPay?: boolean; log?: Writable; limits?: Partial<Limits> } = {},
+  options: { seed?: boolean; operator?: boolean; sandboxPay?: boolean; log?: Writable; limits?: Partial<Limits>; production?: boolean } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-unit-'))
   const clock = {
@@ -72,18 +77,17 @@ export async function startTestService(
       clock.now += ms
     },
   }
-  const app = await buildApp({
-    dbFile: ':memory:',
-    dataDir,
-    operator: options.operator ?? true,
-    sandboxPay: options.sandboxPay ?? true,
-    seed: options.seed,
+  const common = {
     now: () => clock.now,
-    logger: options.log ? { level: 'info', stream: options.log } : false,
+    logger: options.log ? { level: 'info' as const, stream: options.log } : false,
     // A test that reads the log reads every request's line too.
     requestLogging: Boolean(options.log),
     limits: options.limits,
-  })
+  }
+  const appOptions: AppOptions = options.production
+    ? { ...settingsFromEnv({ NODE_ENV: 'production', DATA_DIR: dataDir }, join(dataDir, 'no-app')).app, ...common }
+    : { dbFile: ':memory:', dataDir, operator: options.operator ?? true, sandboxPay: options.sandboxPay ?? true, seed: options.seed, ...common }
+  const app = await buildApp(appOptions)
   const db = app.db
   const insertUser = db.prepare(
     `INSERT INTO users (mobile, invite_code, user_nickname, certified, work_state, create_time)
@@ -95,6 +99,7 @@ export async function startTestService(
   const service: TestService = {
     app,
     dataDir,
+    options: appOptions,
     clock,
     async call(endpoint, fields = {}, token) {
       const res = await app.inject({

@@ -1,9 +1,10 @@
 import { bodyOf, str } from '../http/body.js'
-import { clockOf, type Api } from '../http/endpoint.js'
+import type { Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { accountRepository } from '../areas/account/repository.js'
 import { certificationRecord } from '../areas/certification/routes.js'
 import { certificationRepository } from '../areas/certification/repository.js'
+import { reviewCertification } from '../areas/certification/review.js'
 
 type MobileRequest = { Params: { mobile: string } }
 
@@ -31,18 +32,8 @@ export function registerOperatorCertification(api: Api): void {
   // Approves ("1") or rejects ("2", with the reason the master reads) an application awaiting review.
   api.app.post<MobileRequest>('/operator/users/:mobile/certification/review', async (request) => {
     const body = bodyOf(request.body)
-    const status = str(body.status)
-    if (status !== '1' && status !== '2') throw new Refusal('status 只能是 1（通过）或 2（拒绝）')
-    const reason = status === '2' ? str(body.reason) : ''
-    if (status === '2' && !reason) throw new Refusal('拒绝时请填写原因')
-    if (reason.length > 200) throw new Refusal('原因不能超过200字')
     const user = masterOf(request.params.mobile)
-    repo.transaction(() => {
-      if (!repo.application(user.id) || !repo.moveStatus(user.id, '0', status, reason)) {
-        throw new Refusal('该师傅没有待审核的认证申请')
-      }
-      repo.markReviewed(user.id, clockOf(config).time)
-    })
-    return ok({ mobile: user.mobile, certified: status, reason })
+    const decided = reviewCertification(db, config, user.id, str(body.status), str(body.reason))
+    return ok({ mobile: user.mobile, ...decided })
   })
 }

@@ -10,11 +10,12 @@
 //          mobile (the master an order message is for), order_sn }
 import type { FastifyRequest } from 'fastify'
 import { bodyOf, str } from '../http/body.js'
-import { clockOf, type Api } from '../http/endpoint.js'
+import type { Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { chatRepository } from '../areas/chat/repository.js'
 import type { MessageInput } from '../areas/chat/conversation.js'
 import { escapeHtml } from '../areas/chat/text.js'
+import { publishNotice } from '../areas/chat/notices.js'
 import { ordersRepository } from '../areas/orders/repository.js'
 
 const TYPES: readonly string[] = ['0', '1', '3', '5']
@@ -87,21 +88,13 @@ export function registerOperatorChat(api: Api): void {
 
   api.app.post('/operator/notices', async (request) => {
     const body = bodyOf(request.body)
-    const msgType = Number(str(body.msg_type, '1'))
-    if (msgType !== 1 && msgType !== 2) throw new Refusal('msg_type 只能是 1 或 2')
-    const title = str(body.title)
-    if (!title || title.length > 100) throw new Refusal('title 不能为空，最多100字')
-    const userId = msgType === 2 ? masterOf(str(body.mobile)) : null
-    const { at, time } = clockOf(config)
-    const id = repo.addNotice({
-      msg_type: msgType,
-      user_id: userId,
-      order_sn: str(body.order_sn),
-      title,
+    const id = publishNotice(db, config, {
+      msg_type: str(body.msg_type, '1'),
+      title: str(body.title),
       content: str(body.content),
       thumb: str(body.thumb),
-      create_time: time,
-      created_at: at,
+      mobile: str(body.mobile),
+      order_sn: str(body.order_sn),
     })
     return ok({ id })
   })

@@ -20,10 +20,9 @@ import { fenOf } from '../format.js'
 import { bodyOf, str } from '../http/body.js'
 import { clockOf, type Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { hallRepository } from '../areas/hall/repository.js'
+import { publishInquiry } from '../areas/hall/inquiries.js'
 import { newOrder, publishOrder, type OrderInput } from '../areas/orders/publish.js'
 import { ordersRepository, type OrderRow } from '../areas/orders/repository.js'
-import { newSerial } from '../areas/orders/values.js'
 import { tasksRepository } from '../areas/tasks/repository.js'
 
 type SnRequest = { Params: { sn: string }; Body: unknown }
@@ -31,7 +30,6 @@ type SnRequest = { Params: { sn: string }; Body: unknown }
 export function registerOperatorOrders(api: Api): void {
   const { db, config } = api
   const orders = ordersRepository(db)
-  const hall = hallRepository(db)
   const tasks = tasksRepository(db)
   const userByMobile = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
   const orderOf = (sn: string): OrderRow => {
@@ -119,52 +117,24 @@ export function registerOperatorOrders(api: Api): void {
     return ok({ id })
   })
 
+  // Every field but the price has a demo default, so that a test names only what it is about.
   api.app.post('/operator/inquiries', async (request) => {
     const body = bodyOf(request.body)
-    const money = fenOf(str(body.money, '10'))
-    if (money === null || money <= 0) throw new Refusal('money 必须大于0')
-    const total = Math.trunc(Number(body.total_num ?? 5))
-    const surplus = Math.trunc(Number(body.surplus_num ?? total))
-    // Whole counts only: a text such as "1e309" reads as Infinity, which no count is.
-    if (!Number.isSafeInteger(total) || !Number.isSafeInteger(surplus) || total <= 0 || surplus < 0 || surplus > total) {
-      throw new Refusal('total_num / surplus_num 无效')
-    }
-    const isCountry = str(body.is_country, '2')
-    if (isCountry !== '1' && isCountry !== '2') throw new Refusal('is_country 只能是 1 或 2')
-    const rawItems = Array.isArray(body.items) && body.items.length ? body.items : [{ setting_name: '25吨汽车吊' }]
-    const items = rawItems.map((raw) => {
-      const i = bodyOf(raw)
-      const type = str(i.type, '1')
-      return {
-        setting_name: str(i.setting_name),
-        span: str(i.span),
-        height: str(i.height),
-        ton: str(i.ton),
-        num: str(i.num, '1'),
-        type: type === '2' ? '2' : '1',
-      }
+    const total = body.total_num ?? 5
+    const sn = publishInquiry(db, config, {
+      user_name: str(body.user_name, '王经理'),
+      mobile: str(body.mobile, '13600136000'),
+      is_country: str(body.is_country, '2'),
+      province: str(body.province, '河南省'),
+      city: str(body.city, '郑州市'),
+      district: str(body.district, '金水区'),
+      address: str(body.address, '河南省郑州市金水区'),
+      remark: str(body.remark),
+      money: str(body.money, '10'),
+      total_num: total,
+      surplus_num: body.surplus_num ?? total,
+      items: Array.isArray(body.items) && body.items.length ? body.items : [{ setting_name: '25吨汽车吊' }],
     })
-    const { at, time } = clockOf(config)
-    const sn = newSerial(at)
-    hall.addInquiry(
-      {
-        order_sn: sn,
-        user_name: str(body.user_name, '王经理'),
-        mobile: str(body.mobile, '13600136000'),
-        is_country: isCountry,
-        province: str(body.province, '河南省'),
-        city: str(body.city, '郑州市'),
-        district: str(body.district, '金水区'),
-        address: str(body.address, '河南省郑州市金水区'),
-        remark: str(body.remark),
-        money_fen: money,
-        total_num: total,
-        surplus_num: surplus,
-        create_time: time,
-        created_at: at,
-      },
-      items,
-    )
     return ok({ order_sn: sn })
   })
 

@@ -3,11 +3,9 @@ import { bodyOf, str } from '../http/body.js'
 import type { Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { accountRepository } from '../areas/account/repository.js'
-import { approveCancellation, CANCELLATION_TEXTS, statusOf } from '../areas/settings/cancellation.js'
-import { feedbackEntry } from '../areas/settings/feedback.js'
+import { approveCancellation, CANCELLATION_TEXTS, refuseCancellation } from '../areas/settings/cancellation.js'
+import { feedbackEntry, replyToFeedback } from '../areas/settings/feedback.js'
 import { settingsRepository } from '../areas/settings/repository.js'
-
-const DEFAULT_REFUSAL = '您的账户仍有未完成的订单，暂不能注销'
 
 export function registerOperatorSettings(api: Api): void {
   const { db, config } = api
@@ -29,12 +27,7 @@ export function registerOperatorSettings(api: Api): void {
 
   api.app.post<{ Params: { mobile: string } }>('/operator/cancellations/:mobile/refuse', async (request) => {
     const user = userOf(request.params.mobile)
-    const checkReason = str(bodyOf(request.body).check_reason, DEFAULT_REFUSAL).slice(0, 200)
-    const pending = repo.latestRequest(user.id)
-    if (!pending || pending.status !== '0' || !repo.decide(pending.id, '2', checkReason, config.now())) {
-      throw new Refusal(CANCELLATION_TEXTS.noApplication)
-    }
-    return ok(statusOf(repo.latestRequest(user.id)))
+    return ok(refuseCancellation(db, user.id, str(bodyOf(request.body).check_reason), config.now()))
   })
 
   // Feedback, newest first; `mobile` narrows it to one master.
@@ -48,10 +41,7 @@ export function registerOperatorSettings(api: Api): void {
 
   api.app.post<{ Params: { id: string } }>('/operator/feedback/:id/reply', async (request) => {
     const replay = str(bodyOf(request.body).replay)
-    if (!replay) throw new Refusal('replay 不能为空')
-    if (replay.length > 1000) throw new Refusal('replay 过长')
-    const id = Number(request.params.id)
-    if (!Number.isInteger(id) || !repo.reply(id, replay, config.now())) throw new Refusal('反馈不存在')
-    return ok({ id, replay })
+    const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0
+    return ok(replyToFeedback(db, id, replay, config.now()))
   })
 }

@@ -51,7 +51,7 @@ export function registerOperatorWallet(api: Api): void {
   )
 
   api.app.post<IdRequest>('/operator/withdrawals/:id/reject', async (request) => {
-    const reason = str(bodyOf(request.body).reason).slice(0, 200)
+    const reason = str(bodyOf(request.body).reason)
     return ok(recordRow(reviewWithdrawal(db, idOf(request.params.id), 'reject', reason, config.now())))
   })
 

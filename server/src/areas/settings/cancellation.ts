@@ -46,14 +46,27 @@ export function statusOf(row: CancellationRow | undefined) {
  * removed once it is committed.
  */
 export function approveCancellation(db: DB, dataDir: string, userId: number, now: number): boolean {
+  const files = closeAccount(db, userId, now)
+  if (!files) return false
+  removeStoredFiles(dataDir, files)
+  return true
+}
+
+/**
+ * The database half of an approval, in one transaction (a savepoint inside the caller's): the stored files the
+ * caller removes once everything is committed, or null when no application is under review.
+ */
+export function closeAccount(db: DB, userId: number, now: number): string[] | null {
   const repo = settingsRepository(db)
-  const user = accountRepository(db).userById(userId)
-  const request = repo.latestRequest(userId)
-  if (!user || !request || request.status !== '0') return false
-  const files = db.transaction(() => {
+  return db.transaction(() => {
+    const user = accountRepository(db).userById(userId)
+    const request = repo.latestRequest(userId)
+    if (!user || !request || request.status !== '0') return null
     if (!repo.decide(request.id, '1', '', now)) return null
     const closed = `closed-${user.id}`
-    if (!repo.closeUser({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) return null
+    if (!repo.closeUser({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) {
+      throw new Refusal(CANCELLATION_TEXTS.noApplication)
+    }
     revokeTokensOf(db, user.id)
     repo.forgetNumber(user.mobile)
     const pictures = walletRepository(db).forgetAccounts(user.id)
@@ -61,9 +74,21 @@ export function approveCancellation(db: DB, dataDir: string, userId: number, now
     pictures.push(...uploadsOfKind(db, user.id, PRIVATE_KIND), user.head_img)
     return forgetUploads(db, user.id, pictures)
   })()
-  if (!files) return false
-  removeStoredFiles(dataDir, files)
-  return true
+}
+
+export const REFUSAL_REASON_MAX = 200
+/** What the master reads when a refusal gives no reason of its own. */
+export const DEFAULT_REFUSAL_REASON = '您的账户仍有未完成的订单，暂不能注销'
+
+/** Refuses the application under review with the reason the master reads; its status record after. */
+export function refuseCancellation(db: DB, userId: number, checkReason: string, now: number) {
+  const repo = settingsRepository(db)
+  const why = (checkReason.trim() || DEFAULT_REFUSAL_REASON).slice(0, REFUSAL_REASON_MAX)
+  const pending = repo.latestRequest(userId)
+  if (!pending || pending.status !== '0' || !repo.decide(pending.id, '2', why, now)) {
+    throw new Refusal(CANCELLATION_TEXTS.noApplication)
+  }
+  return statusOf(repo.latestRequest(userId))
 }
 
 export function registerCancellation(api: Api): void {

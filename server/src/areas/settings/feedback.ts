@@ -1,6 +1,7 @@
 // Feedback: a type, a text and up to nine of the master's own uploaded pictures; the platform replies through
-// the operator endpoints, and the master reads his feedback with the replies.
+// the operator endpoints or `npm run admin`, and the master reads his feedback with the replies.
 import { API } from '@hovrix/contract'
+import type { DB } from '../../db/index.js'
 import { clockOf, input, type Api, type ServiceConfig } from '../../http/endpoint.js'
 import { text } from '../../http/fields.js'
 import { ok, Refusal } from '../../http/envelope.js'
@@ -19,6 +20,18 @@ export const FEEDBACK_TEXTS = {
 export const FEEDBACK_MAX_LENGTH = 240
 /** The master reads his latest feedback in one list, without paging. */
 export const FEEDBACK_LIST_LIMIT = 100
+
+export const REPLY_TEXTS = { empty: 'replay 不能为空', tooLong: 'replay 过长', notFound: '反馈不存在' } as const
+export const REPLY_MAX_LENGTH = 1000
+
+/** The platform's reply to a master's feedback (a later reply replaces it); he reads it in his records. */
+export function replyToFeedback(db: DB, id: number, replay: string, now: number) {
+  const text = replay.trim()
+  if (!text) throw new Refusal(REPLY_TEXTS.empty)
+  if (text.length > REPLY_MAX_LENGTH) throw new Refusal(REPLY_TEXTS.tooLong)
+  if (!Number.isSafeInteger(id) || id <= 0 || !settingsRepository(db).reply(id, text, now)) throw new Refusal(REPLY_TEXTS.notFound)
+  return { id, replay: text }
+}
 
 export function feedbackEntry(row: FeedbackRow, config: ServiceConfig) {
   return {

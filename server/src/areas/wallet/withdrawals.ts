@@ -119,14 +119,20 @@ export function debitWithdrawal(db: DB, userId: number, type: AccountType, fen: 
   })
 }
 
-/** The platform's decision on a withdrawal under review; a rejection returns the money, once. */
+/** The longest rejection reason kept; the master reads it in his records. */
+export const REJECT_REASON_MAX = 200
+
+/**
+ * The platform's decision on a withdrawal under review (the operator endpoints' and `npm run admin`'s): a
+ * payout counts the money as withdrawn, a rejection returns it to the balance, once.
+ */
 export function reviewWithdrawal(db: DB, id: number, decision: 'approve' | 'reject', reason: string, at: number): WithdrawalRow {
   const repo = walletRepository(db)
   return repo.transaction(() => {
     const row = repo.withdrawal(id)
     if (!row) throw new Refusal(WITHDRAW_TEXTS.notFound)
     const status = decision === 'approve' ? 1 : 2
-    const why = decision === 'reject' ? reason || WITHDRAW_TEXTS.rejectedReason : ''
+    const why = decision === 'reject' ? reason.trim().slice(0, REJECT_REASON_MAX) || WITHDRAW_TEXTS.rejectedReason : ''
     if (!repo.review(id, status, why, at)) throw new Refusal(WITHDRAW_TEXTS.decided)
     if (decision === 'approve') {
       repo.countWithdrawn(row.user_id, row.amount_fen)

@@ -7,7 +7,8 @@
 // Each new area brings its tables in a migration of its own name; the areas coming next have their numbers
 // reserved:
 //   005_payment   006_chat   007_certification   008_wallet   009_settings   010_hardening
-// (011_hall_position, the hall's position index, came in before them.)
+// (011_hall_position, the hall's position index, came in before them; 013_audit holds the decisions made
+// with `npm run admin`.)
 import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'
@@ -19,6 +20,7 @@ import { settings } from './009_settings.js'
 import { hardening } from './010_hardening.js'
 import { hallPosition } from './011_hall_position.js'
 import { guardTries } from './012_guard_tries.js'
+import { audit } from './013_audit.js'
 
 export interface Migration {
   id: string
@@ -37,4 +39,5 @@ export const migrations: Migration[] = [
   hardening,
   hallPosition,
   guardTries,
+  audit,
 ]
