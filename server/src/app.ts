@@ -30,6 +30,7 @@ import { attachRealtime } from './realtime/socket.js'
 import { registerSettings } from './areas/settings/routes.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
+import { bindPasswords, passwordHasher, type HashCost } from './areas/account/passwords.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,6 +66,9 @@ export interface AppOptions {
   now?: () => number
   /** Key that signs payment order data; unset: a random key kept in the data folder. */
   paySecret?: string
+  /** The scrypt cost of new password hashes: full unless a test builds the service cheaper. Never a setting
+   *  of the environment: a stored hash verifies by its own parameters, so a cheap one would stay cheap. */
+  passwordCost?: HashCost
 }
 
 /** Hashed build files are kept for good; whatever names a build (page, service worker, manifest) is asked anew. */
@@ -95,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Tests reach the database of an in-memory app through this handle.
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
+  bindPasswords(db, passwordHasher({ cost: options.passwordCost }))
 
   const config: ServiceConfig = {
     dataDir: resolve(options.dataDir),

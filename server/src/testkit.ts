@@ -13,6 +13,7 @@ import { expect, onTestFinished, vi } from 'vitest'
 import { API, type Endpoint } from '@hovrix/contract'
 import type { DB } from './db/index.js'
 import type { Limits } from './http/limits.js'
+import { TEST_COST, type HashCost } from './areas/account/passwords.js'
 
 // Replies are read field by field in the tests; their shapes are what the tests check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -60,9 +61,11 @@ export interface TestService {
 /**
  * `seed` fills the database with the demo data; `operator` (on by default) turns the operator endpoints on;
  * `log` receives the service's log lines (JSON, info and up); `limits` replaces some of the abuse limits.
+ * Passwords are hashed at a test's cost unless `passwordCost` asks for another (the full one, where a test
+ * measures the service's answer times while it hashes).
  */
 export async function startTestService(
-  options: { seed?: boolean; operator?: boolean; log?: Writable; limits?: Partial<Limits> } = {},
+  options: { seed?: boolean; operator?: boolean; log?: Writable; limits?: Partial<Limits>; passwordCost?: HashCost } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-unit-'))
   const clock = {
@@ -81,6 +84,7 @@ export async function startTestService(
     // A test that reads the log reads every request's line too.
     requestLogging: Boolean(options.log),
     limits: options.limits,
+    passwordCost: options.passwordCost ?? TEST_COST,
   })
   const db = app.db
   const insertUser = db.prepare(

@@ -7,6 +7,12 @@ export interface Limits {
   smsWindowMs: number
   /** SMS codes the service issues in an hour, all numbers together. */
   smsPerHour: number
+  /** Signed-out requests that have a password hashed (login, registration, reset) one address may make
+   *  within `passwordTriesWindowMs`. */
+  passwordTriesPerAddress: number
+  passwordTriesWindowMs: number
+  /** How long a chat socket may stay connected without registering. */
+  socketRegisterMs: number
   /** Files, and bytes, one master may upload in an hour. */
   uploadFilesPerHour: number
   uploadBytesPerHour: number
@@ -22,6 +28,9 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerAddress: 50,
   smsWindowMs: 10 * MINUTE,
   smsPerHour: 1000,
+  passwordTriesPerAddress: 100,
+  passwordTriesWindowMs: MINUTE,
+  socketRegisterMs: 10_000,
   uploadFilesPerHour: 120,
   uploadBytesPerHour: 1024 * MB,
   requestTimeoutMs: 2 * MINUTE,
@@ -33,6 +42,9 @@ const SETTINGS: Record<keyof Limits, { name: string; unit: number }> = {
   smsPerAddress: { name: 'SMS_PER_ADDRESS', unit: 1 },
   smsWindowMs: { name: 'SMS_ADDRESS_WINDOW_MINUTES', unit: MINUTE },
   smsPerHour: { name: 'SMS_PER_HOUR', unit: 1 },
+  passwordTriesPerAddress: { name: 'PASSWORD_TRIES_PER_ADDRESS', unit: 1 },
+  passwordTriesWindowMs: { name: 'PASSWORD_TRIES_WINDOW_MINUTES', unit: MINUTE },
+  socketRegisterMs: { name: 'SOCKET_REGISTER_SECONDS', unit: 1000 },
   uploadFilesPerHour: { name: 'UPLOAD_FILES_PER_HOUR', unit: 1 },
   uploadBytesPerHour: { name: 'UPLOAD_MB_PER_HOUR', unit: MB },
   requestTimeoutMs: { name: 'REQUEST_TIMEOUT_SECONDS', unit: 1000 },

@@ -6,7 +6,8 @@ import { issueToken, revokeToken, revokeTokensOf, type AuthUser } from '../../ht
 import { ok, Refusal } from '../../http/envelope.js'
 import { CODE_KINDS, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
 import { isLocked, LOCKED_TEXT, recordFailure } from './lock.js'
-import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, verifyPassword } from './passwords.js'
+import { MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from './passwords.js'
+import { addressGuards, GUARD_TEXTS } from '../../http/addressGuards.js'
 import { accountRepository, type UserRow } from './repository.js'
 import { userinfoOf } from './userinfo.js'
 
@@ -20,7 +21,7 @@ export const ACCOUNT_TEXTS = {
   numberTaken: '该手机号已被其他账号绑定',
   sameNumber: '新手机号不能与当前绑定的手机号相同',
   disabled: '该账号已停用，请联系客服',
-  tooManyCodes: '获取验证码过于频繁，请稍后再试',
+  tooManyCodes: GUARD_TEXTS.sms,
 } as const
 
 // Kinds whose code goes to the signed-in master's own number, whatever number the request names.
@@ -52,6 +53,8 @@ export function registerAccount(api: Api): void {
   const { db, config } = api
   const repo = accountRepository(db)
   const codes = smsCodes(db, config, api.app.log)
+  const passwords = passwordsOf(db)
+  const guards = addressGuards(api)
 
   const signIn = (user: UserRow, msg: string) =>
     ok({ userinfo: userinfoOf(user, issueToken(db, user.id, config.now())) }, msg)
@@ -63,16 +66,9 @@ export function registerAccount(api: Api): void {
     return mobile
   }
 
-  // Codes cost money and reach people: besides the limit per number and kind, one address may ask only so often.
-  const perAddress = api.app.rateLimit({
-    max: config.limits.smsPerAddress,
-    timeWindow: config.limits.smsWindowMs,
-    errorResponseBuilder: () => new Refusal(ACCOUNT_TEXTS.tooManyCodes),
-  })
-
   // Send an SMS code. `is_test` is accepted and ignored: codes never travel back in a reply.
   const sendFields = input({ type: CODE_KIND, mobile: TARGET_MOBILE }, ['type'])
-  api.open(API.sendCode, sendFields, ({ fields, user }) => {
+  api.open(API.sendCode, sendFields, ({ fields, user, request }) => {
     const kind = fields.type
     const mobile = targetOf(kind, fields.mobile, user)
     const holder = repo.userByMobile(mobile)
@@ -84,9 +80,9 @@ export function registerAccount(api: Api): void {
       if (me.mobile === mobile) throw new Refusal(ACCOUNT_TEXTS.sameNumber)
       if (holder) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
     }
-    settle(codes.issue(mobile, kind))
+    settle(codes.issue(mobile, kind, request.ip))
     return ok(null, '验证码发送成功')
-  }, { guard: perAddress })
+  }, { guard: guards.sms })
 
   const checkFields = input({ type: CODE_KIND, mobile: TARGET_MOBILE, code: SMS_CODE }, ['type', 'code'])
   api.open(API.checkCode, checkFields, ({ fields, user }) => {
@@ -103,10 +99,10 @@ export function registerAccount(api: Api): void {
     },
     ['mobile', 'password'],
   )
-  api.open(API.passwordLogin, loginFields, async ({ fields: { mobile, password } }) => {
+  api.open(API.passwordLogin, loginFields, async ({ fields: { mobile, password }, request }) => {
     if (isLocked(repo, mobile, config.now())) throw new Refusal(LOCKED_TEXT)
     const user = repo.userByMobile(mobile)
-    const matches = await verifyPassword(password, user?.password_hash)
+    const matches = await passwords.verify(password, user?.password_hash, request.ip)
     // The hash took a while: a parallel wrong try may have locked the number meanwhile.
     if (isLocked(repo, mobile, config.now())) throw new Refusal(LOCKED_TEXT)
     if (!user || !matches) {
@@ -115,7 +111,7 @@ export function registerAccount(api: Api): void {
     if (user.status !== 1) throw new Refusal(ACCOUNT_TEXTS.disabled)
     repo.clearGuard(mobile)
     return signIn(user, '登录成功')
-  })
+  }, { guard: guards.passwords })
 
   api.open(API.codeLogin, input({ mobile: MOBILE, code: SMS_CODE }, ['mobile', 'code']), ({ fields }) => {
     const { mobile, code } = fields
@@ -128,9 +124,12 @@ export function registerAccount(api: Api): void {
     { mobile: MOBILE, code: SMS_CODE, type: oneOf(['1'], { refusal: '注册类型不正确' }), password: NEW_PASSWORD },
     ['mobile', 'code', 'type', 'password'],
   )
-  api.open(API.register, registerFields, async ({ fields }) => {
+  api.open(API.register, registerFields, async ({ fields, request }) => {
     const { mobile, code } = fields
-    const passwordHash = await hashPassword(fields.password)
+    if (repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
+    // The code is judged before the password is hashed: a guess costs the service a lookup, not a hash.
+    settle(codes.check(mobile, '1', code))
+    const passwordHash = await passwords.hash(fields.password, request.ip)
     const register = db.transaction(() => {
       if (repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
       const outcome = codes.consume(mobile, '1', code)
@@ -141,7 +140,7 @@ export function registerAccount(api: Api): void {
     const result = register()
     if (typeof result !== 'number') settle(result)
     return signIn(repo.userById(result as number) as UserRow, '注册成功')
-  })
+  }, { guard: guards.passwords })
 
   // Set the login password by code: password recovery, and the signed-in change by phone. Not a login.
   // Whoever held a session of the account with the old password holds none now; a master who changes it
@@ -149,8 +148,9 @@ export function registerAccount(api: Api): void {
   const resetFields = input({ mobile: MOBILE, code: SMS_CODE, password: NEW_PASSWORD }, ['mobile', 'code', 'password'])
   api.open(API.resetPassword, resetFields, async ({ fields, user: me, request }) => {
     const { mobile, code } = fields
-    const passwordHash = await hashPassword(fields.password)
     const user = usable(repo.userByMobile(mobile))
+    settle(codes.check(mobile, '2', code))
+    const passwordHash = await passwords.hash(fields.password, request.ip)
     settle(codes.consume(mobile, '2', code))
     db.transaction(() => {
       repo.setPassword(user.id, passwordHash)
@@ -159,7 +159,7 @@ export function registerAccount(api: Api): void {
     // He has proved the number: a lock from wrong guesses no longer stands between him and his account.
     repo.clearGuard(mobile)
     return ok(null, '设置成功')
-  })
+  }, { guard: guards.passwords })
 
   // The token the request carries stops working; other sessions of the master go on.
   api.member(API.signOut, input(), ({ request }) => {

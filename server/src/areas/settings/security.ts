@@ -7,7 +7,7 @@ import { revokeTokensOf } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { smsCodes, type CodeOutcome } from '../account/codes.js'
 import { isLocked, LOCKED_TEXT, recordFailure } from '../account/lock.js'
-import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, verifyPassword } from '../account/passwords.js'
+import { masterLane, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from '../account/passwords.js'
 import { accountRepository } from '../account/repository.js'
 import { ACCOUNT_TEXTS } from '../account/routes.js'
 import {
@@ -64,6 +64,7 @@ export function registerSecurity(api: Api): void {
   const accounts = accountRepository(db)
   const repo = settingsRepository(db)
   const codes = smsCodes(db, config, api.app.log)
+  const passwords = passwordsOf(db)
 
   // The old password travels as `security_code`, the new one as `password_code` and its repetition as
   // `password`. A wrong old password counts like a wrong login, so a held token cannot be used to guess it.
@@ -81,7 +82,8 @@ export function registerSecurity(api: Api): void {
     if (next === old) throw new Refusal(SECURITY_TEXTS.samePassword)
     if (isLocked(accounts, user.mobile, config.now())) throw new Refusal(LOCKED_TEXT)
     const row = accounts.userById(user.id)
-    const [matches, hash] = await Promise.all([verifyPassword(old, row?.password_hash), hashPassword(next)])
+    const lane = masterLane(user.id)
+    const [matches, hash] = await Promise.all([passwords.verify(old, row?.password_hash, lane), passwords.hash(next, lane)])
     if (!matches) {
       throw new Refusal(recordFailure(accounts, user.mobile, config.now()) ? LOCKED_TEXT : SECURITY_TEXTS.wrongOldPassword)
     }
