@@ -140,7 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerWallet(api)
   registerPayment(api, paySecret(config.dataDir, options.paySecret))
   registerPayPassword(api)
-  registerChat(api, attachRealtime(app), chatSecret(config.dataDir, options.chatSecret), seededGeocoder(db))
+  registerChat(api, attachRealtime(app, { registerTimeoutMs: limits.socketRegisterMs }), chatSecret(config.dataDir, options.chatSecret), seededGeocoder(db))
   registerSettings(api)
   if (config.operator) registerOperator(api)
 

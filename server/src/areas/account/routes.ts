@@ -2,7 +2,7 @@ import { API } from '@hovrix/contract'
 import type { Api } from '../../http/endpoint.js'
 import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, input, tokenOf } from '../../http/endpoint.js'
 import { oneOf, text } from '../../http/fields.js'
-import { issueToken, revokeToken, revokeTokensOf, type AuthUser } from '../../http/auth.js'
+import { endSessions, issueToken, type AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { CODE_KINDS, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
 import { isLocked, LOCKED_TEXT, recordFailure } from './lock.js'
@@ -154,7 +154,7 @@ export function registerAccount(api: Api): void {
     settle(codes.consume(mobile, '2', code))
     db.transaction(() => {
       repo.setPassword(user.id, passwordHash)
-      revokeTokensOf(db, user.id, me?.id === user.id ? tokenOf(request) : undefined)
+      endSessions(db, { userId: user.id, keep: me?.id === user.id ? tokenOf(request) : undefined })
     })()
     // He has proved the number: a lock from wrong guesses no longer stands between him and his account.
     repo.clearGuard(mobile)
@@ -163,7 +163,7 @@ export function registerAccount(api: Api): void {
 
   // The token the request carries stops working; other sessions of the master go on.
   api.member(API.signOut, input(), ({ request }) => {
-    revokeToken(db, tokenOf(request) ?? '')
+    endSessions(db, { token: tokenOf(request) ?? '' })
     return ok(null, '已退出登录')
   })
 

@@ -6,7 +6,7 @@
 import { API } from '@hovrix/contract'
 import { clockOf, input, type Api } from '../../http/endpoint.js'
 import { text } from '../../http/fields.js'
-import { revokeTokensOf } from '../../http/auth.js'
+import { endSessions } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import type { DB } from '../../db/index.js'
 import { forgetUploads, removeStoredFiles, uploadsOfKind } from '../../http/uploads.js'
@@ -54,7 +54,7 @@ export function approveCancellation(db: DB, dataDir: string, userId: number, now
     if (!repo.decide(request.id, '1', '', now)) return null
     const closed = `closed-${user.id}`
     if (!repo.closeUser({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) return null
-    revokeTokensOf(db, user.id)
+    endSessions(db, { userId: user.id })
     repo.forgetNumber(user.mobile)
     const pictures = walletRepository(db).forgetAccounts(user.id)
     certificationRepository(db).forget(user.id)

@@ -3,7 +3,7 @@
 import { API } from '@hovrix/contract'
 import { input, tokenOf, type Api } from '../../http/endpoint.js'
 import { oneOf, text } from '../../http/fields.js'
-import { revokeTokensOf } from '../../http/auth.js'
+import { endSessions } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { smsCodes, type CodeOutcome } from '../account/codes.js'
 import { isLocked, LOCKED_TEXT, recordFailure } from '../account/lock.js'
@@ -89,7 +89,7 @@ export function registerSecurity(api: Api): void {
     }
     accounts.setPassword(user.id, hash)
     accounts.clearGuard(user.mobile)
-    revokeTokensOf(db, user.id, tokenOf(request))
+    endSessions(db, { userId: user.id, keep: tokenOf(request) })
     return ok(null, SECURITY_TEXTS.changed)
   })
 
@@ -162,7 +162,7 @@ export function registerSecurity(api: Api): void {
       if (!codes.spendCheck(user.mobile, '4', CHECK_WINDOW_MS)) throw new Refusal(SECURITY_TEXTS.oldNumberFirst)
       if (accounts.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
       repo.setMobile(user.id, mobile)
-      revokeTokensOf(db, user.id, tokenOf(request))
+      endSessions(db, { userId: user.id, keep: tokenOf(request) })
     })
     move()
     return ok(null, SECURITY_TEXTS.phoneChanged)
