@@ -21,7 +21,7 @@ export async function addMaster(db: DB, mobile: string, password: string, option
   if (!PASSWORD_RULE.test(password)) fail(PASSWORD_RULE_TEXT)
   const repo = accountRepository(db)
   if (repo.userByMobile(mobile)) fail(`${mobile} is registered already`)
-  const passwordHash = await passwordsOf(db).hash(password, 'admin')
+  const passwordHash = await passwordsOf(db).hash(password, { address: 'admin' })
   db.transaction(() => {
     const id = repo.createUser({ mobile, passwordHash })
     if (options.certified) db.prepare(`UPDATE users SET certified = '1' WHERE id = ?`).run(id)

@@ -1,8 +1,10 @@
 // Login and payment passwords: scrypt with a fresh salt per password, stored as "scrypt$N$r$p$salt$hash" so
 // that a hash verifies by the parameters it was made with, whatever the service's cost is now. Hashing costs
 // tens of milliseconds of a worker thread, so every hash of a service goes through one queue: a few run at a
-// time, the waiting ones are served in turn by the client address (lane) they came from, and a lane or the
-// whole queue that is full is refused at once instead of growing without end.
+// time, and the next is taken from whoever (client address or signed-in master: the lane) holds the fewest
+// in the queue, so a flood from some addresses waits behind itself and not in front of a master signing in.
+// A signed-out address may hold only a few; past that, or once the whole queue is full, a hash is refused at
+// once instead of the queue growing without end.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { DB } from '../../db/index.js'
 import { Refusal } from '../../http/envelope.js'
@@ -32,13 +34,19 @@ const MAX_MEMORY = 64 * 1024 * 1024
 export interface HashQueueOptions {
   /** Hashes computed at once (libuv's pool has four threads unless told otherwise). */
   concurrency: number
-  /** Hashes one lane may have running or waiting. */
-  perLane: number
+  /** Hashes one signed-out address may have running or waiting. */
+  perAddress: number
   /** Hashes the whole queue may hold, running and waiting. */
   total: number
 }
 
-export const DEFAULT_QUEUE: HashQueueOptions = { concurrency: 4, perLane: 3, total: 256 }
+export const DEFAULT_QUEUE: HashQueueOptions = { concurrency: 4, perAddress: 3, total: 256 }
+
+/** Who a hash is for: a signed-out client address, or a signed-in master (his own locks count his tries). */
+export type HashLane = { address: string } | { master: number }
+
+/** The lane of a signed-in master's hashes (his passwords). */
+export const masterLane = (userId: number): HashLane => ({ master: userId })
 
 /** The refusal of a hash the queue has no room for. */
 export const HASH_BUSY_TEXT = ERROR_TEXTS.busy
@@ -49,9 +57,12 @@ interface Job {
   fail: (error: unknown) => void
 }
 
-/** Runs jobs a few at a time; the next one is taken from the lane after the last one served. */
-export function fairQueue(options: HashQueueOptions) {
-  // Map order is the turn order: a lane served goes to the back while it has jobs waiting.
+/**
+ * Runs jobs a few at a time. The next job comes from the waiting lane that holds the fewest jobs (running and
+ * waiting); among equals, from the one served longest ago. `bound` is how many jobs the lane may hold.
+ */
+export function fairQueue(options: { concurrency: number; total: number }) {
+  // Map order is the turn order among equals: a lane served goes to the back while it has jobs waiting.
   const waiting = new Map<string, Job[]>()
   const held = new Map<string, number>()
   let running = 0
@@ -64,9 +75,20 @@ export function fairQueue(options: HashQueueOptions) {
     total -= 1
   }
 
+  const lightest = (): string => {
+    let best = ''
+    let least = Infinity
+    for (const lane of waiting.keys()) {
+      const count = held.get(lane) ?? 0
+      if (count < least) [best, least] = [lane, count]
+    }
+    return best
+  }
+
   const next = () => {
     while (running < options.concurrency && waiting.size > 0) {
-      const [lane, jobs] = waiting.entries().next().value as [string, Job[]]
+      const lane = lightest()
+      const jobs = waiting.get(lane) as Job[]
       const job = jobs.shift() as Job
       waiting.delete(lane)
       if (jobs.length > 0) waiting.set(lane, jobs)
@@ -80,8 +102,8 @@ export function fairQueue(options: HashQueueOptions) {
   }
 
   return {
-    run<T>(lane: string, run: () => Promise<T>): Promise<T> {
-      if (total >= options.total || (held.get(lane) ?? 0) >= options.perLane) {
+    run<T>(lane: string, run: () => Promise<T>, bound = Infinity): Promise<T> {
+      if (total >= options.total || (held.get(lane) ?? 0) >= bound) {
         return Promise.reject(new Refusal(HASH_BUSY_TEXT))
       }
       held.set(lane, (held.get(lane) ?? 0) + 1)
@@ -101,13 +123,13 @@ export function fairQueue(options: HashQueueOptions) {
 }
 
 export interface Passwords {
-  /** Hashes a new password at the service's cost; `lane` is who asked: a client address, or a master. */
-  hash(password: string, lane: string): Promise<string>
+  /** Hashes a new password at the service's cost, for `lane`. */
+  hash(password: string, lane: HashLane): Promise<string>
   /** The same, blocking and outside the queue: for the demo seed, which runs before the service listens. */
   hashSync(password: string): string
   /** Whether the password matches the stored hash, computed with the hash's own parameters. Without a stored
    *  hash (an unknown number) a hash of the same cost is still computed, so both cases take the same time. */
-  verify(password: string, stored: string | undefined, lane: string): Promise<boolean>
+  verify(password: string, stored: string | undefined, lane: HashLane): Promise<boolean>
 }
 
 function derive(password: string, salt: Buffer, cost: HashCost): Promise<Buffer> {
@@ -131,12 +153,15 @@ function decode(stored: string): { cost: HashCost; salt: Buffer; key: Buffer } |
 
 export function passwordHasher(options: { cost?: HashCost; queue?: Partial<HashQueueOptions> } = {}): Passwords {
   const cost = options.cost ?? FULL_COST
-  const queue = fairQueue({ ...DEFAULT_QUEUE, ...options.queue })
+  const limits = { ...DEFAULT_QUEUE, ...options.queue }
+  const queue = fairQueue(limits)
+  const enqueue = <T>(lane: HashLane, job: () => Promise<T>) =>
+    'master' in lane ? queue.run(`master:${lane.master}`, job) : queue.run(`address:${lane.address}`, job, limits.perAddress)
   const dummy = encode(cost, Buffer.alloc(16), Buffer.alloc(KEY_LENGTH))
   return {
     async hash(password, lane) {
       const salt = randomBytes(16)
-      return encode(cost, salt, await queue.run(lane, () => derive(password, salt, cost)))
+      return encode(cost, salt, await enqueue(lane, () => derive(password, salt, cost)))
     },
     hashSync(password) {
       const salt = randomBytes(16)
@@ -145,7 +170,7 @@ export function passwordHasher(options: { cost?: HashCost; queue?: Partial<HashQ
     async verify(password, stored, lane) {
       const parsed = decode(stored || dummy)
       if (!parsed) return false
-      const key = await queue.run(lane, () => derive(password, parsed.salt, parsed.cost).catch(() => null))
+      const key = await enqueue(lane, () => derive(password, parsed.salt, parsed.cost).catch(() => null))
       return Boolean(stored) && key !== null && key.length === parsed.key.length && timingSafeEqual(key, parsed.key)
     },
   }
@@ -159,9 +184,6 @@ let fallback: Passwords | undefined
 export function bindPasswords(db: DB, passwords: Passwords): void {
   bound.set(db, passwords)
 }
-
-/** The lane of a signed-in master's hashes (his payment password): one master waits behind himself only. */
-export const masterLane = (userId: number) => `master:${userId}`
 
 /** The hashing of the service on this database; full cost where none was bound (the admin commands). */
 export function passwordsOf(db: DB): Passwords {

@@ -102,7 +102,7 @@ export function registerAccount(api: Api): void {
   api.open(API.passwordLogin, loginFields, async ({ fields: { mobile, password }, request }) => {
     if (isLocked(repo, mobile, config.now())) throw new Refusal(LOCKED_TEXT)
     const user = repo.userByMobile(mobile)
-    const matches = await passwords.verify(password, user?.password_hash, request.ip)
+    const matches = await passwords.verify(password, user?.password_hash, { address: request.ip })
     // The hash took a while: a parallel wrong try may have locked the number meanwhile.
     if (isLocked(repo, mobile, config.now())) throw new Refusal(LOCKED_TEXT)
     if (!user || !matches) {
@@ -129,7 +129,7 @@ export function registerAccount(api: Api): void {
     if (repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
     // The code is judged before the password is hashed: a guess costs the service a lookup, not a hash.
     settle(codes.check(mobile, '1', code))
-    const passwordHash = await passwords.hash(fields.password, request.ip)
+    const passwordHash = await passwords.hash(fields.password, { address: request.ip })
     const register = db.transaction(() => {
       if (repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
       const outcome = codes.consume(mobile, '1', code)
@@ -150,7 +150,7 @@ export function registerAccount(api: Api): void {
     const { mobile, code } = fields
     const user = usable(repo.userByMobile(mobile))
     settle(codes.check(mobile, '2', code))
-    const passwordHash = await passwords.hash(fields.password, request.ip)
+    const passwordHash = await passwords.hash(fields.password, { address: request.ip })
     settle(codes.consume(mobile, '2', code))
     db.transaction(() => {
       repo.setPassword(user.id, passwordHash)

@@ -147,7 +147,7 @@ export function registerInvitation(api: Api): void {
       // The code is judged before the password is hashed: a guess costs the service a lookup, not a hash.
       const judged = codes.check(mobile, '1', body.code)
       if (!judged.ok) return refuse(judged.msg)
-      const passwordHash = await passwords.hash(body.password, request.ip)
+      const passwordHash = await passwords.hash(body.password, { address: request.ip })
       const { at, time } = clockOf(config)
       const register = db.transaction(() => {
         taken()
