@@ -32,6 +32,7 @@ import { registerSettings } from './areas/settings/routes.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
 import { secureDataDir } from './dataDir.js'
+import { bindPasswords, passwordHasher, type HashCost } from './areas/account/passwords.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,6 +73,9 @@ export interface AppOptions {
    * in production. Without it (and with no provider configured) the cashier offers the balance only.
    */
   sandboxPay?: boolean
+  /** The scrypt cost of new password hashes: full unless a test builds the service cheaper. Never a setting
+   *  of the environment: a stored hash verifies by its own parameters, so a cheap one would stay cheap. */
+  passwordCost?: HashCost
 }
 
 /** Hashed build files are kept for good; whatever names a build (page, service worker, manifest) is asked anew. */
@@ -117,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Tests reach the database of an in-memory app through this handle.
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
+  bindPasswords(db, passwordHasher({ cost: options.passwordCost }))
 
   const config = serviceConfig(options)
   if (options.seed) seedDemo(db, config)
@@ -150,7 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerWallet(api)
   registerPayment(api, paySecret(config.dataDir, options.paySecret), { sandbox: options.sandboxPay ?? false })
   registerPayPassword(api)
-  registerChat(api, attachRealtime(app), chatSecret(config.dataDir, options.chatSecret), seededGeocoder(db))
+  registerChat(api, attachRealtime(app, { registerTimeoutMs: limits.socketRegisterMs }), chatSecret(config.dataDir, options.chatSecret), seededGeocoder(db))
   registerSettings(api)
   if (config.operator) registerOperator(api)
 

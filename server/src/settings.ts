@@ -2,7 +2,7 @@
 // (NODE_ENV=production) has no operator endpoints and no demo data.
 import { join, resolve } from 'node:path'
 import type { AppOptions } from './app.js'
-import { limitsFromEnv } from './http/limits.js'
+import { MB, MINUTE, type Limits } from './http/limits.js'
 
 export interface ServiceSettings {
   port: number
@@ -40,4 +40,30 @@ export function settingsFromEnv(env: Record<string, string | undefined>, default
       limits: limitsFromEnv(env),
     },
   }
+}
+
+/** Environment names of the limits and the unit each is given in. */
+const SETTINGS: Record<keyof Limits, { name: string; unit: number }> = {
+  smsPerAddress: { name: 'SMS_PER_ADDRESS', unit: 1 },
+  smsWindowMs: { name: 'SMS_ADDRESS_WINDOW_MINUTES', unit: MINUTE },
+  smsPerHour: { name: 'SMS_PER_HOUR', unit: 1 },
+  passwordTriesPerAddress: { name: 'PASSWORD_TRIES_PER_ADDRESS', unit: 1 },
+  passwordTriesWindowMs: { name: 'PASSWORD_TRIES_WINDOW_MINUTES', unit: MINUTE },
+  socketRegisterMs: { name: 'SOCKET_REGISTER_SECONDS', unit: 1000 },
+  uploadFilesPerHour: { name: 'UPLOAD_FILES_PER_HOUR', unit: 1 },
+  uploadBytesPerHour: { name: 'UPLOAD_MB_PER_HOUR', unit: MB },
+  requestTimeoutMs: { name: 'REQUEST_TIMEOUT_SECONDS', unit: 1000 },
+  connectionTimeoutMs: { name: 'CONNECTION_TIMEOUT_SECONDS', unit: 1000 },
+}
+
+/** The limits the environment sets; a value that is not a whole number above zero stops the start. */
+export function limitsFromEnv(env: Record<string, string | undefined>): Partial<Limits> {
+  const limits: Partial<Limits> = {}
+  for (const [key, { name, unit }] of Object.entries(SETTINGS) as [keyof Limits, { name: string; unit: number }][]) {
+    const raw = env[name]?.trim()
+    if (!raw) continue
+    if (!/^[1-9]\d{0,9}$/.test(raw)) throw new Error(`${name} must be a whole number above zero, not "${raw}"`)
+    limits[key] = Number(raw) * unit
+  }
+  return limits
 }

@@ -14,6 +14,7 @@ import { expect, onTestFinished, vi } from 'vitest'
 import { API, type Endpoint } from '@hovrix/contract'
 import type { DB } from './db/index.js'
 import type { Limits } from './http/limits.js'
+import { TEST_COST, type HashCost } from './areas/account/passwords.js'
 
 // Replies are read field by field in the tests; their shapes are what the tests check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -66,9 +67,19 @@ export interface TestService {
  * `log` receives the service's log lines (JSON, info and up); `limits` replaces some of the abuse limits.
  * `production` starts it as `NODE_ENV=production` does, on a database file in its data folder: no operator
  * endpoints, no demo data (`operator` and `seed` are ignored then).
+ * Passwords are hashed at a test's cost unless `passwordCost` asks for another (the full one, where a test
+ * measures the service's answer times while it hashes).
  */
 export async function startTestService(
-  options: { seed?: boolean; operator?: boolean; sandboxPay?: boolean; log?: Writable; limits?: Partial<Limits>; production?: boolean } = {},
+  options: {
+    seed?: boolean
+    operator?: boolean
+    sandboxPay?: boolean
+    log?: Writable
+    limits?: Partial<Limits>
+    production?: boolean
+    passwordCost?: HashCost
+  } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-unit-'))
   const clock = {
@@ -83,6 +94,7 @@ export async function startTestService(
     // A test that reads the log reads every request's line too.
     requestLogging: Boolean(options.log),
     limits: options.limits,
+    passwordCost: options.passwordCost ?? TEST_COST,
   }
   const appOptions: AppOptions = options.production
     ? { ...settingsFromEnv({ NODE_ENV: 'production', DATA_DIR: dataDir }, join(dataDir, 'no-app')).app, ...common }

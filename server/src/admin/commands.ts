@@ -1,7 +1,7 @@
 // The first data of a deployment that runs without the operator endpoints (NODE_ENV=production): masters and
 // the platform's content, written straight into its database. `npm run admin` is the command line over these.
 import type { DB } from '../db/index.js'
-import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT } from '../areas/account/passwords.js'
+import { MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from '../areas/account/passwords.js'
 import { accountRepository } from '../areas/account/repository.js'
 import { contentRepository, type ArticleRow } from '../areas/content/repository.js'
 import { writeSettings } from '../areas/content/settings.js'
@@ -21,7 +21,7 @@ export async function addMaster(db: DB, mobile: string, password: string, option
   if (!PASSWORD_RULE.test(password)) fail(PASSWORD_RULE_TEXT)
   const repo = accountRepository(db)
   if (repo.userByMobile(mobile)) fail(`${mobile} is registered already`)
-  const passwordHash = await hashPassword(password)
+  const passwordHash = await passwordsOf(db).hash(password, { address: 'admin' })
   db.transaction(() => {
     const id = repo.createUser({ mobile, passwordHash })
     if (options.certified) db.prepare(`UPDATE users SET certified = '1' WHERE id = ?`).run(id)

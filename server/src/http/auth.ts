@@ -36,13 +36,50 @@ export function userOfToken(db: DB, token: string | undefined, now = Date.now())
   return row ?? null
 }
 
-/** Ends every session of the user; `keep` (the token in use when he changes a secret himself) stays valid. */
-export function revokeTokensOf(db: DB, userId: number, keep?: string): void {
-  if (keep) db.prepare('DELETE FROM user_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keep))
-  else db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(userId)
+/** The session a token opened, as what it opened (the chat's socket tickets) names it: never the token. */
+export const sessionOf = (token: string) => hashToken(token)
+
+const sessionStatements = perDatabase((db) => ({
+  endOne: db.prepare('DELETE FROM user_tokens WHERE token_hash = ? RETURNING token_hash').pluck(),
+  endAll: db.prepare('DELETE FROM user_tokens WHERE user_id = ? AND token_hash <> ? RETURNING token_hash').pluck(),
+  live: db.prepare(
+    `SELECT 1 FROM user_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.user_id = ? AND t.expires_at > ? AND u.status = 1`,
+  ).pluck(),
+}))
+
+/** Which sessions end: the one of a token (sign-out), or every one of a master but `keep`, the one he is using
+ *  when he changes a secret himself (none kept: a reset, an account closed). */
+export type SessionEnding = { token: string } | { userId: number; keep?: string }
+
+type SessionsEnded = (sessions: string[]) => void
+const listeners = new WeakMap<DB, Set<SessionsEnded>>()
+
+/** Hears every session of this database that `endSessions` ends (the chat drops the sockets they opened). */
+export function onSessionsEnded(db: DB, listener: SessionsEnded): () => void {
+  const set = listeners.get(db) ?? new Set()
+  listeners.set(db, set)
+  set.add(listener)
+  return () => set.delete(listener)
 }
 
-/** Ends the session of one token (sign-out of a shell that tells the service). */
-export function revokeToken(db: DB, token: string): void {
-  db.prepare('DELETE FROM user_tokens WHERE token_hash = ?').run(hashToken(token))
+/**
+ * The one way sessions end before their time: their tokens stop working, and what they opened is told at once.
+ * Another process (the admin commands) has no listener here; what a session opened checks that it still lives
+ * (`isLiveSession`) before it serves it again.
+ */
+export function endSessions(db: DB, ending: SessionEnding): void {
+  const statements = sessionStatements(db)
+  const ended = (
+    'token' in ending
+      ? statements.endOne.all(hashToken(ending.token))
+      : statements.endAll.all(ending.userId, ending.keep ? hashToken(ending.keep) : '')
+  ) as string[]
+  if (ended.length === 0) return
+  for (const listener of listeners.get(db) ?? []) listener(ended)
+}
+
+/** Whether the session is the master's and still lives: not ended, not expired, his account open. */
+export function isLiveSession(db: DB, session: string, userId: number, now: number): boolean {
+  return sessionStatements(db).live.get(session, userId, now) !== undefined
 }

@@ -2,7 +2,7 @@ import { bodyOf } from '../http/body.js'
 import type { Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { accountRepository } from '../areas/account/repository.js'
-import { hashPassword, MOBILE_RULE, PASSWORD_RULE } from '../areas/account/passwords.js'
+import { MOBILE_RULE, PASSWORD_RULE, passwordsOf } from '../areas/account/passwords.js'
 import { demoPassword } from '../areas/account/seed.js'
 import { str } from '../http/body.js'
 
@@ -34,7 +34,7 @@ export function registerOperatorAccounts(api: Api): void {
     if (!PASSWORD_RULE.test(password)) throw new Refusal('password 须为6~12位字母+数字')
     const certified = str(body.certified, '1')
     if (!CERTIFICATION_STATES.includes(certified)) throw new Refusal('certified 只能是 -1、0、1、2')
-    const id = repo.createUser({ mobile, passwordHash: await hashPassword(password), nickname: str(body.nickname) || undefined })
+    const id = repo.createUser({ mobile, passwordHash: await passwordsOf(db).hash(password, { address: request.ip }), nickname: str(body.nickname) || undefined })
     db.prepare('UPDATE users SET certified = ?, work_state = 1 WHERE id = ?').run(certified, id)
     return ok({ id, mobile, certified })
   })

@@ -81,7 +81,7 @@ export function registerOperatorChat(api: Api): void {
 
   api.app.post('/operator/chat/socket', async (request: FastifyRequest) => {
     const customerId = customerIdOf(bodyOf(request.body).customer_id)
-    return ok(api.app.chatSocketSettings(request, { role: 'customer', id: customerId }))
+    return ok(api.app.chatSocketSettings(request, { party: { role: 'customer', id: customerId }, session: null }))
   })
 
   api.app.get('/operator/chat/reports', async () => ok(repo.reports()))

@@ -3,6 +3,8 @@ import { io, type Socket } from 'socket.io-client'
 import { API, CHAT_EVENTS, CHAT_READ, type ChatSocketSettings, type PushedChatMessage } from '@hovrix/contract'
 import { startTestService, type TestMaster, type TestService } from '../testkit.js'
 import { TICKET_LIFETIME_MS } from '../areas/chat/signature.js'
+import { issueToken } from '../http/auth.js'
+import { passwordsOf } from '../areas/account/passwords.js'
 
 let s: TestService
 let me: TestMaster
@@ -29,6 +31,7 @@ async function post(path: string, body: object, token?: string): Promise<ChatSoc
   return ((await res.json()) as { data: ChatSocketSettings }).data
 }
 const masterSettings = (who: TestMaster = me) => post(`/api${API.chatSocketSettings.path}`, {}, who.token)
+const settingsOf = (token: string) => post(`/api${API.chatSocketSettings.path}`, {}, token)
 const customerSettings = () => post('/operator/chat/socket', { customer_id: CUSTOMER })
 
 /** A socket that registers with the given settings; resolves with the socket and the service's answer. */
@@ -160,5 +163,76 @@ describe('delivery', () => {
     const master = await connect(await masterSettings())
     await s.app.close()
     await until(() => !master.socket.connected)
+  })
+})
+
+describe('a master\'s socket and his session', () => {
+  const PASSWORD = 'abc123'
+  const code = async (mobile: string, type: string, token?: string) => {
+    expect((await s.call(API.sendCode, { mobile, type }, token)).code).toBe(1)
+    return s.lastCode(mobile, type)
+  }
+  // Each ends sessions of the master, given the session `a` and the session `b` it is sent from (if any).
+  const ENDINGS: [string, (a: string, b: string) => Promise<unknown>, boolean][] = [
+    ['signing out of it', async (a) => s.call(API.signOut, {}, a), true],
+    ['a reset of his password by code', async () => {
+      const fields = { mobile: me.mobile, code: await code(me.mobile, '2'), password: 'newpass1' }
+      expect((await s.call(API.resetPassword, fields)).code).toBe(1)
+    }, false],
+    ['a change of his password from another session', async (_, b) => {
+      const fields = { security_code: PASSWORD, password_code: 'newpass1', password: 'newpass1' }
+      expect((await s.call(API.changePasswordByOld, fields, b)).code).toBe(1)
+    }, true],
+    ['a new bound number from another session', async (_, b) => {
+      expect((await s.call(API.checkCode, { type: '4', code: await code(me.mobile, '4', b) }, b)).code).toBe(1)
+      const fields = { mobile: '13700137999', code: await code('13700137999', '5', b) }
+      expect((await s.call(API.changeBoundPhone, fields, b)).code).toBe(1)
+    }, true],
+    ['the closing of his account', async (_, b) => {
+      expect((await s.call(API.requestCancellation, { reason: '不再使用', cancel_account_type: '转行了' }, b)).code).toBe(1)
+      expect((await s.operator(`/cancellations/${me.mobile}/approve`)).code).toBe(1)
+    }, false],
+  ]
+
+  it.each(ENDINGS)('%s drops the sockets of the sessions it ends, and their tickets no longer register', async (_, end, keepsB) => {
+    s.app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordsOf(s.app.db).hashSync(PASSWORD), me.id)
+    const b = issueToken(s.app.db, me.id, s.clock.now)
+    const [ticketA, ticketB] = [await settingsOf(me.token), await settingsOf(b)]
+    const [socketA, socketB] = [await connect(ticketA), await connect(ticketB)]
+    expect([socketA.answer, socketB.answer]).toEqual([['ok'], ['ok']])
+    await end(me.token, b)
+    await until(() => !socketA.socket.connected)
+    expect((await connect(ticketA)).answer).toEqual(['fail'])
+    if (keepsB) {
+      expect(socketB.socket.connected).toBe(true)
+      expect((await connect(ticketB)).answer).toEqual(['ok'])
+    } else {
+      await until(() => !socketB.socket.connected)
+      expect((await connect(ticketB)).answer).toEqual(['fail'])
+    }
+  })
+
+  it('gives a socket nothing once its session has ended elsewhere (another process), and drops it', async () => {
+    const master = await connect(await masterSettings())
+    // As the admin commands would: straight in the database, with no socket server to tell.
+    s.app.db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(me.id)
+    expect((await s.operator('/chat/messages', { mobile: me.mobile, customer_id: CUSTOMER, content: '还在吗' })).code).toBe(1)
+    await until(() => !master.socket.connected)
+    expect(master.inbox).toEqual([])
+  })
+})
+
+describe('a socket that does not register', () => {
+  it('is dropped when its time to register is up; a registered one stays', async () => {
+    await s.close()
+    s = await startTestService({ limits: { socketRegisterMs: 300 } })
+    me = s.master()
+    origin = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const registered = await connect(await masterSettings())
+    const silent = io(origin, { transports: ['websocket'], reconnection: false, forceNew: true })
+    sockets.push(silent)
+    await until(() => silent.connected)
+    await until(() => !silent.connected, 3000)
+    expect(registered.socket.connected).toBe(true)
   })
 })

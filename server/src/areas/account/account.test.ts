@@ -249,23 +249,65 @@ describe('sessions', () => {
 })
 
 describe('code limits', () => {
-  const sendFrom = async (service: TestService, address: string, mobile: string) => {
+  const sendFrom = async (service: TestService, address: string, mobile: string, type = '1') => {
     const res = await service.app.inject({
       method: 'POST',
       url: `/api${API.sendCode.path}`,
       remoteAddress: address,
-      payload: { mobile, type: '1' },
+      payload: { mobile, type },
     })
     return res.json().msg as string
   }
+  // The invitation pages' registration code: the same kind 1, another door.
+  const pageSendFrom = async (service: TestService, address: string, mobile: string) => {
+    const res = await service.app.inject({ method: 'POST', url: '/register/code', remoteAddress: address, payload: { role: 'worker', mobile } })
+    return res.json().msg as string
+  }
   const number = (i: number) => `1370000${String(i).padStart(4, '0')}`
+  const SENT = '验证码发送成功'
 
-  it('one address asks for only so many codes in its window; another address still may', async () => {
+  it.each([
+    ['the invitation pages alone', [pageSendFrom, pageSendFrom, pageSendFrom, pageSendFrom]],
+    ['the app and the invitation pages together', [sendFrom, pageSendFrom, sendFrom, pageSendFrom]],
+  ])('one address has one allowance of codes across %s', async (_, doors) => {
     const limited = await startTestService({ limits: { smsPerAddress: 3 } })
     try {
-      for (let i = 0; i < 3; i++) expect(await sendFrom(limited, '10.0.0.1', number(i))).toBe('验证码发送成功')
-      expect(await sendFrom(limited, '10.0.0.1', number(3))).toBe(ACCOUNT_TEXTS.tooManyCodes)
-      expect(await sendFrom(limited, '10.0.0.2', number(3))).toBe('验证码发送成功')
+      const answers = []
+      for (const [i, door] of doors.entries()) answers.push(await door(limited, '10.0.0.1', number(i)))
+      expect(answers).toEqual([SENT, SENT, SENT, ACCOUNT_TEXTS.tooManyCodes])
+      expect(await pageSendFrom(limited, '10.0.0.2', number(9))).toBe(SENT)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('one address is never given more than a tenth of the hourly ceiling, whatever its window allows', async () => {
+    const limited = await startTestService({ limits: { smsPerHour: 20, smsPerAddress: 1000 } })
+    try {
+      const accounts = [limited.master(), limited.master(), limited.master()]
+      expect(await sendFrom(limited, '10.0.0.1', number(0))).toBe(SENT)
+      expect(await pageSendFrom(limited, '10.0.0.1', number(1))).toBe(SENT)
+      expect(await sendFrom(limited, '10.0.0.1', accounts[0].mobile, '3')).toBe(CODE_TEXTS.addressCeiling)
+      expect(await sendFrom(limited, '10.0.0.2', accounts[1].mobile, '3')).toBe(SENT)
+      limited.clock.advance(3600 * 1000)
+      expect(await sendFrom(limited, '10.0.0.1', accounts[2].mobile, '2')).toBe(SENT)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('a flood of new numbers takes at most half the hourly ceiling: codes of existing accounts still go out', async () => {
+    const limited = await startTestService({ limits: { smsPerHour: 20 } })
+    try {
+      const flood = []
+      for (let i = 0; i < 15; i++) flood.push(await (i % 2 ? pageSendFrom : sendFrom)(limited, `10.0.1.${i}`, number(i)))
+      expect(flood.filter((msg) => msg === SENT)).toHaveLength(10)
+      expect(flood.slice(10)).toEqual(Array(5).fill(CODE_TEXTS.ceiling))
+      const accounts = Array.from({ length: 11 }, () => limited.master())
+      const kinds = ['3', '2', '3', '2', '3', '2', '3', '2', '3', '2', '3']
+      const answers = []
+      for (const [i, master] of accounts.entries()) answers.push(await sendFrom(limited, `10.0.2.${i}`, master.mobile, kinds[i]))
+      expect(answers).toEqual([...Array(10).fill(SENT), CODE_TEXTS.ceiling])
     } finally {
       await limited.close()
     }
@@ -274,11 +316,23 @@ describe('code limits', () => {
   it('the service issues at most its hourly ceiling of codes, all numbers and addresses together', async () => {
     const limited = await startTestService({ limits: { smsPerHour: 2 } })
     try {
-      expect(await sendFrom(limited, '10.0.0.1', number(0))).toBe('验证码发送成功')
-      expect(await sendFrom(limited, '10.0.0.2', number(1))).toBe('验证码发送成功')
+      const [first, second] = [limited.master(), limited.master()]
+      expect(await sendFrom(limited, '10.0.0.1', first.mobile, '3')).toBe(SENT)
+      expect(await sendFrom(limited, '10.0.0.2', second.mobile, '2')).toBe(SENT)
       expect(await sendFrom(limited, '10.0.0.3', number(2))).toBe(CODE_TEXTS.ceiling)
       limited.clock.advance(3600 * 1000)
-      expect(await sendFrom(limited, '10.0.0.3', number(2))).toBe('验证码发送成功')
+      expect(await sendFrom(limited, '10.0.0.3', number(2))).toBe(SENT)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('one address asks for only so many codes in its window; another address still may', async () => {
+    const limited = await startTestService({ limits: { smsPerAddress: 3 } })
+    try {
+      for (let i = 0; i < 3; i++) expect(await sendFrom(limited, '10.0.0.1', number(i))).toBe('验证码发送成功')
+      expect(await sendFrom(limited, '10.0.0.1', number(3))).toBe(ACCOUNT_TEXTS.tooManyCodes)
+      expect(await sendFrom(limited, '10.0.0.2', number(3))).toBe('验证码发送成功')
     } finally {
       await limited.close()
     }

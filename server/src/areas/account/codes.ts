@@ -2,7 +2,7 @@
 // endpoints are on, to the outbox they read. The database keeps only a salted hash of each code.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import type { DB } from '../../db/index.js'
+import { perDatabase, type DB } from '../../db/index.js'
 import type { ServiceConfig } from '../../http/endpoint.js'
 import { accountRepository, type CodeRow } from './repository.js'
 
@@ -16,9 +16,18 @@ export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
 const HOUR_MS = 3600 * 1000
 
+/** Kinds whose codes go to numbers without an account (registration, here and on the invitation pages). Of
+ *  the hourly ceiling they may take `NEW_NUMBER_SHARE`: the rest stays for codes of existing accounts (login,
+ *  reset, phone change, payment password), however many new numbers a flood names. */
+const NEW_NUMBER_KINDS: readonly CodeKind[] = ['1']
+export const NEW_NUMBER_SHARE = 0.5
+/** No client address is given more than this share of the hourly ceiling, whichever numbers it names. */
+export const ADDRESS_SHARE = 0.1
+
 export const CODE_TEXTS = {
   tooOften: '验证码发送过于频繁，请60秒后再试',
   ceiling: '验证码发送繁忙，请稍后再试',
+  addressCeiling: '获取验证码过于频繁，请稍后再试',
   none: '请先获取验证码',
   wrong: '验证码错误',
   dead: '验证码已失效，请重新获取',
@@ -33,6 +42,17 @@ export function isCodeKind(value: string): value is CodeKind {
 }
 
 export type SmsCodes = ReturnType<typeof smsCodes>
+
+/** The times of the codes issued to each client address within the last hour, for every area of the service.
+ *  Only issued codes are kept, so there are never more than the hourly ceiling of them. */
+const issuedByAddress = perDatabase(() => new Map<string, number[]>())
+
+function recentOf(log: Map<string, number[]>, address: string, since: number): number[] {
+  const times = (log.get(address) ?? []).filter((at) => at > since)
+  if (times.length > 0) log.set(address, times)
+  else log.delete(address)
+  return times
+}
 
 export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger) {
   const repo = accountRepository(db)
@@ -61,14 +81,28 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
 
   return {
     /**
-     * Issues a new code for the number and kind, voiding the earlier one; refused within 60 s of the last, and
-     * once the service has issued its hourly ceiling of codes to all numbers together.
+     * Issues a new code for the number and kind to a request from `address`, voiding the earlier one; refused
+     * within 60 s of the last, once the service has issued its hourly ceiling of codes to all numbers together
+     * (codes to new numbers, their share of it), and once the address has had its share of the ceiling.
      */
-    issue(mobile: string, kind: CodeKind): CodeOutcome {
+    issue(mobile: string, kind: CodeKind, address: string): CodeOutcome {
       const now = config.now()
+      const hourAgo = now - HOUR_MS
+      const ceiling = config.limits.smsPerHour
       const last = repo.latestCode(mobile, kind)
       if (last && now - last.created_at < RESEND_INTERVAL_MS) return { ok: false, msg: CODE_TEXTS.tooOften }
-      if (repo.codesIssuedSince(now - HOUR_MS) >= config.limits.smsPerHour) return { ok: false, msg: CODE_TEXTS.ceiling }
+      const byAddress = issuedByAddress(db)
+      const fromAddress = recentOf(byAddress, address, hourAgo)
+      if (fromAddress.length >= Math.max(1, Math.floor(ceiling * ADDRESS_SHARE))) {
+        return { ok: false, msg: CODE_TEXTS.addressCeiling }
+      }
+      if (repo.codesIssuedSince(hourAgo) >= ceiling) return { ok: false, msg: CODE_TEXTS.ceiling }
+      if (
+        NEW_NUMBER_KINDS.includes(kind) &&
+        repo.codesOfKindIssuedSince(hourAgo, kind) >= Math.max(1, Math.floor(ceiling * NEW_NUMBER_SHARE))
+      ) {
+        return { ok: false, msg: CODE_TEXTS.ceiling }
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(8).toString('hex')
       repo.insertCode({
@@ -79,6 +113,10 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
         createdAt: now,
         expiresAt: now + CODE_LIFETIME_MS,
       })
+      fromAddress.push(now)
+      byAddress.set(address, fromAddress)
+      // Addresses that asked once an hour ago and never again are let go now and then.
+      if (byAddress.size > ceiling) for (const other of [...byAddress.keys()]) recentOf(byAddress, other, hourAgo)
       // With no SMS gateway the demo service delivers codes through its log and outbox; a production service
       // (operator endpoints off) never writes a code down in the clear.
       if (config.operator) {

@@ -111,6 +111,7 @@ export function accountRepository(db: DB) {
      VALUES (@mobile, @kind, @salt, @codeHash, @createdAt, @expiresAt)`,
   )
   const codesSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?').pluck()
+  const codesOfKindSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ? AND kind = ?').pluck()
   const wrongTry = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
   const markVerified = db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?')
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
@@ -151,6 +152,7 @@ export function accountRepository(db: DB) {
       insertCode.run(row)
     },
     codesIssuedSince: (at: number) => codesSince.get(at) as number,
+    codesOfKindIssuedSince: (at: number, kind: string) => codesOfKindSince.get(at, kind) as number,
     wrongTry: (id: number) => wrongTry.run(id),
     markVerified: (id: number, at: number) => markVerified.run(at, id),
     /** True when this call used the code up (a concurrent use loses). */

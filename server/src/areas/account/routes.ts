@@ -2,11 +2,12 @@ import { API } from '@hovrix/contract'
 import type { Api } from '../../http/endpoint.js'
 import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, input, tokenOf } from '../../http/endpoint.js'
 import { oneOf, text } from '../../http/fields.js'
-import { issueToken, revokeToken, revokeTokensOf, type AuthUser } from '../../http/auth.js'
+import { endSessions, issueToken, type AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { CODE_KINDS, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
 import { guardedTry, LOCKED_TEXT } from './lock.js'
-import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, verifyPassword } from './passwords.js'
+import { MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from './passwords.js'
+import { addressGuards, GUARD_TEXTS } from '../../http/addressGuards.js'
 import { accountRepository, type UserRow } from './repository.js'
 import { userinfoOf } from './userinfo.js'
 
@@ -20,7 +21,7 @@ export const ACCOUNT_TEXTS = {
   numberTaken: '该手机号已被其他账号绑定',
   sameNumber: '新手机号不能与当前绑定的手机号相同',
   disabled: '该账号已停用，请联系客服',
-  tooManyCodes: '获取验证码过于频繁，请稍后再试',
+  tooManyCodes: GUARD_TEXTS.sms,
 } as const
 
 // Kinds whose code goes to the signed-in master's own number, whatever number the request names.
@@ -52,6 +53,8 @@ export function registerAccount(api: Api): void {
   const { db, config } = api
   const repo = accountRepository(db)
   const codes = smsCodes(db, config, api.app.log)
+  const passwords = passwordsOf(db)
+  const guards = addressGuards(api)
 
   const signIn = (user: UserRow, msg: string) =>
     ok({ userinfo: userinfoOf(user, issueToken(db, user.id, config.now())) }, msg)
@@ -63,16 +66,9 @@ export function registerAccount(api: Api): void {
     return mobile
   }
 
-  // Codes cost money and reach people: besides the limit per number and kind, one address may ask only so often.
-  const perAddress = api.app.rateLimit({
-    max: config.limits.smsPerAddress,
-    timeWindow: config.limits.smsWindowMs,
-    errorResponseBuilder: () => new Refusal(ACCOUNT_TEXTS.tooManyCodes),
-  })
-
   // Send an SMS code. `is_test` is accepted and ignored: codes never travel back in a reply.
   const sendFields = input({ type: CODE_KIND, mobile: TARGET_MOBILE }, ['type'])
-  api.open(API.sendCode, sendFields, ({ fields, user }) => {
+  api.open(API.sendCode, sendFields, ({ fields, user, request }) => {
     const kind = fields.type
     const mobile = targetOf(kind, fields.mobile, user)
     const holder = repo.userByMobile(mobile)
@@ -84,9 +80,9 @@ export function registerAccount(api: Api): void {
       if (me.mobile === mobile) throw new Refusal(ACCOUNT_TEXTS.sameNumber)
       if (holder) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
     }
-    settle(codes.issue(mobile, kind))
+    settle(codes.issue(mobile, kind, request.ip))
     return ok(null, '验证码发送成功')
-  }, { guard: perAddress })
+  }, { guard: guards.sms })
 
   const checkFields = input({ type: CODE_KIND, mobile: TARGET_MOBILE, code: SMS_CODE }, ['type', 'code'])
   api.open(API.checkCode, checkFields, ({ fields, user }) => {
@@ -103,15 +99,15 @@ export function registerAccount(api: Api): void {
     },
     ['mobile', 'password'],
   )
-  api.open(API.passwordLogin, loginFields, async ({ fields: { mobile, password } }) => {
+  api.open(API.passwordLogin, loginFields, async ({ fields: { mobile, password }, request }) => {
     const user = repo.userByMobile(mobile)
     // Counted before the hash and decided after it: parallel guesses get no more than the lock's five.
-    const outcome = await guardedTry(db, mobile, config.now, () => verifyPassword(password, user?.password_hash))
+    const outcome = await guardedTry(db, mobile, config.now, () => passwords.verify(password, user?.password_hash, { address: request.ip }))
     if (outcome === 'locked') throw new Refusal(LOCKED_TEXT)
     if (outcome === 'wrong' || !user) throw new Refusal(ACCOUNT_TEXTS.wrongLogin)
     if (user.status !== 1) throw new Refusal(ACCOUNT_TEXTS.disabled)
     return signIn(user, '登录成功')
-  })
+  }, { guard: guards.passwords })
 
   api.open(API.codeLogin, input({ mobile: MOBILE, code: SMS_CODE }, ['mobile', 'code']), ({ fields }) => {
     const { mobile, code } = fields
@@ -124,9 +120,12 @@ export function registerAccount(api: Api): void {
     { mobile: MOBILE, code: SMS_CODE, type: oneOf(['1'], { refusal: '注册类型不正确' }), password: NEW_PASSWORD },
     ['mobile', 'code', 'type', 'password'],
   )
-  api.open(API.register, registerFields, async ({ fields }) => {
+  api.open(API.register, registerFields, async ({ fields, request }) => {
     const { mobile, code } = fields
-    const passwordHash = await hashPassword(fields.password)
+    if (repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
+    // The code is judged before the password is hashed: a guess costs the service a lookup, not a hash.
+    settle(codes.check(mobile, '1', code))
+    const passwordHash = await passwords.hash(fields.password, { address: request.ip })
     const register = db.transaction(() => {
       if (repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
       const outcome = codes.consume(mobile, '1', code)
@@ -137,7 +136,7 @@ export function registerAccount(api: Api): void {
     const result = register()
     if (typeof result !== 'number') settle(result)
     return signIn(repo.userById(result as number) as UserRow, '注册成功')
-  })
+  }, { guard: guards.passwords })
 
   // Set the login password by code: password recovery, and the signed-in change by phone. Not a login.
   // Whoever held a session of the account with the old password holds none now; a master who changes it
@@ -145,21 +144,22 @@ export function registerAccount(api: Api): void {
   const resetFields = input({ mobile: MOBILE, code: SMS_CODE, password: NEW_PASSWORD }, ['mobile', 'code', 'password'])
   api.open(API.resetPassword, resetFields, async ({ fields, user: me, request }) => {
     const { mobile, code } = fields
-    const passwordHash = await hashPassword(fields.password)
     const user = usable(repo.userByMobile(mobile))
+    settle(codes.check(mobile, '2', code))
+    const passwordHash = await passwords.hash(fields.password, { address: request.ip })
     settle(codes.consume(mobile, '2', code))
     db.transaction(() => {
       repo.setPassword(user.id, passwordHash)
-      revokeTokensOf(db, user.id, me?.id === user.id ? tokenOf(request) : undefined)
+      endSessions(db, { userId: user.id, keep: me?.id === user.id ? tokenOf(request) : undefined })
     })()
     // He has proved the number: a lock from wrong guesses no longer stands between him and his account.
     repo.clearGuard(mobile)
     return ok(null, '设置成功')
-  })
+  }, { guard: guards.passwords })
 
   // The token the request carries stops working; other sessions of the master go on.
   api.member(API.signOut, input(), ({ request }) => {
-    revokeToken(db, tokenOf(request) ?? '')
+    endSessions(db, { token: tokenOf(request) ?? '' })
     return ok(null, '已退出登录')
   })
 

@@ -1,6 +1,6 @@
 import type { DB } from '../../db/index.js'
 import { moveMoney } from '../wallet/ledger.js'
-import { hashPasswordSync } from './passwords.js'
+import { passwordsOf } from './passwords.js'
 import { accountRepository } from './repository.js'
 
 export const DEMO_MASTER_MOBILE = '13800138000'
@@ -14,9 +14,10 @@ const DAY = 24 * 3600 * 1000
 export function seedAccounts(db: DB, avatar: string, now: number): { demoId: number; secondId: number } {
   const repo = accountRepository(db)
   const password = demoPassword()
+  const { hashSync } = passwordsOf(db)
   const demoId = repo.createUser({
     mobile: DEMO_MASTER_MOBILE,
-    passwordHash: hashPasswordSync(password),
+    passwordHash: hashSync(password),
     nickname: '张师傅',
     createTime: '2023-03-16 09:24:11',
   })
@@ -34,7 +35,7 @@ export function seedAccounts(db: DB, avatar: string, now: number): { demoId: num
 
   const secondId = repo.createUser({
     mobile: SECOND_MASTER_MOBILE,
-    passwordHash: hashPasswordSync(password),
+    passwordHash: hashSync(password),
     nickname: '李师傅',
     invitedBy: demoId,
     createTime: '2024-05-02 15:40:37',

@@ -3,7 +3,8 @@
 import { API, type ChatSocketSettings, type MessageCategoryRow, type NoticeCategory, type NoticeRow, type OrderNewsRow } from '@hovrix/contract'
 import type { FastifyRequest } from 'fastify'
 import { yuan } from '../../format.js'
-import { clockOf, input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
+import { clockOf, input, pageOf, pageWindow, tokenOf, type Api } from '../../http/endpoint.js'
+import { isLiveSession, onSessionsEnded, sessionOf } from '../../http/auth.js'
 import { decimal, int, oneOf, PAGE_FIELDS, text } from '../../http/fields.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import type { Realtime } from '../../realtime/socket.js'
@@ -11,7 +12,7 @@ import { fileUrl } from '../orders/values.js'
 import { CHAT_TEXTS, createChat, type Chat, type MessageInput } from './conversation.js'
 import type { Geocoder } from './places.js'
 import { chatRepository, type NoticeRecord, type OrderNewsRecord } from './repository.js'
-import { checkTicket, signTicket, uidOf, type Party } from './signature.js'
+import { checkTicket, signTicket, uidOf, type Ticket } from './signature.js'
 import { masterText, summaryOf } from './text.js'
 
 declare module 'fastify' {
@@ -19,7 +20,7 @@ declare module 'fastify' {
     /** The chat's messages, for the customer's side of the operator endpoints. */
     chat: Chat
     /** The socket settings of a party, as the socket-settings call answers them. */
-    chatSocketSettings(request: FastifyRequest, party: Party): ChatSocketSettings
+    chatSocketSettings(request: FastifyRequest, ticket: Ticket): ChatSocketSettings
   }
 }
 
@@ -110,21 +111,28 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
   const { db, config } = api
   const repo = chatRepository(db)
   const chat = createChat(db, config, realtime)
-  const socketSettings = (request: FastifyRequest, party: Party): ChatSocketSettings => ({
+  const socketSettings = (request: FastifyRequest, ticket: Ticket): ChatSocketSettings => ({
     wss_socket_url: socketUrl(request, config.publicHost),
-    uid: uidOf(party.id),
-    userSig: signTicket(secret, party, config.now()),
+    uid: uidOf(ticket.party.id),
+    userSig: signTicket(secret, ticket, config.now()),
   })
   api.app.decorate('chat', chat)
   api.app.decorate('chatSocketSettings', socketSettings)
 
+  // A master's ticket is good while the session it was issued for lives.
+  const live = ({ party, session }: Ticket) =>
+    party.role === 'customer' || (session !== null && isLiveSession(db, session, party.id, config.now()))
   realtime.handle({
     register(payload) {
       const body = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {}
-      return checkTicket(secret, body.uid, body.userSig, config.now())
+      const ticket = checkTicket(secret, body.uid, body.userSig, config.now())
+      return ticket && live(ticket) ? ticket : null
     },
+    live,
     relay: (from, payload) => chat.relay(from, payload),
   })
+  // Sign-out, a reset, a new number or password, a closed account: the sockets of the sessions end with them.
+  onSessionsEnded(db, (sessions) => realtime.endSessions(sessions))
 
   api.member(API.messageCategories, input(), ({ user }) => {
     const rows = ([1, 2] as const).map((msg_type): MessageCategoryRow => {
@@ -174,7 +182,9 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
     },
   )
 
-  api.member(API.chatSocketSettings, input(), ({ user, request }) => ok(socketSettings(request, { role: 'master', id: user.id })))
+  api.member(API.chatSocketSettings, input(), ({ user, request }) =>
+    ok(socketSettings(request, { party: { role: 'master', id: user.id }, session: sessionOf(tokenOf(request) as string) })),
+  )
 
   // Newest first; `msg_id` asks for the messages before that one (empty: the newest). Reading the newest page
   // reads the conversation.

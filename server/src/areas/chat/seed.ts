@@ -37,7 +37,7 @@ function around(km: number, bearing: number) {
 }
 
 // Seeding pushes to nobody: no socket is open yet.
-const silent: Realtime = { handle() {}, push: () => 0 }
+const silent: Realtime = { handle() {}, push: () => 0, endSessions() {} }
 
 type Line = { master?: boolean; text?: string; place?: string; minutesAgo: number; unread?: boolean }
 

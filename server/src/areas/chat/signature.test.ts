@@ -24,9 +24,19 @@ describe('the chat secret', () => {
   })
 
   it('signs tickets that another secret does not accept', () => {
-    const ticket = signTicket('a'.repeat(64), { role: 'master', id: 5 }, 0)
-    expect(checkTicket('a'.repeat(64), 'user-5', ticket, 1)).toEqual({ role: 'master', id: 5 })
+    const session = 'f'.repeat(64)
+    const ticket = signTicket('a'.repeat(64), { party: { role: 'master', id: 5 }, session }, 0)
+    expect(checkTicket('a'.repeat(64), 'user-5', ticket, 1)).toEqual({ party: { role: 'master', id: 5 }, session })
     expect(checkTicket('b'.repeat(64), 'user-5', ticket, 1)).toBeNull()
+  })
+
+  it('binds a master\'s ticket to the session it names', () => {
+    const secret = 'a'.repeat(64)
+    const ticket = signTicket(secret, { party: { role: 'master', id: 5 }, session: 'f'.repeat(64) }, 0)
+    expect(checkTicket(secret, 'user-5', ticket.replace('f'.repeat(64), 'e'.repeat(64)), 1)).toBeNull()
+    expect(checkTicket(secret, 'user-5', ticket.replace('f'.repeat(64), '-'), 1)).toBeNull()
+    const customer = signTicket(secret, { party: { role: 'customer', id: 5 }, session: null }, 0)
+    expect(checkTicket(secret, 'user-5', customer, 1)).toEqual({ party: { role: 'customer', id: 5 }, session: null })
   })
 })
 

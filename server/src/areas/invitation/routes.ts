@@ -9,7 +9,8 @@ import { clockOf, type Api } from '../../http/endpoint.js'
 import { ok, refuse, Refusal } from '../../http/envelope.js'
 import { accountRepository } from '../account/repository.js'
 import { smsCodes } from '../account/codes.js'
-import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT } from '../account/passwords.js'
+import { MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from '../account/passwords.js'
+import { addressGuards } from '../../http/addressGuards.js'
 import { ACCOUNT_TEXTS } from '../account/routes.js'
 import { inviteLink, type InviteRole } from './links.js'
 import { posterFile } from './poster.js'
@@ -52,6 +53,8 @@ export function registerInvitation(api: Api): void {
   const accounts = accountRepository(db)
   const repo = invitationRepository(db)
   const codes = smsCodes(db, config, app.log)
+  const passwords = passwordsOf(db)
+  const guards = addressGuards(api)
   // Read once: the pages are part of the service, not uploads.
   const assets = Object.fromEntries(
     Object.entries(ASSETS).map(([name, a]) => [name, { ...a, body: readFileSync(join(PAGES, a.file)) }]),
@@ -89,6 +92,7 @@ export function registerInvitation(api: Api): void {
   app.post<{ Body: { role: string; mobile: string } }>(
     '/register/code',
     {
+      onRequest: guards.sms,
       schema: {
         body: {
           type: 'object',
@@ -103,7 +107,7 @@ export function registerInvitation(api: Api): void {
       if (!MOBILE_RULE.test(mobile)) throw new Refusal(ACCOUNT_TEXTS.badMobile)
       if (role === 'worker' && accounts.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
       if (role === 'customer' && repo.customerByMobile(mobile)) throw new Refusal(INVITATION_TEXTS.customerTaken)
-      const outcome = codes.issue(mobile, '1')
+      const outcome = codes.issue(mobile, '1', request.ip)
       if (!outcome.ok) throw new Refusal(outcome.msg)
       return ok(null, '验证码发送成功')
     },
@@ -112,6 +116,7 @@ export function registerInvitation(api: Api): void {
   app.post<{ Body: { role: string; mobile: string; code: string; password: string; invite_code?: string } }>(
     '/register/submit',
     {
+      onRequest: guards.passwords,
       schema: {
         body: {
           type: 'object',
@@ -134,11 +139,18 @@ export function registerInvitation(api: Api): void {
       if (!/^\d{6}$/.test(body.code)) throw new Refusal(ACCOUNT_TEXTS.badCode)
       if (!PASSWORD_RULE.test(body.password)) throw new Refusal(PASSWORD_RULE_TEXT)
       const inviter = inviterOf(String(body.invite_code ?? '').trim())
-      const passwordHash = await hashPassword(body.password)
+      const taken = () => {
+        const holder = role === 'worker' ? accounts.userByMobile(mobile) : repo.customerByMobile(mobile)
+        if (holder) throw new Refusal(role === 'worker' ? ACCOUNT_TEXTS.registered : INVITATION_TEXTS.customerTaken)
+      }
+      taken()
+      // The code is judged before the password is hashed: a guess costs the service a lookup, not a hash.
+      const judged = codes.check(mobile, '1', body.code)
+      if (!judged.ok) return refuse(judged.msg)
+      const passwordHash = await passwords.hash(body.password, { address: request.ip })
       const { at, time } = clockOf(config)
       const register = db.transaction(() => {
-        const taken = role === 'worker' ? accounts.userByMobile(mobile) : repo.customerByMobile(mobile)
-        if (taken) throw new Refusal(role === 'worker' ? ACCOUNT_TEXTS.registered : INVITATION_TEXTS.customerTaken)
+        taken()
         const outcome = codes.consume(mobile, '1', body.code)
         if (!outcome.ok) return outcome
         const nickname = `${role === 'worker' ? '师傅' : '用户'}${mobile.slice(-4)}`

@@ -1,11 +1,11 @@
 import type { DB } from '../../db/index.js'
-import { hashPasswordSync } from '../account/passwords.js'
+import { passwordsOf } from '../account/passwords.js'
 import { invitationRepository } from './repository.js'
 
 /** Who registered with the demo master's code: the second master and two customers. */
 export function seedPromotions(db: DB, demoId: number, secondId: number, password: string): void {
   const repo = invitationRepository(db)
-  const hash = hashPasswordSync(password)
+  const hash = passwordsOf(db).hashSync(password)
   repo.recordPromotion({ promoterId: demoId, kind: 'worker', personId: secondId, time: '2024-05-02 15:40:37', at: Date.UTC(2024, 4, 2, 7, 40) })
   const customers: [string, string, string, number][] = [
     ['13700001111', '王先生', '2024-04-18 10:12:05', Date.UTC(2024, 3, 18, 2, 12)],

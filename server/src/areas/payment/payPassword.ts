@@ -4,7 +4,7 @@
 import { perDatabase, type DB } from '../../db/index.js'
 import { accountRepository } from '../account/repository.js'
 import { guardedTry, isLocked } from '../account/lock.js'
-import { hashPassword, verifyPassword } from '../account/passwords.js'
+import { masterLane, passwordsOf } from '../account/passwords.js'
 
 export const PAY_PASSWORD_RULE = /^\d{6}$/
 export const PAY_LOCKED_TEXT = '支付密码错误次数过多，请15分钟后再试'
@@ -30,13 +30,13 @@ export function hasPayPassword(db: DB, userId: number): boolean {
 
 export async function savePayPassword(db: DB, userId: number, digits: string): Promise<void> {
   if (!PAY_PASSWORD_RULE.test(digits)) throw new Error('a payment password is six digits')
-  statements(db).save.run(await hashPassword(digits), userId)
+  statements(db).save.run(await passwordsOf(db).hash(digits, masterLane(userId)), userId)
 }
 
 /** Sets the first payment password; false (and nothing changed) when the account already has one. */
 export async function saveFirstPayPassword(db: DB, userId: number, digits: string): Promise<boolean> {
   if (!PAY_PASSWORD_RULE.test(digits)) throw new Error('a payment password is six digits')
-  const hash = await hashPassword(digits)
+  const hash = await passwordsOf(db).hash(digits, masterLane(userId))
   // Decided by the write itself: of two first settings racing, one wins.
   return statements(db).saveFirst.run(hash, userId).changes === 1
 }
@@ -57,5 +57,5 @@ export async function checkPayPassword(db: DB, userId: number, digits: string, n
   if (isLocked(repo, key, now())) return 'locked'
   const row = statements(db).hashOf.get(userId) as { hash: string } | undefined
   if (!row?.hash) return 'unset'
-  return guardedTry(db, key, now, async () => PAY_PASSWORD_RULE.test(digits) && (await verifyPassword(digits, row.hash)))
+  return guardedTry(db, key, now, async () => PAY_PASSWORD_RULE.test(digits) && (await passwordsOf(db).verify(digits, row.hash, masterLane(userId))))
 }

@@ -1,25 +1,22 @@
 import { API, type Endpoint } from '@hovrix/contract'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { expectLedgerMatchesBalances, startTestService, type TestMaster, type TestService } from '../../testkit.js'
-import { verifyPassword } from '../account/passwords.js'
+import { passwordsOf } from '../account/passwords.js'
 import { MAX_FAILURES } from '../account/lock.js'
 import { PAY_LOCKED_TEXT, savePayPassword } from './payPassword.js'
 
-// The hash checks pass through, counted: the lock must hold however many guesses arrive at once.
-vi.mock('../account/passwords.js', async (original) => {
-  const real = await original<typeof import('../account/passwords.js')>()
-  return { ...real, verifyPassword: vi.fn(real.verifyPassword) }
-})
 
 const PASSWORD = '135790'
 const CARD = '6222021702001234566'
 
 let s: TestService
 let me: TestMaster
+// The hash checks pass through, counted: the lock must hold however many guesses arrive at once.
+let verify: MockInstance
 beforeEach(async () => {
   s = await startTestService()
   me = s.master()
-  vi.mocked(verifyPassword).mockClear()
+  verify = vi.spyOn(passwordsOf(s.app.db), 'verify')
 })
 afterEach(async () => {
   expectLedgerMatchesBalances(s.app.db)
@@ -56,12 +53,12 @@ describe('the payment-password lock under parallel guesses', () => {
     await s.operator(`/users/${me.mobile}/credit`, { money: '1000' })
     await bindCard()
     await savePayPassword(s.app.db, me.id, PASSWORD)
-    vi.mocked(verifyPassword).mockClear()
+    verify = vi.spyOn(passwordsOf(s.app.db), 'verify')
     const guesses = Array.from({ length: 300 }, (_, i) => (i === 19 ? PASSWORD : String(100000 + i)))
     const replies = await Promise.all(guesses.map((guess) => s.call(API.withdraw, { type: 3, money: '500', pay_password: guess }, me.token)))
     expect(replies[19]).toMatchObject({ code: 0, msg: PAY_LOCKED_TEXT })
     expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
-    expect(vi.mocked(verifyPassword).mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
+    expect(verify.mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
     expect(money()).toBe(100000)
     expect(s.app.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(0)
   })
@@ -71,12 +68,12 @@ describe('the payment-password lock under parallel guesses', () => {
     await bindCard()
     await savePayPassword(s.app.db, me.id, PASSWORD)
     const sn = endpoint === API.payByBalance ? await unpaidOrder() : ''
-    vi.mocked(verifyPassword).mockClear()
+    verify = vi.spyOn(passwordsOf(s.app.db), 'verify')
     const guesses = Array.from({ length: 60 }, (_, i) => (i === 19 ? PASSWORD : String(100000 + i)))
     const replies = await Promise.all(guesses.map((guess) => s.call(endpoint, fields(guess, sn), me.token)))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
     expect(replies[19].msg).toBe(PAY_LOCKED_TEXT)
-    expect(vi.mocked(verifyPassword).mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
+    expect(verify.mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
     expect(money()).toBe(100000)
   })
 

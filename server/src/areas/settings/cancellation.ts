@@ -6,7 +6,7 @@
 import { API } from '@hovrix/contract'
 import { clockOf, input, type Api } from '../../http/endpoint.js'
 import { text } from '../../http/fields.js'
-import { revokeTokensOf } from '../../http/auth.js'
+import { endSessions } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import type { DB } from '../../db/index.js'
 import { forgetUploads, removeStoredFiles, uploadsOfKind } from '../../http/uploads.js'
@@ -67,7 +67,7 @@ export function closeAccount(db: DB, userId: number, now: number): string[] | nu
     if (!repo.closeUser({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) {
       throw new Refusal(CANCELLATION_TEXTS.noApplication)
     }
-    revokeTokensOf(db, user.id)
+    endSessions(db, { userId: user.id })
     repo.forgetNumber(user.mobile)
     const pictures = walletRepository(db).forgetAccounts(user.id)
     certificationRepository(db).forget(user.id)

@@ -3,11 +3,11 @@
 import { API } from '@hovrix/contract'
 import { input, tokenOf, type Api } from '../../http/endpoint.js'
 import { oneOf, text } from '../../http/fields.js'
-import { revokeTokensOf } from '../../http/auth.js'
+import { endSessions } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { smsCodes, type CodeOutcome } from '../account/codes.js'
 import { guardedTry, LOCKED_TEXT } from '../account/lock.js'
-import { hashPassword, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, verifyPassword } from '../account/passwords.js'
+import { masterLane, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from '../account/passwords.js'
 import { accountRepository } from '../account/repository.js'
 import { ACCOUNT_TEXTS } from '../account/routes.js'
 import {
@@ -64,6 +64,7 @@ export function registerSecurity(api: Api): void {
   const accounts = accountRepository(db)
   const repo = settingsRepository(db)
   const codes = smsCodes(db, config, api.app.log)
+  const passwords = passwordsOf(db)
 
   // The old password travels as `security_code`, the new one as `password_code` and its repetition as
   // `password`. A wrong old password counts like a wrong login, so a held token cannot be used to guess it.
@@ -80,11 +81,12 @@ export function registerSecurity(api: Api): void {
     if (next !== repeat) throw new Refusal(SECURITY_TEXTS.repeatDiffers)
     if (next === old) throw new Refusal(SECURITY_TEXTS.samePassword)
     const row = accounts.userById(user.id)
-    const outcome = await guardedTry(db, user.mobile, config.now, () => verifyPassword(old, row?.password_hash))
+    const lane = masterLane(user.id)
+    const outcome = await guardedTry(db, user.mobile, config.now, () => passwords.verify(old, row?.password_hash, lane))
     if (outcome === 'locked') throw new Refusal(LOCKED_TEXT)
     if (outcome === 'wrong') throw new Refusal(SECURITY_TEXTS.wrongOldPassword)
-    accounts.setPassword(user.id, await hashPassword(next))
-    revokeTokensOf(db, user.id, tokenOf(request))
+    accounts.setPassword(user.id, await passwords.hash(next, lane))
+    endSessions(db, { userId: user.id, keep: tokenOf(request) })
     return ok(null, SECURITY_TEXTS.changed)
   })
 
@@ -157,7 +159,7 @@ export function registerSecurity(api: Api): void {
       if (!codes.spendCheck(user.mobile, '4', CHECK_WINDOW_MS)) throw new Refusal(SECURITY_TEXTS.oldNumberFirst)
       if (accounts.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
       repo.setMobile(user.id, mobile)
-      revokeTokensOf(db, user.id, tokenOf(request))
+      endSessions(db, { userId: user.id, keep: tokenOf(request) })
     })
     move()
     return ok(null, SECURITY_TEXTS.phoneChanged)
