@@ -1,6 +1,6 @@
 import { moveMoney } from '../wallet/ledger.js'
 import { perDatabase, type DB } from '../../db/index.js'
-import type { UserRow } from '../account/repository.js'
+import { users, type UserRow } from '../account/repository.js'
 
 export type OrderStatus = '-1' | '0' | '1' | '2' | '3' | '4' | '5' | '6'
 /** -2 no item, 0 awaiting the customer's payment, 2 changed and awaiting payment again, 1 paid. */
@@ -145,7 +145,6 @@ function buildOrdersRepository(db: DB) {
       `SELECT id, mobile, user_nickname, head_img, certified, work_state, star, rate, order_num, freeze_money_fen
        FROM users WHERE id = ?`,
     ),
-    setWorkState: db.prepare('UPDATE users SET work_state = ? WHERE id = ?'),
     // An immediate order in progress holds the master at its site; booked ones in progress do not.
     inProgress: db
       .prepare("SELECT order_sn FROM orders WHERE worker_id = ? AND status = '2' AND is_once = '1' LIMIT 1")
@@ -165,7 +164,6 @@ function buildOrdersRepository(db: DB) {
          worker_complete = 1, updated_at = @at
        WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status NOT IN ('0', '2')`,
     ),
-    countService: db.prepare('UPDATE users SET order_num = order_num + 1 WHERE id = ?'),
     setItem: db.prepare(
       `UPDATE orders SET project_name = @name, project_money_fen = @money, project_order_sn = @project_sn,
          project_status = @state, updated_at = @at
@@ -246,7 +244,7 @@ function buildOrdersRepository(db: DB) {
     bySn: (sn: string) => s.bySn.get(sn) as OrderRow | undefined,
     byProjectSn: (sn: string) => s.byProjectSn.get(sn) as OrderRow | undefined,
     master: (id: number) => s.master.get(id) as MasterRow | undefined,
-    setWorkState: (id: number, state: 0 | 1) => s.setWorkState.run(state, id),
+    setWorkState: (id: number, state: 0 | 1) => users(db).setWorkState(id, state),
     inProgressOf: (workerId: number) => s.inProgress.get(workerId) as string | undefined,
     /** True when this call took the order; false when it was no longer open. */
     claim: (sn: string, workerId: number, time: string, at: number) =>
@@ -256,7 +254,7 @@ function buildOrdersRepository(db: DB) {
     complete: db.transaction(
       (order: OrderRow, workerId: number, images: string, video: string, time: string, at: number): boolean => {
         if (s.complete.run({ id: order.id, worker_id: workerId, images, video, time, at }).changes !== 1) return false
-        s.countService.run(workerId)
+        users(db).countService(workerId)
         // Read again: a paid item has been added to the master's share.
         const profit = (s.bySn.get(order.order_sn) as OrderRow).worker_profit_fen
         if (profit > 0) {

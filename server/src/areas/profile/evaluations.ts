@@ -2,6 +2,7 @@
 // average of his ratings and the good-rating share the percentage of ratings of 4 or 5, each moved by the
 // new rating's weight among the ratings counted so far.
 import { perDatabase, type DB } from '../../db/index.js'
+import { users, type Rating } from '../account/repository.js'
 
 export interface NewEvaluation {
   orderId: number
@@ -28,19 +29,9 @@ const statements = perDatabase((db: DB) => ({
        create_time, created_at)
      VALUES (@orderId, @workerId, @customerNickname, @customerHeadImg, @star, @content, @thumb, @time, @at)`,
   ),
-  rate: db.prepare(
-    `UPDATE users SET star = (star * rated_num + @star) / (rated_num + 1),
-       rate = (rate * rated_num + @good) / (rated_num + 1), rated_num = rated_num + 1
-     WHERE id = @id RETURNING star, rate, rated_num, order_num`,
-  ),
 }))
 
-export interface Rating {
-  star: number
-  rate: number
-  rated_num: number
-  order_num: number
-}
+export type { Rating }
 
 /** Records the evaluation and moves the master's rating; null when the order is not (or no longer) open to one. */
 export function addEvaluation(db: DB, e: NewEvaluation): Rating | null {
@@ -48,6 +39,6 @@ export function addEvaluation(db: DB, e: NewEvaluation): Rating | null {
   return db.transaction(() => {
     if (s.mark.run({ id: e.orderId, worker_id: e.workerId, at: e.at }).changes !== 1) return null
     s.insert.run({ ...e, thumb: JSON.stringify(e.thumb) })
-    return s.rate.get({ id: e.workerId, star: e.star, good: e.star >= GOOD_STAR ? 100 : 0 }) as Rating
+    return users(db).rate(e.workerId, e.star, e.star >= GOOD_STAR)
   })()
 }

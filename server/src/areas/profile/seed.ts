@@ -89,5 +89,4 @@ export function seedEvaluations(db: DB, config: ServiceConfig, demoId: number): 
     )
     mark.run(order.id)
   })
-  db.prepare('UPDATE users SET rated_num = 126 WHERE id = ?').run(demoId)
 }

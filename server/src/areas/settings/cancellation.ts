@@ -10,7 +10,7 @@ import { revokeTokensOf } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import type { DB } from '../../db/index.js'
 import { forgetUploads, removeStoredFiles, uploadsOfKind } from '../../http/uploads.js'
-import { accountRepository } from '../account/repository.js'
+import { accountRepository, users } from '../account/repository.js'
 import { PRIVATE_KIND } from '../certification/privateFiles.js'
 import { certificationRepository } from '../certification/repository.js'
 import { walletRepository } from '../wallet/repository.js'
@@ -64,11 +64,11 @@ export function closeAccount(db: DB, userId: number, now: number): string[] | nu
     if (!user || !request || request.status !== '0') return null
     if (!repo.decide(request.id, '1', '', now)) return null
     const closed = `closed-${user.id}`
-    if (!repo.closeUser({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) {
+    if (!users(db).close({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) {
       throw new Refusal(CANCELLATION_TEXTS.noApplication)
     }
     revokeTokensOf(db, user.id)
-    repo.forgetNumber(user.mobile)
+    users(db).forgetNumber(user.mobile)
     const pictures = walletRepository(db).forgetAccounts(user.id)
     certificationRepository(db).forget(user.id)
     pictures.push(...uploadsOfKind(db, user.id, PRIVATE_KIND), user.head_img)
