@@ -151,14 +151,6 @@ function seedDemoOrders(db: DB, demoId: number, now: number): void {
   const repo = ordersRepository(db)
   const wang = { customer_nickname: '王先生', customer_head_img: picture('customer-wang.svg'), customer_id: 9101 }
   const liu = { customer_nickname: '刘经理', customer_head_img: picture('customer-liu.svg'), customer_id: 9102 }
-  const update = db.prepare(
-    `UPDATE orders SET status = @status, start_images = @start_images, start_time = @start_time,
-       end_images = @end_images, end_time = @end_time, worker_complete = @worker_complete,
-       user_complete = @user_complete, confirm_time = @confirm_time, project_name = @project_name,
-       project_money_fen = @project_money_fen, project_order_sn = @project_order_sn,
-       project_status = @project_status
-     WHERE order_sn = @order_sn`,
-  )
   const starts = JSON.stringify([picture('site-arrival.svg'), picture('site-lifting.svg')])
   const ends = JSON.stringify([picture('site-done.svg')])
 
@@ -182,7 +174,7 @@ function seedDemoOrders(db: DB, demoId: number, now: number): void {
     const started = step !== 'held'
     const done = started && step !== 'started' && step !== 'item'
     const status = { held: '1', started: '2', item: '2', completed: '4', confirmed: '6', refunding: '3', refunded: '3' }[step]
-    update.run({
+    repo.setDemoProgress({
       order_sn: sn,
       status,
       start_images: started ? starts : '[]',

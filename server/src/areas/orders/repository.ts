@@ -214,6 +214,24 @@ function buildOrdersRepository(db: DB) {
       `INSERT INTO complaints (order_id, user_id, content, thumb, create_time)
        VALUES (@order_id, @user_id, @content, @thumb, @time) ON CONFLICT (order_id, user_id) DO NOTHING`,
     ),
+    // Only a completed order, only once.
+    markEvaluated: db.prepare(
+      `UPDATE orders SET is_evaluate = 1, updated_at = @at
+       WHERE id = @id AND worker_id = @worker_id AND is_evaluate = 0 AND status IN ('4', '6')`,
+    ),
+    demoProgress: db.prepare(
+      `UPDATE orders SET status = @status, start_images = @start_images, start_time = @start_time,
+         end_images = @end_images, end_time = @end_time, worker_complete = @worker_complete,
+         user_complete = @user_complete, confirm_time = @confirm_time, project_name = @project_name,
+         project_money_fen = @project_money_fen, project_order_sn = @project_order_sn,
+         project_status = @project_status
+       WHERE order_sn = @order_sn`,
+    ),
+    demoFinished: db.prepare(
+      `UPDATE orders SET status = '6', worker_id = @worker_id, grab_time = @time, start_time = @time, end_time = @time,
+         confirm_time = @time, worker_complete = 1, user_complete = 1 WHERE order_sn = @order_sn`,
+    ),
+    demoEvaluated: db.prepare('UPDATE orders SET is_evaluate = 1 WHERE id = ?'),
     uploadById: db.prepare('SELECT path, kind FROM uploads WHERE id = ? AND user_id = ?'),
     uploadByPath: db.prepare('SELECT path, kind FROM uploads WHERE path = ? AND user_id = ?'),
   }
@@ -307,6 +325,16 @@ function buildOrdersRepository(db: DB) {
     /** False when the master had already complained about this order. */
     addComplaint: (c: { order_id: number; user_id: number; content: string; thumb: string; time: string }) =>
       s.insertComplaint.run(c).changes === 1,
+    /** Marks a completed order evaluated; false when it is not (or no longer) open to an evaluation. */
+    markEvaluated: (id: number, workerId: number, at: number) =>
+      s.markEvaluated.run({ id, worker_id: workerId, at }).changes === 1,
+    /** The demo's history, written as it stands rather than lived through: an order's progress at once. */
+    setDemoProgress: (p: DemoProgress) => s.demoProgress.run(p),
+    /** A demo order carried out and confirmed long ago, all at one time. */
+    setDemoFinished: (sn: string, workerId: number, time: string) =>
+      s.demoFinished.run({ order_sn: sn, worker_id: workerId, time }),
+    /** A demo order evaluated long ago (its time of change stays). */
+    setDemoEvaluated: (id: number) => s.demoEvaluated.run(id),
     uploadById: (id: number, userId: number) => s.uploadById.get(id, userId) as { path: string; kind: string } | undefined,
     uploadByPath: (path: string, userId: number) =>
       s.uploadByPath.get(path, userId) as { path: string; kind: string } | undefined,
@@ -319,6 +347,22 @@ function buildOrdersRepository(db: DB) {
     },
   }
   return repo
+}
+
+export interface DemoProgress {
+  order_sn: string
+  status: string
+  start_images: string
+  start_time: string
+  end_images: string
+  end_time: string
+  worker_complete: number
+  user_complete: number
+  confirm_time: string
+  project_name: string
+  project_money_fen: number
+  project_order_sn: string
+  project_status: string
 }
 
 export type OrdersRepository = ReturnType<typeof buildOrdersRepository>
