@@ -18,6 +18,7 @@ import { registerCertification } from './areas/certification/routes.js'
 import { registerPrivateFiles } from './areas/certification/privateFiles.js'
 import { registerInvitation } from './areas/invitation/routes.js'
 import { registerHall } from './areas/hall/routes.js'
+import { registerInquiries } from './areas/inquiry/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
 import { registerTasks } from './areas/tasks/routes.js'
 import { registerWallet } from './areas/wallet/routes.js'
@@ -145,6 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPrivateFiles(api)
   registerInvitation(api)
   registerHall(api)
+  registerInquiries(api)
   registerOrders(api)
   registerTasks(api)
   registerWallet(api)

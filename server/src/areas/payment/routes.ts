@@ -8,9 +8,8 @@ import { ok, refuse, Refusal } from '../../http/envelope.js'
 import { ERROR_TEXTS } from '../../http/errors.js'
 import { money, oneOf, serial, text } from '../../http/fields.js'
 import { accountRepository } from '../account/repository.js'
-import { hallRepository } from '../hall/repository.js'
-import { purchaseRepository, type PurchaseRow } from '../hall/purchaseRepository.js'
-import { secondsOf } from '../hall/purchases.js'
+import { inquiryRepository, purchaseRepository, type PurchaseRow } from '../inquiry/repository.js'
+import { secondsOf } from '../inquiry/purchases.js'
 import { checkPayPassword, PAY_LOCKED_TEXT, PAY_UNSET_TEXT, PAY_WRONG_TEXT } from './payPassword.js'
 import { paymentRepository } from './repository.js'
 import {
@@ -73,7 +72,7 @@ export function registerPayment(api: Api, secret: Buffer, channels: PayChannels)
   }
   const purchases = purchaseRepository(db)
   const payments = paymentRepository(db)
-  const hall = hallRepository(db)
+  const inquiries = inquiryRepository(db)
   const accounts = accountRepository(db)
   const moneyOf = (userId: number) => accounts.userById(userId)?.user_money_fen ?? 0
 
@@ -108,7 +107,7 @@ export function registerPayment(api: Api, secret: Buffer, channels: PayChannels)
     const at = ctx.config.now()
     purchases.releaseExpired(at)
     const row = ownPurchase(db, ctx.fields.order_sn, ctx.user.id)
-    return ok(cashierOrder(row, hall.firstItemName(row.inquiry_id), purchases.inquirySnOf(row.inquiry_id), at))
+    return ok(cashierOrder(row, inquiries.firstItemName(row.inquiry_id), purchases.inquirySnOf(row.inquiry_id), at))
   })
 
   api.member(API.myMoney, input(), (ctx) => {

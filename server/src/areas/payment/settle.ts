@@ -4,7 +4,7 @@
 import { PAY_CODE, type PayWayType } from '@hovrix/contract'
 import { nowText, type DB } from '../../db/index.js'
 import { Refusal } from '../../http/envelope.js'
-import { purchaseRepository, type PurchaseRow } from '../hall/purchaseRepository.js'
+import { purchaseRepository, type PurchaseRow } from '../inquiry/repository.js'
 import { newSerial } from '../orders/values.js'
 import { moveMoney } from '../wallet/ledger.js'
 import { paymentRepository, type PaymentRow } from './repository.js'

@@ -12,8 +12,7 @@ import { contentRepository } from '../content/repository.js'
 import { readSettings } from '../content/settings.js'
 import { ordersRepository } from '../orders/repository.js'
 import { newSerial } from '../orders/values.js'
-import { purchaseRepository, type PurchaseRow } from './purchaseRepository.js'
-import { hallRepository } from './repository.js'
+import { inquiryRepository, purchaseRepository, type PurchaseRow } from './repository.js'
 
 export const PURCHASE_HOLD_MS = 15 * 60 * 1000
 
@@ -44,7 +43,7 @@ export interface PurchaseAsk {
 
 /** Creates (or answers the master's existing) payment order for `num` purchases of an inquiry. */
 export function buyInquiry(db: DB, ask: PurchaseAsk): Envelope<ReturnType<typeof purchaseOrder>> {
-  const hall = hallRepository(db)
+  const hall = inquiryRepository(db)
   const purchases = purchaseRepository(db)
   const master = ordersRepository(db).master(ask.userId)
   if (!master || master.certified === '-1') throw new Refusal(PURCHASE_TEXTS.certifyFirst)
@@ -78,7 +77,7 @@ export function buyInquiry(db: DB, ask: PurchaseAsk): Envelope<ReturnType<typeof
 
 export function registerPurchases(api: Api): void {
   const { db } = api
-  const hall = hallRepository(db)
+  const hall = inquiryRepository(db)
   const purchases = purchaseRepository(db)
   const content = contentRepository(db)
 
