@@ -9,11 +9,10 @@ import { text } from '../../http/fields.js'
 import { revokeTokensOf } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import type { DB } from '../../db/index.js'
-import { forgetUploads, removeStoredFiles, uploadsOfKind } from '../uploads/routes.js'
+import { forgetUploads, removeStoredFiles } from '../uploads/routes.js'
 import { accountRepository, users } from '../account/repository.js'
-import { PRIVATE_KIND } from '../certification/privateFiles.js'
-import { certificationRepository } from '../certification/repository.js'
-import { walletRepository } from '../wallet/repository.js'
+import { forgetCertification } from '../certification/review.js'
+import { forgetPayoutAccounts } from '../wallet/withdrawals.js'
 import { settingsRepository, type CancellationRow } from './repository.js'
 
 export const CANCELLATION_TEXTS = {
@@ -69,9 +68,7 @@ export function closeAccount(db: DB, userId: number, now: number): string[] | nu
     }
     revokeTokensOf(db, user.id)
     users(db).forgetNumber(user.mobile)
-    const pictures = walletRepository(db).forgetAccounts(user.id)
-    certificationRepository(db).forget(user.id)
-    pictures.push(...uploadsOfKind(db, user.id, PRIVATE_KIND), user.head_img)
+    const pictures = [...forgetPayoutAccounts(db, user.id), ...forgetCertification(db, user.id), user.head_img]
     return forgetUploads(db, user.id, pictures)
   })()
 }

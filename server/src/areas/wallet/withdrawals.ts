@@ -150,3 +150,11 @@ export function reviewWithdrawal(db: DB, id: number, decision: 'approve' | 'reje
     return repo.withdrawal(id)!
   })
 }
+
+/**
+ * A closed account's payout accounts go, and so do the name and number decided withdrawals copied (one under
+ * review keeps its copy until it is decided). The paths of the accounts' QR pictures.
+ */
+export function forgetPayoutAccounts(db: DB, userId: number): string[] {
+  return walletRepository(db).forgetAccounts(userId)
+}
