@@ -121,3 +121,20 @@ export function registerPurchases(api: Api): void {
 export function maskedContact(row: { user_name: string; mobile: string }, bought: boolean) {
   return bought ? { user_name: row.user_name, mobile: row.mobile } : { user_name: maskName(row.user_name), mobile: maskMobile(row.mobile) }
 }
+
+// What the cashier (areas/payment) asks of a purchase order and does to it.
+
+/** A purchase order by its number. */
+export const purchaseBySn = (db: DB, sn: string): PurchaseRow | undefined => purchaseRepository(db).bySn(sn)
+
+/** Closes every unpaid order whose deadline has passed and gives its purchases back. */
+export const closeExpiredPurchases = (db: DB, at: number): void => purchaseRepository(db).releaseExpired(at)
+
+/** Marks an unpaid order paid while its deadline has not passed; false otherwise (nothing changed). */
+export const markPurchasePaid = (db: DB, row: PurchaseRow, payWay: string, at: number): boolean =>
+  purchaseRepository(db).markPaid(row.id, payWay, nowText(new Date(at)), at)
+
+/** What the cashier shows of the inquiry a purchase is of: its first item's name and its number. */
+export function purchasedInquiry(db: DB, row: PurchaseRow): { itemName: string; inquirySn: string } {
+  return { itemName: inquiryRepository(db).firstItemName(row.inquiry_id), inquirySn: purchaseRepository(db).inquirySnOf(row.inquiry_id) }
+}
