@@ -95,6 +95,8 @@ const WRITES = new RegExp(
   ].join('|'),
   'gi',
 )
+/** A write whose table is glued on after the text: `'UPDATE ' + table`. */
+const OPEN_WRITE = /\b(INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|DELETE\s+FROM|UPDATE(?:\s+OR\s+\w+)?)\s*$/
 /** Query-builder calls that write, by the table they name first. */
 const BUILDER_WRITES = new Set(['insertInto', 'replaceInto', 'updateTable', 'deleteFrom', 'mergeInto'])
 
@@ -121,6 +123,11 @@ export function writesOf(file: string, source: string): Write[] {
         table: groups[at + 1],
         text: text.slice(m.index),
       })
+    }
+    const open = OPEN_WRITE.exec(text)
+    if (open) {
+      const line = sf.getLineAndCharacterOfPosition(node.getStart()).line + 1
+      found.push({ file, line, verb: open[1].replace(/\s+/g, ' '), table: '${}', text: open[0] })
     }
   }
   const visit = (node: ts.Node): void => {
@@ -205,6 +212,7 @@ describe('the owners of the tables', () => {
     ['a balance moved beside the ledger', 'areas/account/repository.ts', "db.prepare('UPDATE users SET user_money_fen = 0 WHERE id = ?')", ['the money columns are written by']],
     ['the ledger writing a profile', 'areas/wallet/ledger.ts', "db.prepare('UPDATE users SET user_nickname = ? WHERE id = ?')", ['the ledger writes the money columns of users only']],
     ['a table named by a variable', 'areas/account/repository.ts', 'db.prepare(`UPDATE ${table} SET a = 1`)', ['must be named in the statement']],
+    ['a table glued on', 'areas/account/repository.ts', "db.prepare('UPDATE ' + table + ' SET a = 1')", ['must be named in the statement']],
     ['a query builder', 'areas/hall/x.ts', "db.updateTable('orders').set({ status: '3' }).execute()", ['updateTable orders: written outside']],
     ['a query builder insert', 'areas/hall/x.ts', "db.insertInto('inquiry_purchases').values(row).execute()", ['insertInto inquiry_purchases: written outside']],
     ['a table made outside the migrations', 'areas/hall/x.ts', "db.exec('CREATE TABLE IF NOT EXISTS cache (k TEXT)')", ['the schema changes in migrations only']],
