@@ -10,14 +10,15 @@ import { createApi, type ServiceConfig } from './http/endpoint.js'
 import { finiteNumbers } from './http/fields.js'
 import { DEFAULT_LIMITS, type Limits } from './http/limits.js'
 import { registerSecurity } from './http/security.js'
-import { registerUploads, sweepUploads, UPLOAD_LIMIT_BYTES } from './http/uploads.js'
+import { registerUploads, sweepUploads, UPLOAD_LIMIT_BYTES } from './areas/uploads/routes.js'
 import { registerContent } from './areas/content/routes.js'
 import { registerAccount } from './areas/account/routes.js'
 import { registerProfile } from './areas/profile/routes.js'
 import { registerCertification } from './areas/certification/routes.js'
-import { registerPrivateFiles } from './areas/certification/privateFiles.js'
+import { privateStore, registerPrivateFiles } from './areas/certification/privateFiles.js'
 import { registerInvitation } from './areas/invitation/routes.js'
 import { registerHall } from './areas/hall/routes.js'
+import { registerInquiries } from './areas/inquiry/routes.js'
 import { registerOrders } from './areas/orders/routes.js'
 import { registerTasks } from './areas/tasks/routes.js'
 import { registerWallet } from './areas/wallet/routes.js'
@@ -125,7 +126,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const config = serviceConfig(options)
   if (options.seed) seedDemo(db, config)
-  sweepUploads(db, config.dataDir, config.now())
+  // The certification's pictures are uploads too, kept in a store of its own that the uploads are handed.
+  const certificates = privateStore(db, config)
+  sweepUploads(db, config.dataDir, config.now(), certificates.root)
 
   registerErrorHandler(app)
   await registerSecurity(app, { appDist: options.appDist, hosts: [options.serviceHost ?? '', config.publicHost] })
@@ -142,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   const api = createApi(app, db, config)
-  registerUploads(api)
+  registerUploads(api, certificates)
   registerContent(api)
   registerAccount(api)
   registerProfile(api)
@@ -150,6 +153,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPrivateFiles(api)
   registerInvitation(api)
   registerHall(api)
+  registerInquiries(api)
   registerOrders(api)
   registerTasks(api)
   registerWallet(api)

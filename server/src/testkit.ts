@@ -9,6 +9,8 @@ import { buildApp, type AppOptions } from './app.js'
 import { settingsFromEnv } from './settings.js'
 import { DEMO_MASTER_MOBILE, demoPassword, SECOND_MASTER_MOBILE } from './areas/account/seed.js'
 import { issueToken } from './http/auth.js'
+import { accountRepository, users } from './areas/account/repository.js'
+import { uploadsRepository } from './areas/uploads/repository.js'
 import type { Writable } from 'node:stream'
 import { expect, onTestFinished, vi } from 'vitest'
 import { API, type Endpoint } from '@hovrix/contract'
@@ -101,11 +103,9 @@ export async function startTestService(
     : { dbFile: ':memory:', dataDir, operator: options.operator ?? true, sandboxPay: options.sandboxPay ?? true, seed: options.seed, ...common }
   const app = await buildApp(appOptions)
   const db = app.db
-  const insertUser = db.prepare(
-    `INSERT INTO users (mobile, invite_code, user_nickname, certified, work_state, create_time)
-     VALUES (?, ?, ?, ?, ?, '2024-06-01 10:00:00')`,
-  )
-  const insertUpload = db.prepare('INSERT INTO uploads (user_id, kind, path, created_at) VALUES (?, ?, ?, 0)')
+  // Made through the owners of their tables, as the service makes them.
+  const accounts = accountRepository(db)
+  const uploads = uploadsRepository(db)
   let next = 0
 
   const service: TestService = {
@@ -140,13 +140,18 @@ export async function startTestService(
     master({ certified = '1', workState = 1 } = {}) {
       next += 1
       const mobile = `1500000${String(next).padStart(4, '0')}`
-      const id = Number(insertUser.run(mobile, `T${next}`, `师傅${next}`, certified, workState).lastInsertRowid)
+      const id = db.transaction(() => {
+        const id = accounts.createUser({ mobile, passwordHash: '', nickname: `师傅${next}`, createTime: '2024-06-01 10:00:00' })
+        users(db).moveCertification(id, '-1', certified)
+        users(db).setWorkState(id, workState)
+        return id
+      })()
       return { id, mobile, token: issueToken(db, id, clock.now) }
     },
     upload(master, kind = 'image') {
       next += 1
       const path = `/upload/20240601/${kind}-${next}.${kind === 'video' ? 'mp4' : 'png'}`
-      return { id: Number(insertUpload.run(master.id, kind, path).lastInsertRowid), path }
+      return { id: uploads.insert({ userId: master.id, kind, path, mime: '', size: 0, at: 0 }), path }
     },
     async publish(fields = {}) {
       const reply = await service.operator<{ order_sn: string }>('/orders', fields)

@@ -2,7 +2,7 @@
 // the platform's content, written straight into its database. `npm run admin` is the command line over these.
 import type { DB } from '../db/index.js'
 import { MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from '../areas/account/passwords.js'
-import { accountRepository } from '../areas/account/repository.js'
+import { accountRepository, users } from '../areas/account/repository.js'
 import { contentRepository, type ArticleRow } from '../areas/content/repository.js'
 import { writeSettings } from '../areas/content/settings.js'
 import { bodyOf } from '../http/body.js'
@@ -24,7 +24,7 @@ export async function addMaster(db: DB, mobile: string, password: string, option
   const passwordHash = await passwordsOf(db).hash(password, { address: 'admin' })
   db.transaction(() => {
     const id = repo.createUser({ mobile, passwordHash })
-    if (options.certified) db.prepare(`UPDATE users SET certified = '1' WHERE id = ?`).run(id)
+    if (options.certified) users(db).moveCertification(id, '-1', '1')
   })()
   return `master ${mobile} added${options.certified ? ', certified' : ''}`
 }

@@ -3,6 +3,7 @@ import type { ServiceConfig } from '../http/endpoint.js'
 import { demoPassword, seedAccounts } from '../areas/account/seed.js'
 import { seedContent } from '../areas/content/seed.js'
 import { seedHall } from '../areas/hall/seed.js'
+import { seedInquiries } from '../areas/inquiry/seed.js'
 import { seedChat } from '../areas/chat/seed.js'
 import { seedCertification } from '../areas/certification/seed.js'
 import { seedEvaluations } from '../areas/profile/seed.js'
@@ -18,6 +19,7 @@ export function seedDemo(db: DB, config: ServiceConfig): void {
     seedPromotions(db, demoId, secondId, demoPassword())
     seedCertification(db, config, demoId)
     seedHall(db, config)
+    seedInquiries(db, config)
     seedEvaluations(db, config, demoId)
     seedWallet(db, demoId, config.now())
     seedChat(db, config, demoId)

@@ -1,17 +1,19 @@
 import { bodyOf } from '../http/body.js'
 import type { Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { accountRepository } from '../areas/account/repository.js'
+import { accountRepository, users } from '../areas/account/repository.js'
 import { MOBILE_RULE, PASSWORD_RULE, passwordsOf } from '../areas/account/passwords.js'
 import { demoPassword } from '../areas/account/seed.js'
 import { str } from '../http/body.js'
 
 const CERTIFICATION_STATES = ['-1', '0', '1', '2']
+/** The state a new account starts in (the column's default). */
+const NEW_ACCOUNT_STATE = '-1'
 
 export function registerOperatorAccounts(api: Api): void {
   const { db } = api
   const repo = accountRepository(db)
-  const certify = db.prepare('UPDATE users SET certified = ?, reject_reason = ? WHERE mobile = ?')
+  const accounts = users(db)
 
   // The SMS outbox, newest first; `mobile` narrows it to one number.
   const outbox = async (request: { query: unknown; body: unknown }) => {
@@ -34,8 +36,13 @@ export function registerOperatorAccounts(api: Api): void {
     if (!PASSWORD_RULE.test(password)) throw new Refusal('password 须为6~12位字母+数字')
     const certified = str(body.certified, '1')
     if (!CERTIFICATION_STATES.includes(certified)) throw new Refusal('certified 只能是 -1、0、1、2')
-    const id = repo.createUser({ mobile, passwordHash: await passwordsOf(db).hash(password, { address: request.ip }), nickname: str(body.nickname) || undefined })
-    db.prepare('UPDATE users SET certified = ?, work_state = 1 WHERE id = ?').run(certified, id)
+    const passwordHash = await passwordsOf(db).hash(password, { address: request.ip })
+    const id = db.transaction(() => {
+      const id = repo.createUser({ mobile, passwordHash, nickname: str(body.nickname) || undefined })
+      accounts.moveCertification(id, NEW_ACCOUNT_STATE, certified)
+      accounts.setWorkState(id, 1)
+      return id
+    })()
     return ok({ id, mobile, certified })
   })
 
@@ -45,8 +52,7 @@ export function registerOperatorAccounts(api: Api): void {
     const status = String(body.status ?? '')
     if (!CERTIFICATION_STATES.includes(status)) throw new Refusal('status 只能是 -1、0、1、2')
     const reason = status === '2' ? String(body.reason ?? '资料不完整，请重新提交').slice(0, 200) : ''
-    const changed = certify.run(status, reason, request.params.mobile).changes
-    if (!changed) throw new Refusal('用户不存在')
+    if (!accounts.forceCertification(request.params.mobile, status, reason)) throw new Refusal('用户不存在')
     return ok({ mobile: request.params.mobile, certified: status, reason })
   })
 }

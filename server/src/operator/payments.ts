@@ -7,8 +7,7 @@ import { fenOf, yuan } from '../format.js'
 import { bodyOf, str } from '../http/body.js'
 import { clockOf, type Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { purchaseRepository } from '../areas/hall/purchaseRepository.js'
-import { hallRepository } from '../areas/hall/repository.js'
+import { inquiryRepository, purchaseRepository } from '../areas/inquiry/repository.js'
 import { PAY_PASSWORD_RULE, savePayPassword } from '../areas/payment/payPassword.js'
 import { paymentRepository } from '../areas/payment/repository.js'
 import { moveMoney } from '../areas/wallet/ledger.js'
@@ -18,7 +17,7 @@ type MobileRequest = { Params: { mobile: string }; Body: unknown }
 
 export function registerOperatorPayments(api: Api): void {
   const { db, config } = api
-  const hall = hallRepository(db)
+  const inquiries = inquiryRepository(db)
   const purchases = purchaseRepository(db)
   const payments = paymentRepository(db)
   const userByMobile = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
@@ -38,9 +37,9 @@ export function registerOperatorPayments(api: Api): void {
 
   read('/operator/inquiries/:sn', async (request) => {
     purchases.releaseExpired(config.now())
-    const inquiry = hall.inquiry(request.params.sn)
+    const inquiry = inquiries.inquiry(request.params.sn)
     if (!inquiry) throw new Refusal('询价信息不存在')
-    return ok({ ...inquiry, items: hall.itemsOf(inquiry.id), purchases: purchasesOf.all(inquiry.id) })
+    return ok({ ...inquiry, items: inquiries.itemsOf(inquiry.id), purchases: purchasesOf.all(inquiry.id) })
   })
 
   read('/operator/orders/:sn/payments', async (request) => {

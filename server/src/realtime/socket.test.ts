@@ -5,6 +5,7 @@ import { startTestService, type TestMaster, type TestService } from '../testkit.
 import { TICKET_LIFETIME_MS } from '../areas/chat/signature.js'
 import { issueToken } from '../http/auth.js'
 import { passwordsOf } from '../areas/account/passwords.js'
+import { accountRepository } from '../areas/account/repository.js'
 
 let s: TestService
 let me: TestMaster
@@ -195,7 +196,7 @@ describe('a master\'s socket and his session', () => {
   ]
 
   it.each(ENDINGS)('%s drops the sockets of the sessions it ends, and their tickets no longer register', async (_, end, keepsB) => {
-    s.app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordsOf(s.app.db).hashSync(PASSWORD), me.id)
+    accountRepository(s.app.db).setPassword(me.id, passwordsOf(s.app.db).hashSync(PASSWORD))
     const b = issueToken(s.app.db, me.id, s.clock.now)
     const [ticketA, ticketB] = [await settingsOf(me.token), await settingsOf(b)]
     const [socketA, socketB] = [await connect(ticketA), await connect(ticketB)]

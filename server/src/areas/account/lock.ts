@@ -8,7 +8,7 @@
 // refused. A try that finds every place taken by tries still being checked waits for one of them to be
 // decided (a master's own double tap with the right password is not a guess), then tries for a place again.
 import { perDatabase, type DB } from '../../db/index.js'
-import { accountRepository, type AccountRepository } from './repository.js'
+import { accountRepository, users, type AccountRepository } from './repository.js'
 
 export const MAX_FAILURES = 5
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000
@@ -28,7 +28,7 @@ interface Guards {
 
 const guardsOf = perDatabase((db: DB): Guards => {
   // Tries under way belong to the process that checks them: a new start has none, whatever a killed one left.
-  db.prepare('UPDATE login_guards SET pending = 0 WHERE pending > 0').run()
+  users(db).releasePendingTries()
   return { repo: accountRepository(db), waiting: new Map() }
 })
 

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { nowText, type DB } from '../../db/index.js'
+import { nowText, perDatabase, type DB } from '../../db/index.js'
 
 /** A row of `users`, the master's account: every area reads masters in this shape or a part of it. */
 export interface UserRow {
@@ -161,4 +161,129 @@ export function accountRepository(db: DB) {
       insertOutbox.run(mobile, kind, code, nowText(new Date(at))),
     outbox: (mobile: string, limit: number) => outbox.all({ mobile, limit }) as OutboxRow[],
   }
+}
+
+/** What an account keeps once it is closed: no way to reach or name the person, only the row the books need. */
+export interface ClosedAccount {
+  id: number
+  /** Not a mobile number: nobody can sign in with it, and the real number is free to register again. */
+  mobile: string
+  invite_code: string
+  nickname: string
+}
+
+export interface ProfileChange {
+  head_img: string
+  user_nickname: string
+  sex: string
+  birthday: string
+}
+
+/** A master's rating after one more evaluation. */
+export interface Rating {
+  star: number
+  rate: number
+  rated_num: number
+  order_num: number
+}
+
+/**
+ * The named writes of a master's account row, for every area: `users` is written here and nowhere else, but for
+ * its money columns (wallet/ledger.ts). Each operation is one statement, so that a second engine rewrites it here.
+ */
+export const users = perDatabase((db: DB) => {
+  const s = {
+    workState: db.prepare('UPDATE users SET work_state = ? WHERE id = ?'),
+    countService: db.prepare('UPDATE users SET order_num = order_num + 1 WHERE id = ?'),
+    // Every change of the certification names the state it expects, so that two requests never both move it.
+    certification: db.prepare(
+      'UPDATE users SET certified = @to, reject_reason = @reason WHERE id = @user_id AND certified = @from',
+    ),
+    certifiedOf: db.prepare('SELECT id, certified FROM users WHERE mobile = ?'),
+    profile: db.prepare(
+      `UPDATE users SET head_img = @head_img, user_nickname = @user_nickname, sex = @sex, birthday = @birthday
+       WHERE id = @id`,
+    ),
+    rate: db.prepare(
+      `UPDATE users SET star = (star * rated_num + @star) / (rated_num + 1),
+         rate = (rate * rated_num + @good) / (rated_num + 1), rated_num = rated_num + 1
+       WHERE id = @id RETURNING star, rate, rated_num, order_num`,
+    ),
+    payPassword: db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?'),
+    firstPayPassword: db.prepare("UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ''"),
+    mobile: db.prepare('UPDATE users SET mobile = ? WHERE id = ?'),
+    close: db.prepare(
+      `UPDATE users SET status = 2, mobile = @mobile, invite_code = @invite_code, password_hash = '',
+         pay_password_hash = '', user_nickname = @nickname, user_name = '', head_img = '', sex = '1', birthday = '',
+         address = '', address_code = '', address_citycode = '', user_email = '', autograph = '', client_id = '',
+         is_finger = 0, reject_reason = '', work_state = 0
+       WHERE id = @id AND status = 1`,
+    ),
+    dropCodes: db.prepare('DELETE FROM sms_codes WHERE mobile = ?'),
+    dropOutbox: db.prepare('DELETE FROM sms_outbox WHERE mobile = ?'),
+    dropGuard: db.prepare('DELETE FROM login_guards WHERE mobile = ?'),
+    releasePending: db.prepare('UPDATE login_guards SET pending = 0 WHERE pending > 0'),
+    demoDetails: db.prepare(
+      `UPDATE users SET user_name = @user_name, head_img = @head_img, sex = @sex, birthday = @birthday,
+         address = @address, address_code = @address_code, address_citycode = @address_citycode, score = @score,
+         star = @star, rate = @rate, order_num = @order_num, rated_num = @rated_num
+       WHERE id = @id`,
+    ),
+  }
+  const moveCertification = (userId: number, from: string, to: string, reason = '') =>
+    s.certification.run({ user_id: userId, from, to, reason }).changes === 1
+  return {
+    setWorkState: (userId: number, state: 0 | 1) => s.workState.run(state, userId),
+    /** One more service carried out. */
+    countService: (userId: number) => s.countService.run(userId),
+    /** Moves the certification from the state the caller read to another; false when it was moved meanwhile. */
+    moveCertification,
+    /**
+     * The platform's override, whatever the state: still a from → to move of the state it read, so that it
+     * never overwrites a move made in between. The state it moved from, or undefined when there is no such master.
+     */
+    forceCertification: (mobile: string, to: string, reason: string): { id: number; from: string } | undefined =>
+      db.transaction(() => {
+        const row = s.certifiedOf.get(mobile) as { id: number; certified: string } | undefined
+        if (row && !moveCertification(row.id, row.certified, to, reason)) throw new Error('certification moved meanwhile')
+        return row && { id: row.id, from: row.certified }
+      })(),
+    saveProfile: (userId: number, change: ProfileChange) => s.profile.run({ ...change, id: userId }),
+    /** Moves the star (average) and the good-rating share by one more rating. */
+    rate: (userId: number, star: number, good: boolean) =>
+      s.rate.get({ id: userId, star, good: good ? 100 : 0 }) as Rating,
+    savePayPassword: (userId: number, hash: string) => s.payPassword.run(hash, userId),
+    /** False (and nothing changed) when the account has a payment password already: the write decides a race. */
+    saveFirstPayPassword: (userId: number, hash: string) => s.firstPayPassword.run(hash, userId).changes === 1,
+    setMobile: (userId: number, mobile: string) => s.mobile.run(mobile, userId),
+    /** Closes and anonymises an open account; false when it is not open. */
+    close: (account: ClosedAccount) => s.close.run(account).changes === 1,
+    /** What a number left behind: its codes, what the outbox kept and its sign-in lock. */
+    forgetNumber(mobile: string) {
+      s.dropCodes.run(mobile)
+      s.dropOutbox.run(mobile)
+      s.dropGuard.run(mobile)
+    },
+    /** Lifts the lock of wrong tries kept under this key. */
+    clearGuard: (key: string) => s.dropGuard.run(key),
+    /** Tries that were being checked when the service stopped count no more: their outcome never came. */
+    releasePendingTries: () => s.releasePending.run(),
+    /** The demo's accounts: what a master fills in over the years, written at once. */
+    setDemoDetails: (userId: number, d: DemoDetails) => s.demoDetails.run({ ...d, id: userId }),
+  }
+})
+
+export interface DemoDetails {
+  user_name: string
+  head_img: string
+  sex: string
+  birthday: string
+  address: string
+  address_code: string
+  address_citycode: string
+  score: number
+  star: number
+  rate: number
+  order_num: number
+  rated_num: number
 }

@@ -1,7 +1,7 @@
 import type { DB } from '../../db/index.js'
-import { moveMoney } from '../wallet/ledger.js'
+import { countWithdrawn, moveMoney } from '../wallet/ledger.js'
 import { passwordsOf } from './passwords.js'
-import { accountRepository } from './repository.js'
+import { accountRepository, users } from './repository.js'
 
 export const DEMO_MASTER_MOBILE = '13800138000'
 export const SECOND_MASTER_MOBILE = '13900139000'
@@ -21,13 +21,24 @@ export function seedAccounts(db: DB, avatar: string, now: number): { demoId: num
     nickname: '张师傅',
     createTime: '2023-03-16 09:24:11',
   })
-  db.prepare(
-    `UPDATE users SET user_name = '张建国', head_img = ?, sex = '1', birthday = '1984-06-18',
-       address = '河南省郑州市金水区', address_code = '410105', address_citycode = '410100',
-       withdrawal_money_fen = 562000, score = 860,
-       certified = '1', work_state = 1, star = 4.9, rate = 98, order_num = 126
-     WHERE id = ?`,
-  ).run(avatar, demoId)
+  const accounts = users(db)
+  accounts.setDemoDetails(demoId, {
+    user_name: '张建国',
+    head_img: avatar,
+    sex: '1',
+    birthday: '1984-06-18',
+    address: '河南省郑州市金水区',
+    address_code: '410105',
+    address_citycode: '410100',
+    score: 860,
+    star: 4.9,
+    rate: 98,
+    order_num: 126,
+    rated_num: 126,
+  })
+  accounts.moveCertification(demoId, '-1', '1')
+  accounts.setWorkState(demoId, 1)
+  countWithdrawn(db, demoId, 562000)
   // His balances as any balance is made: entries in the ledger.
   const opening = { userId: demoId, kind: 'opening', title: '期初余额', at: now - 10 * DAY }
   moveMoney(db, { ...opening, balance: 'money', amountFen: 128850 })
@@ -40,10 +51,20 @@ export function seedAccounts(db: DB, avatar: string, now: number): { demoId: num
     invitedBy: demoId,
     createTime: '2024-05-02 15:40:37',
   })
-  db.prepare(
-    `UPDATE users SET sex = '1', address = '河南省郑州市中原区', address_code = '410102',
-       address_citycode = '410100', certified = '-1', work_state = 1, star = 5, rate = 100, order_num = 0
-     WHERE id = ?`,
-  ).run(secondId)
+  accounts.setDemoDetails(secondId, {
+    user_name: '',
+    head_img: '',
+    sex: '1',
+    birthday: '',
+    address: '河南省郑州市中原区',
+    address_code: '410102',
+    address_citycode: '410100',
+    score: 0,
+    star: 5,
+    rate: 100,
+    order_num: 0,
+    rated_num: 0,
+  })
+  accounts.setWorkState(secondId, 1)
   return { demoId, secondId }
 }

@@ -1,3 +1,4 @@
+import { users } from '../account/repository.js'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { API } from '@hovrix/contract'
@@ -91,7 +92,7 @@ describe('certification review', () => {
     ['certified', '1', { is_reset: '1' }, CERTIFICATION_TEXTS.certified],
     ['rejected, without is_reset', '2', {}, CERTIFICATION_TEXTS.resubmit],
   ])('refuses a submission while %s', async (_, status, extra, msg) => {
-    s.app.db.prepare('UPDATE users SET certified = ? WHERE id = ?').run(status, me.id)
+    users(s.app.db).forceCertification(me.mobile, status, '')
     expect(await submit(me, { ...(await application(me)), ...extra })).toMatchObject({ code: 0, msg })
     expect(await record(me)).toMatchObject({ status, name: '' })
   })
@@ -102,7 +103,7 @@ describe('certification review', () => {
     ['a rejection without a reason', '0', { status: '2' }, '拒绝时请填写原因'],
     ['an unknown decision', '0', { status: '-1' }, 'status 只能是 1（通过）或 2（拒绝）'],
   ])('the operator refuses %s', async (_, status, body, msg) => {
-    s.app.db.prepare('UPDATE users SET certified = ? WHERE id = ?').run(status, me.id)
+    users(s.app.db).forceCertification(me.mobile, status, '')
     expect(await review(me, body)).toMatchObject({ code: 0, msg })
     expect(s.app.db.prepare('SELECT certified FROM users WHERE id = ?').pluck().get(me.id)).toBe(status)
   })

@@ -8,6 +8,8 @@ import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { perDatabase, type DB } from '../../db/index.js'
 import type { Api, ServiceConfig } from '../../http/endpoint.js'
+import { contentRepository } from '../content/repository.js'
+import type { PrivateStore } from '../uploads/routes.js'
 
 export const PRIVATE_ROOT = 'private'
 /** The `uploads.kind` of a private picture. */
@@ -25,8 +27,7 @@ const MIME: Record<string, string> = {
 }
 
 const statements = perDatabase((db: DB) => ({
-  key: db.prepare('SELECT value FROM settings WHERE key = ?').pluck(),
-  putKey: db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING'),
+  settings: contentRepository(db),
   owned: db.prepare('SELECT id FROM uploads WHERE path = ? AND user_id = ? AND kind = ?').pluck(),
   pathOf: db.prepare('SELECT path FROM uploads WHERE id = ? AND kind = ?').pluck(),
 }))
@@ -34,10 +35,10 @@ const statements = perDatabase((db: DB) => ({
 /** The database's own signing key, made at first use: no key is built in, and none leaves the service. */
 function signingKey(db: DB): Buffer {
   const s = statements(db)
-  let key = s.key.get(KEY_SETTING) as string | undefined
+  let key = s.settings.setting(KEY_SETTING)
   if (!key) {
-    s.putKey.run(KEY_SETTING, randomBytes(32).toString('hex'))
-    key = s.key.get(KEY_SETTING) as string
+    s.settings.keepFirstSetting(KEY_SETTING, randomBytes(32).toString('hex'))
+    key = s.settings.setting(KEY_SETTING) as string
   }
   return Buffer.from(key, 'hex')
 }
@@ -50,6 +51,11 @@ export function signedAddress(db: DB, config: ServiceConfig, path: string, userI
   const expires = Math.floor((config.now() + SIGNED_LIFETIME_MS) / 1000)
   const query = `user=${userId}&expires=${expires}&sig=${signatureOf(db, path, userId, expires)}`
   return `${config.publicHost}${path}?${query}`
+}
+
+/** The store the uploads put the certification's pictures in. */
+export function privateStore(db: DB, config: ServiceConfig): PrivateStore {
+  return { root: PRIVATE_ROOT, kind: PRIVATE_KIND, address: (path, userId) => signedAddress(db, config, path, userId) }
 }
 
 /** The signed address of a private upload by its id; '' when there is none. */

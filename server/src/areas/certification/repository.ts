@@ -1,4 +1,5 @@
 import { perDatabase, type DB } from '../../db/index.js'
+import { users } from '../account/repository.js'
 
 export interface TypeRow {
   id: number
@@ -48,10 +49,6 @@ export const certificationRepository = perDatabase((db: DB) => {
        ${PICTURE_FIELDS.map((f) => `${f} = excluded.${f}`).join(', ')},
        submit_count = submit_count + 1, submitted_at = excluded.submitted_at, reviewed_at = ''`,
   )
-  // Every change of the state names the state it expects, so that two requests never both move it.
-  const moveStatus = db.prepare(
-    'UPDATE users SET certified = @to, reject_reason = @reason WHERE id = @user_id AND certified = @from',
-  )
   const reviewed = db.prepare('UPDATE certifications SET reviewed_at = ? WHERE user_id = ?')
   const forget = db.prepare('DELETE FROM certifications WHERE user_id = ?')
   return {
@@ -60,8 +57,8 @@ export const certificationRepository = perDatabase((db: DB) => {
     application: (userId: number) => application.get(userId) as ApplicationRow | undefined,
     status: (userId: number) => status.get(userId) as string | undefined,
     save: (row: NewApplication) => upsert.run(row),
-    moveStatus: (userId: number, from: string, to: string, reason = '') =>
-      moveStatus.run({ user_id: userId, from, to, reason }).changes === 1,
+    /** The master's state moves in his account (account/repository.ts), named from → to. */
+    moveStatus: (userId: number, from: string, to: string, reason = '') => users(db).moveCertification(userId, from, to, reason),
     markReviewed: (userId: number, time: string) => reviewed.run(time, userId),
     /** Drops the application (real name, identity number, its pictures' ids) of a closed account. */
     forget: (userId: number) => forget.run(userId),

@@ -3,6 +3,8 @@
 import type { DB } from '../../db/index.js'
 import { clockOf, type ServiceConfig } from '../../http/endpoint.js'
 import { Refusal } from '../../http/envelope.js'
+import { uploadsOfKind } from '../uploads/routes.js'
+import { PRIVATE_KIND } from './privateFiles.js'
 import { certificationRepository } from './repository.js'
 
 export const REVIEW_TEXTS = {
@@ -29,4 +31,13 @@ export function reviewCertification(db: DB, config: ServiceConfig, userId: numbe
     repo.markReviewed(userId, clockOf(config).time)
   })
   return { certified: status, reason: why }
+}
+
+/**
+ * What a closed account leaves of its certification goes: the application (real name, identity number, its
+ * pictures' ids). The stored paths of its private pictures, whose records and files the caller forgets.
+ */
+export function forgetCertification(db: DB, userId: number): string[] {
+  certificationRepository(db).forget(userId)
+  return uploadsOfKind(db, userId, PRIVATE_KIND)
 }

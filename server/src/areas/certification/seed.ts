@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { DB } from '../../db/index.js'
 import type { ServiceConfig } from '../../http/endpoint.js'
+import { uploadsRepository } from '../uploads/repository.js'
 import { PRIVATE_KIND, PRIVATE_ROOT } from './privateFiles.js'
 import { certificationRepository } from './repository.js'
 import { FILE_MODE, FOLDER_MODE } from '../../dataDir.js'
@@ -29,12 +30,12 @@ export function seedCertification(db: DB, config: ServiceConfig, userId: number)
   const storedAt = Date.UTC(2023, 2, 16, 2)
   const dir = join(config.dataDir, PRIVATE_ROOT, folder)
   mkdirSync(dir, { recursive: true, mode: FOLDER_MODE })
-  const insert = db.prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const uploads = uploadsRepository(db)
   const paper = (caption: string, colour: string): number => {
     const svg = paperSvg(caption, colour)
     const path = `/${PRIVATE_ROOT}/${folder}/${randomBytes(16).toString('hex')}.svg`
     writeFileSync(join(config.dataDir, path), svg, { mode: FILE_MODE })
-    return Number(insert.run(userId, PRIVATE_KIND, path, 'image/svg+xml', svg.length, storedAt).lastInsertRowid)
+    return uploads.insert({ userId, kind: PRIVATE_KIND, path, mime: 'image/svg+xml', size: svg.length, at: storedAt })
   }
   const repo = certificationRepository(db)
   const type = repo.type(2)!

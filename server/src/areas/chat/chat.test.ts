@@ -1,3 +1,4 @@
+import { uploadsRepository } from '../uploads/repository.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '@hovrix/contract'
 import { DEMO_ACCOUNTS, startTestService, type TestMaster, type TestService } from '../../testkit.js'
@@ -121,10 +122,8 @@ describe('sending', () => {
 
   it('sends a picture and a voice note of the master\'s own uploads, answered as addresses', async () => {
     const picture = s.upload(me)
-    const voice = s.app.db
-      .prepare("INSERT INTO uploads (user_id, kind, path, created_at) VALUES (?, 'audio', '/upload/20240601/note.weba', 0) RETURNING path")
-      .pluck()
-      .get(me.id) as string
+    const voice = '/upload/20240601/note.weba'
+    uploadsRepository(s.app.db).insert({ userId: me.id, kind: 'audio', path: voice, mime: '', size: 0, at: 0 })
     expect(await send({ type: '1', content: `http://127.0.0.1:8080${picture.path}` })).toMatchObject({ code: 1, data: { message: { type: '1', content: picture.path } } })
     expect(await send({ type: '3', content: voice, voice_length: '01:01' })).toMatchObject({
       code: 1,

@@ -27,6 +27,7 @@ export function contentRepository(db: DB) {
   const putSetting = db.prepare(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   )
+  const firstSetting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING')
   const ads = db.prepare('SELECT type, thumb, video, href FROM advertisements ORDER BY sort, id')
   const clearAds = db.prepare('DELETE FROM advertisements')
   const insertAd = db.prepare(
@@ -47,6 +48,8 @@ export function contentRepository(db: DB) {
   return {
     setting: (key: string) => setting.get(key) as string | undefined,
     putSetting: (key: string, value: string) => putSetting.run(key, value),
+    /** Writes a setting that has no value yet; one written meanwhile stays (read it again). */
+    keepFirstSetting: (key: string, value: string) => firstSetting.run(key, value),
     ads: () => ads.all() as AdRow[],
     /** Replaces the whole list in one go; an empty list leaves none. */
     replaceAds: db.transaction((items: AdRow[]) => {

@@ -248,53 +248,6 @@ describe('the work state', () => {
   })
 })
 
-describe('inquiries', () => {
-  async function inquiry(fields: Record<string, unknown> = {}) {
-    const reply = await s.operator<{ order_sn: string }>('/inquiries', {
-      user_name: '王经理',
-      mobile: '13612345678',
-      money: '12.5',
-      total_num: 3,
-      items: [{ setting_name: '50吨汽车吊', ton: '50吨', span: '12米', height: '40米', num: '2', type: '2' }],
-      ...fields,
-    })
-    expect(reply.code).toBe(1)
-    s.clock.advance(1000)
-    return reply.data.order_sn
-  }
-
-  it('lists a city\'s inquiries and the nationwide ones, newest first', async () => {
-    const zhengzhou = await inquiry({ city: '郑州市' })
-    await inquiry({ city: '洛阳市' })
-    const nationwide = await inquiry({ city: '北京市', is_country: '1' })
-    await inquiry({ city: '郑州市', surplus_num: 0 })
-    const reply = await s.call(API.hallInquiries, { city: '郑州市', page: '1', list_rows: '15' })
-    expect(reply.data.data.map((r: { order_sn: string }) => r.order_sn)).toEqual([nationwide, zhengzhou])
-    expect(reply.data.data[1]).toMatchObject({ money: '12.50', setting_name: '50吨汽车吊', surplus_num: 3 })
-  })
-
-  it('masks the contact until the master has paid for a purchase', async () => {
-    const sn = await inquiry()
-    const m = s.master()
-    const masked = await s.call(API.inquiryDetails, { order_sn: sn }, m.token)
-    expect(masked.data).toMatchObject({ user_name: '王**', mobile: '136****5678', money: '12.50', surplus_num: 3 })
-    expect(masked.data.order_info[0]).toMatchObject({ setting_name: '50吨汽车吊', num: '2', type: '2' })
-    const id = s.app.db.prepare('SELECT id FROM inquiries WHERE order_sn = ?').pluck().get(sn)
-    const buy = s.app.db.prepare(
-      `INSERT INTO inquiry_purchases (order_sn, inquiry_id, user_id, num, money_fen, status, create_time, created_at)
-       VALUES (?, ?, ?, 1, 1250, ?, '2024-06-01 10:00:00', 0)`,
-    )
-    buy.run('P1', id, m.id, 0)
-    expect((await s.call(API.inquiryDetails, { order_sn: sn }, m.token)).data.mobile).toBe('136****5678')
-    buy.run('P2', id, m.id, 1)
-    expect((await s.call(API.inquiryDetails, { order_sn: sn }, m.token)).data).toMatchObject({
-      user_name: '王经理',
-      mobile: '13612345678',
-    })
-    expect((await s.call(API.inquiryDetails, { order_sn: sn }, s.master().token)).data.mobile).toBe('136****5678')
-  })
-})
-
 describe('tasks', () => {
   it('lists the published tasks newest first with their picture address', async () => {
     await s.operator('/tasks', { title: '夏季安全月', content: '<p>规范作业</p>', thumb: '/upload/seed/task-1.svg' })

@@ -35,33 +35,6 @@ export interface HallQuery {
   offset: number
 }
 
-export interface InquiryRow {
-  id: number
-  order_sn: string
-  user_name: string
-  mobile: string
-  is_country: string
-  province: string
-  city: string
-  district: string
-  address: string
-  remark: string
-  money_fen: number
-  total_num: number
-  surplus_num: number
-  create_time: string
-  created_at: number
-}
-
-export interface InquiryItemRow {
-  setting_name: string
-  span: string
-  height: string
-  ton: string
-  num: string
-  type: string
-}
-
 const HALL_COLUMNS = `id, order_sn, order_type, is_once, order_info, appointment_time, receiver_address,
   worker_profit_fen, create_time, lat, lng`
 const OPEN = `status = '1' AND worker_id IS NULL`
@@ -76,7 +49,7 @@ const BY: Record<SortField, (a: Candidate, b: Candidate) => number> = {
   money: (a, b) => b[4] - a[4] || b[0] - a[0],
 }
 
-/** The hall's SQL: open orders near a position, and the inquiries of a city. */
+/** The hall's SQL: open orders near a position. */
 function buildHallRepository(db: DB) {
   const s = {
     // The box comes from the position index alone; the exact distance is computed once per candidate in JS
@@ -98,31 +71,6 @@ function buildHallRepository(db: DB) {
     bestPaid: db.prepare(
       `SELECT ${HALL_COLUMNS} FROM orders INDEXED BY orders_open_pay WHERE ${OPEN}
        ORDER BY worker_profit_fen DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    inquiriesOf: db.prepare(
-      `SELECT * FROM inquiries WHERE surplus_num > 0 AND (@city = '' OR city = @city OR is_country = '1')
-       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    countInquiries: db
-      .prepare(`SELECT COUNT(*) FROM inquiries WHERE surplus_num > 0 AND (@city = '' OR city = @city OR is_country = '1')`)
-      .pluck(),
-    inquiry: db.prepare('SELECT * FROM inquiries WHERE order_sn = ?'),
-    items: db.prepare(
-      'SELECT setting_name, span, height, ton, num, type FROM inquiry_items WHERE inquiry_id = ? ORDER BY id',
-    ),
-    firstItemName: db.prepare('SELECT setting_name FROM inquiry_items WHERE inquiry_id = ? ORDER BY id').pluck(),
-    bought: db
-      .prepare('SELECT 1 FROM inquiry_purchases WHERE inquiry_id = ? AND user_id = ? AND status = 1 LIMIT 1')
-      .pluck(),
-    insertInquiry: db.prepare(
-      `INSERT INTO inquiries (order_sn, user_name, mobile, is_country, province, city, district, address, remark,
-         money_fen, total_num, surplus_num, create_time, created_at)
-       VALUES (@order_sn, @user_name, @mobile, @is_country, @province, @city, @district, @address, @remark,
-         @money_fen, @total_num, @surplus_num, @create_time, @created_at)`,
-    ),
-    insertItem: db.prepare(
-      `INSERT INTO inquiry_items (inquiry_id, setting_name, span, height, ton, num, type)
-       VALUES (@inquiry_id, @setting_name, @span, @height, @ton, @num, @type)`,
     ),
   }
 
@@ -181,21 +129,6 @@ function buildHallRepository(db: DB) {
         if (found.length >= end || radius === WHOLE_EARTH_KM) return { rows: rowsOf(found.slice(q.offset, end)), total }
       }
     },
-    inquiriesOf(city: string, limit: number, offset: number) {
-      const p = { city, limit, offset }
-      return { rows: s.inquiriesOf.all(p) as InquiryRow[], total: s.countInquiries.get(p) as number }
-    },
-    inquiry: (sn: string) => s.inquiry.get(sn) as InquiryRow | undefined,
-    itemsOf: (inquiryId: number) => s.items.all(inquiryId) as InquiryItemRow[],
-    firstItemName: (inquiryId: number) => (s.firstItemName.get(inquiryId) as string | undefined) ?? '',
-    hasBought: (inquiryId: number, userId: number) => s.bought.get(inquiryId, userId) !== undefined,
-    addInquiry: db.transaction(
-      (inquiry: Omit<InquiryRow, 'id'>, items: InquiryItemRow[]): number => {
-        const id = Number(s.insertInquiry.run(inquiry).lastInsertRowid)
-        for (const item of items) s.insertItem.run({ ...item, inquiry_id: id })
-        return id
-      },
-    ),
   }
   return repo
 }

@@ -3,12 +3,10 @@ import { nowText } from '../../db/index.js'
 import { yuan } from '../../format.js'
 import { input, listPage, type Api } from '../../http/endpoint.js'
 import { ok, refuse, Refusal, type Envelope } from '../../http/envelope.js'
-import { decimal, oneOf, PAGE_FIELDS, serial, text } from '../../http/fields.js'
+import { decimal, oneOf, PAGE_FIELDS, serial } from '../../http/fields.js'
 import { machineEntry, machinesOf } from '../orders/records.js'
 import { ordersRepository, type OrdersRepository } from '../orders/repository.js'
-import { purchaseRepository } from './purchaseRepository.js'
-import { maskedContact, registerPurchases } from './purchases.js'
-import { hallRepository, SORT_FIELDS, type InquiryRow } from './repository.js'
+import { hallRepository, SORT_FIELDS } from './repository.js'
 
 export const DEFAULT_POSITION = { lng: 113.643174, lat: 34.738119 }
 
@@ -33,8 +31,6 @@ export const HALL_TEXTS = {
   badState: '工作状态参数错误',
   idle: '已切换为空闲',
   working: '已切换为忙碌',
-  inquiryMissing: '询价信息不存在',
-  soldOut: '该询价信息已售完',
 } as const
 
 const POSITION_FIELDS = {
@@ -70,25 +66,9 @@ export function grabOrder(repo: OrdersRepository, sn: string, userId: number, at
   })
 }
 
-function inquiryRow(repo: ReturnType<typeof hallRepository>, row: InquiryRow, bought: boolean) {
-  return {
-    ...maskedContact(row, bought),
-    order_sn: row.order_sn,
-    create_time: row.create_time,
-    money: yuan(row.money_fen),
-    setting_name: repo.firstItemName(row.id),
-    remark: row.remark,
-    address: row.address,
-    surplus_num: row.surplus_num,
-    city: row.city,
-  }
-}
-
 export function registerHall(api: Api): void {
-  registerPurchases(api)
   const hall = hallRepository(api.db)
   const orders = ordersRepository(api.db)
-  const purchases = purchaseRepository(api.db)
 
   api.open(API.hallOrders, HALL_FIELDS, ({ fields }) => {
     const page = listPage(fields, (limit, offset) => {
@@ -107,39 +87,6 @@ export function registerHall(api: Api): void {
       distance: r.distance.toFixed(2),
     }))
     return ok({ ...page, data })
-  })
-
-  api.open(API.hallInquiries, input({ city: text({ max: 64 }), ...PAGE_FIELDS }), ({ fields, user, config }) => {
-    purchases.releaseExpired(config.now())
-    const page = listPage(fields, (limit, offset) => hall.inquiriesOf(fields.city, limit, offset))
-    const bought = user ? purchases.boughtAmong(user.id, page.data.map((r) => r.id)) : new Set<number>()
-    return ok({ ...page, data: page.data.map((r) => inquiryRow(hall, r, bought.has(r.id))) })
-  })
-
-  // The contact of an inquiry is the thing on sale: masked until this master has paid for a purchase.
-  const inquiryFields = input({ order_sn: serial(HALL_TEXTS.inquiryMissing) }, ['order_sn'])
-  api.member(API.inquiryDetails, inquiryFields, (ctx) => {
-    purchases.releaseExpired(ctx.config.now())
-    const row = hall.inquiry(ctx.fields.order_sn)
-    if (!row) throw new Refusal(HALL_TEXTS.inquiryMissing)
-    const bought = hall.hasBought(row.id, ctx.user.id)
-    if (!bought && row.surplus_num <= 0) throw new Refusal(HALL_TEXTS.soldOut)
-    return ok({
-      aid: row.id,
-      order_sn: row.order_sn,
-      ...maskedContact(row, bought),
-      is_country: row.is_country,
-      province: row.province,
-      city: row.city,
-      district: row.district,
-      surplus_num: row.surplus_num,
-      money: yuan(row.money_fen),
-      remark: row.remark,
-      create_time: row.create_time,
-      address: row.address,
-      is_buy: bought ? 1 : 0,
-      order_info: hall.itemsOf(row.id),
-    })
   })
 
   const grabFields = input({ order_sn: serial({ msg: HALL_TEXTS.orderMissing, code: GRAB.refused }) }, ['order_sn'])

@@ -1,5 +1,5 @@
 // Demo data of the hall and the orders: open orders around the default position, orders of the demo master
-// in each state of their life, inquiries in 郑州市, and tasks.
+// in each state of their life, and tasks.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { nowText, type DB } from '../../db/index.js'
@@ -9,7 +9,6 @@ import { newOrder, publishOrder, type OrderInput } from '../orders/publish.js'
 import { ordersRepository } from '../orders/repository.js'
 import { newSerial } from '../orders/values.js'
 import { tasksRepository } from '../tasks/repository.js'
-import { hallRepository, type InquiryItemRow } from './repository.js'
 import { DEFAULT_POSITION } from './routes.js'
 import { SITE_ART, siteSvg, TASK_ART, taskSvg } from './seedPictures.js'
 import { moveMoney } from '../wallet/ledger.js'
@@ -105,7 +104,6 @@ export function seedHall(db: DB, config: ServiceConfig): void {
   seedOpenOrders(db, now)
   const demoId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MASTER_MOBILE) as number | undefined
   if (demoId !== undefined) seedDemoOrders(db, demoId, now)
-  seedInquiries(db, now)
   seedTasks(db, now)
 }
 
@@ -151,14 +149,6 @@ function seedDemoOrders(db: DB, demoId: number, now: number): void {
   const repo = ordersRepository(db)
   const wang = { customer_nickname: '王先生', customer_head_img: picture('customer-wang.svg'), customer_id: 9101 }
   const liu = { customer_nickname: '刘经理', customer_head_img: picture('customer-liu.svg'), customer_id: 9102 }
-  const update = db.prepare(
-    `UPDATE orders SET status = @status, start_images = @start_images, start_time = @start_time,
-       end_images = @end_images, end_time = @end_time, worker_complete = @worker_complete,
-       user_complete = @user_complete, confirm_time = @confirm_time, project_name = @project_name,
-       project_money_fen = @project_money_fen, project_order_sn = @project_order_sn,
-       project_status = @project_status
-     WHERE order_sn = @order_sn`,
-  )
   const starts = JSON.stringify([picture('site-arrival.svg'), picture('site-lifting.svg')])
   const ends = JSON.stringify([picture('site-done.svg')])
 
@@ -182,7 +172,7 @@ function seedDemoOrders(db: DB, demoId: number, now: number): void {
     const started = step !== 'held'
     const done = started && step !== 'started' && step !== 'item'
     const status = { held: '1', started: '2', item: '2', completed: '4', confirmed: '6', refunding: '3', refunded: '3' }[step]
-    update.run({
+    repo.setDemoProgress({
       order_sn: sn,
       status,
       start_images: started ? starts : '[]',
@@ -233,52 +223,6 @@ function seedDemoOrders(db: DB, demoId: number, now: number): void {
       })
     }
   })
-}
-
-function seedInquiries(db: DB, now: number): void {
-  const hall = hallRepository(db)
-  const rows: [string, string, string, string, number, number, InquiryItemRow[]][] = [
-    ['王经理', '13603710001', '郑州市', '金水区', 1250, 5, [item('25吨汽车吊', '18米', '32米', '25吨', '1', '1')]],
-    ['李总', '13603710002', '郑州市', '郑东新区', 2000, 3, [item('50吨汽车吊', '28米', '45米', '50吨', '2', '2')]],
-    ['赵工', '13603710003', '郑州市', '二七区', 800, 8, [item('3吨叉车', '', '3米', '3吨', '4', '1')]],
-    ['陈女士', '13603710004', '郑州市', '高新区', 1500, 2, [item('塔吊', '50米', '40米', '', '1', '2')]],
-    [
-      '孙经理',
-      '13603710005',
-      '郑州市',
-      '经开区',
-      3000,
-      4,
-      [item('80吨汽车吊', '36米', '56米', '80吨', '1', '1'), item('5吨叉车', '', '4米', '5吨', '2', '1')],
-    ],
-    ['周先生', '13603710006', '郑州市', '中原区', 1000, 6, [item('16吨汽车吊', '12米', '24米', '16吨', '1', '2')]],
-  ]
-  rows.forEach(([userName, mobile, city, district, money, total, items], i) => {
-    const at = now - (rows.length - i) * 3 * HOUR
-    hall.addInquiry(
-      {
-        order_sn: newSerial(at),
-        user_name: userName,
-        mobile,
-        is_country: i === 4 ? '1' : '2',
-        province: '河南省',
-        city,
-        district,
-        address: `河南省${city}${district}`,
-        remark: ['厂房钢结构吊装，工期约3天', '求购二手设备，车况良好优先', '仓库搬运，长期合作', '项目塔吊租赁半年', '多台设备同时进场', '设备吊装上楼顶'][i],
-        money_fen: money,
-        total_num: total,
-        surplus_num: total - (i % 3),
-        create_time: nowText(new Date(at)),
-        created_at: at,
-      },
-      items,
-    )
-  })
-}
-
-function item(setting_name: string, span: string, height: string, ton: string, num: string, type: string): InquiryItemRow {
-  return { setting_name, span, height, ton, num, type }
 }
 
 function seedTasks(db: DB, now: number): void {

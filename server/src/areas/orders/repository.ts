@@ -1,6 +1,6 @@
 import { moveMoney } from '../wallet/ledger.js'
 import { perDatabase, type DB } from '../../db/index.js'
-import type { UserRow } from '../account/repository.js'
+import { users, type UserRow } from '../account/repository.js'
 
 export type OrderStatus = '-1' | '0' | '1' | '2' | '3' | '4' | '5' | '6'
 /** -2 no item, 0 awaiting the customer's payment, 2 changed and awaiting payment again, 1 paid. */
@@ -145,7 +145,6 @@ function buildOrdersRepository(db: DB) {
       `SELECT id, mobile, user_nickname, head_img, certified, work_state, star, rate, order_num, freeze_money_fen
        FROM users WHERE id = ?`,
     ),
-    setWorkState: db.prepare('UPDATE users SET work_state = ? WHERE id = ?'),
     // An immediate order in progress holds the master at its site; booked ones in progress do not.
     inProgress: db
       .prepare("SELECT order_sn FROM orders WHERE worker_id = ? AND status = '2' AND is_once = '1' LIMIT 1")
@@ -165,7 +164,6 @@ function buildOrdersRepository(db: DB) {
          worker_complete = 1, updated_at = @at
        WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status NOT IN ('0', '2')`,
     ),
-    countService: db.prepare('UPDATE users SET order_num = order_num + 1 WHERE id = ?'),
     setItem: db.prepare(
       `UPDATE orders SET project_name = @name, project_money_fen = @money, project_order_sn = @project_sn,
          project_status = @state, updated_at = @at
@@ -216,6 +214,24 @@ function buildOrdersRepository(db: DB) {
       `INSERT INTO complaints (order_id, user_id, content, thumb, create_time)
        VALUES (@order_id, @user_id, @content, @thumb, @time) ON CONFLICT (order_id, user_id) DO NOTHING`,
     ),
+    // Only a completed order, only once.
+    markEvaluated: db.prepare(
+      `UPDATE orders SET is_evaluate = 1, updated_at = @at
+       WHERE id = @id AND worker_id = @worker_id AND is_evaluate = 0 AND status IN ('4', '6')`,
+    ),
+    demoProgress: db.prepare(
+      `UPDATE orders SET status = @status, start_images = @start_images, start_time = @start_time,
+         end_images = @end_images, end_time = @end_time, worker_complete = @worker_complete,
+         user_complete = @user_complete, confirm_time = @confirm_time, project_name = @project_name,
+         project_money_fen = @project_money_fen, project_order_sn = @project_order_sn,
+         project_status = @project_status
+       WHERE order_sn = @order_sn`,
+    ),
+    demoFinished: db.prepare(
+      `UPDATE orders SET status = '6', worker_id = @worker_id, grab_time = @time, start_time = @time, end_time = @time,
+         confirm_time = @time, worker_complete = 1, user_complete = 1 WHERE order_sn = @order_sn`,
+    ),
+    demoEvaluated: db.prepare('UPDATE orders SET is_evaluate = 1 WHERE id = ?'),
     uploadById: db.prepare('SELECT path, kind FROM uploads WHERE id = ? AND user_id = ?'),
     uploadByPath: db.prepare('SELECT path, kind FROM uploads WHERE path = ? AND user_id = ?'),
   }
@@ -246,7 +262,7 @@ function buildOrdersRepository(db: DB) {
     bySn: (sn: string) => s.bySn.get(sn) as OrderRow | undefined,
     byProjectSn: (sn: string) => s.byProjectSn.get(sn) as OrderRow | undefined,
     master: (id: number) => s.master.get(id) as MasterRow | undefined,
-    setWorkState: (id: number, state: 0 | 1) => s.setWorkState.run(state, id),
+    setWorkState: (id: number, state: 0 | 1) => users(db).setWorkState(id, state),
     inProgressOf: (workerId: number) => s.inProgress.get(workerId) as string | undefined,
     /** True when this call took the order; false when it was no longer open. */
     claim: (sn: string, workerId: number, time: string, at: number) =>
@@ -256,7 +272,7 @@ function buildOrdersRepository(db: DB) {
     complete: db.transaction(
       (order: OrderRow, workerId: number, images: string, video: string, time: string, at: number): boolean => {
         if (s.complete.run({ id: order.id, worker_id: workerId, images, video, time, at }).changes !== 1) return false
-        s.countService.run(workerId)
+        users(db).countService(workerId)
         // Read again: a paid item has been added to the master's share.
         const profit = (s.bySn.get(order.order_sn) as OrderRow).worker_profit_fen
         if (profit > 0) {
@@ -309,6 +325,16 @@ function buildOrdersRepository(db: DB) {
     /** False when the master had already complained about this order. */
     addComplaint: (c: { order_id: number; user_id: number; content: string; thumb: string; time: string }) =>
       s.insertComplaint.run(c).changes === 1,
+    /** Marks a completed order evaluated; false when it is not (or no longer) open to an evaluation. */
+    markEvaluated: (id: number, workerId: number, at: number) =>
+      s.markEvaluated.run({ id, worker_id: workerId, at }).changes === 1,
+    /** The demo's history, written as it stands rather than lived through: an order's progress at once. */
+    setDemoProgress: (p: DemoProgress) => s.demoProgress.run(p),
+    /** A demo order carried out and confirmed long ago, all at one time. */
+    setDemoFinished: (sn: string, workerId: number, time: string) =>
+      s.demoFinished.run({ order_sn: sn, worker_id: workerId, time }),
+    /** A demo order evaluated long ago (its time of change stays). */
+    setDemoEvaluated: (id: number) => s.demoEvaluated.run(id),
     uploadById: (id: number, userId: number) => s.uploadById.get(id, userId) as { path: string; kind: string } | undefined,
     uploadByPath: (path: string, userId: number) =>
       s.uploadByPath.get(path, userId) as { path: string; kind: string } | undefined,
@@ -321,6 +347,22 @@ function buildOrdersRepository(db: DB) {
     },
   }
   return repo
+}
+
+export interface DemoProgress {
+  order_sn: string
+  status: string
+  start_images: string
+  start_time: string
+  end_images: string
+  end_time: string
+  worker_complete: number
+  user_complete: number
+  confirm_time: string
+  project_name: string
+  project_money_fen: number
+  project_order_sn: string
+  project_status: string
 }
 
 export type OrdersRepository = ReturnType<typeof buildOrdersRepository>

@@ -2,7 +2,7 @@
 // every endpoint that checks it (balance payment, the entry screen's old-password check, withdrawal, settings):
 // five wrong tries within 15 minutes lock payment-password checks for 15 minutes.
 import { perDatabase, type DB } from '../../db/index.js'
-import { accountRepository } from '../account/repository.js'
+import { accountRepository, users } from '../account/repository.js'
 import { guardedTry, isLocked } from '../account/lock.js'
 import { masterLane, passwordsOf } from '../account/passwords.js'
 
@@ -18,9 +18,6 @@ const guardKey = (userId: number) => `pay:${userId}`
 
 const statements = perDatabase((db: DB) => ({
   hashOf: db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?'),
-  save: db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?'),
-  saveFirst: db.prepare("UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ''"),
-  clearGuard: db.prepare('DELETE FROM login_guards WHERE mobile = ?'),
 }))
 
 export function hasPayPassword(db: DB, userId: number): boolean {
@@ -30,7 +27,7 @@ export function hasPayPassword(db: DB, userId: number): boolean {
 
 export async function savePayPassword(db: DB, userId: number, digits: string): Promise<void> {
   if (!PAY_PASSWORD_RULE.test(digits)) throw new Error('a payment password is six digits')
-  statements(db).save.run(await passwordsOf(db).hash(digits, masterLane(userId)), userId)
+  users(db).savePayPassword(userId, await passwordsOf(db).hash(digits, masterLane(userId)))
 }
 
 /** Sets the first payment password; false (and nothing changed) when the account already has one. */
@@ -38,13 +35,13 @@ export async function saveFirstPayPassword(db: DB, userId: number, digits: strin
   if (!PAY_PASSWORD_RULE.test(digits)) throw new Error('a payment password is six digits')
   const hash = await passwordsOf(db).hash(digits, masterLane(userId))
   // Decided by the write itself: of two first settings racing, one wins.
-  return statements(db).saveFirst.run(hash, userId).changes === 1
+  return users(db).saveFirstPayPassword(userId, hash)
 }
 
 /** A reset proved by an SMS code replaces the password and lifts a lock of wrong tries: the way out of one. */
 export async function resetPayPassword(db: DB, userId: number, digits: string): Promise<void> {
   await savePayPassword(db, userId, digits)
-  statements(db).clearGuard.run(guardKey(userId))
+  users(db).clearGuard(guardKey(userId))
 }
 
 /**

@@ -1,3 +1,4 @@
+import { accountRepository, users } from '../account/repository.js'
 import { API, PAY_CODE } from '@hovrix/contract'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -27,11 +28,8 @@ async function start(env: Record<string, string>) {
   dir = mkdtempSync(join(tmpdir(), 'hovrix-pay-'))
   const settings = settingsFromEnv({ DATA_DIR: dir, ...env }, join(dir, 'no-app'))
   app = await buildApp({ ...settings.app, dbFile: ':memory:', logger: false })
-  const id = Number(
-    app.db
-      .prepare("INSERT INTO users (mobile, invite_code, user_nickname, certified, create_time) VALUES ('13600136000', 'P1', '师傅', '1', '2024-06-01 10:00:00')")
-      .run().lastInsertRowid,
-  )
+  const id = accountRepository(app.db).createUser({ mobile: '13600136000', passwordHash: '', nickname: '师傅', createTime: '2024-06-01 10:00:00' })
+  users(app.db).moveCertification(id, '-1', '1')
   const token = issueToken(app.db, id)
   const call = async (endpoint: { path: string }, fields: Record<string, unknown> = {}) => {
     const res = await app!.inject({ method: 'POST', url: `/api${endpoint.path}`, headers: { 'user-token': token }, payload: fields })

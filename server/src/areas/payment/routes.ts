@@ -8,9 +8,8 @@ import { ok, refuse, Refusal } from '../../http/envelope.js'
 import { ERROR_TEXTS } from '../../http/errors.js'
 import { money, oneOf, serial, text } from '../../http/fields.js'
 import { accountRepository } from '../account/repository.js'
-import { hallRepository } from '../hall/repository.js'
-import { purchaseRepository, type PurchaseRow } from '../hall/purchaseRepository.js'
-import { secondsOf } from '../hall/purchases.js'
+import type { PurchaseRow } from '../inquiry/repository.js'
+import { closeExpiredPurchases, purchaseBySn, purchasedInquiry, secondsOf } from '../inquiry/purchases.js'
 import { checkPayPassword, PAY_LOCKED_TEXT, PAY_UNSET_TEXT, PAY_WRONG_TEXT } from './payPassword.js'
 import { paymentRepository } from './repository.js'
 import {
@@ -71,15 +70,13 @@ export function registerPayment(api: Api, secret: Buffer, channels: PayChannels)
   const offered = (way: PayWayType) => {
     if (!ways.some((w) => w.pay_type === way)) throw refused(PAY_TEXTS.wayUnavailable)
   }
-  const purchases = purchaseRepository(db)
   const payments = paymentRepository(db)
-  const hall = hallRepository(db)
   const accounts = accountRepository(db)
   const moneyOf = (userId: number) => accounts.userById(userId)?.user_money_fen ?? 0
 
   /** The master's order, with expired orders closed first, refused unless it can be paid now. */
   const payable = (sn: string, userId: number, at: number): PurchaseRow => {
-    purchases.releaseExpired(at)
+    closeExpiredPurchases(db, at)
     const row = ownPurchase(db, sn, userId)
     assertPayable(row, at)
     return row
@@ -106,9 +103,10 @@ export function registerPayment(api: Api, secret: Buffer, channels: PayChannels)
   const orderFields = input({ order_sn: ORDER_SN, order_type: text({ max: 16 }) }, ['order_sn'])
   api.member(API.cashierOrder, orderFields, (ctx) => {
     const at = ctx.config.now()
-    purchases.releaseExpired(at)
+    closeExpiredPurchases(db, at)
     const row = ownPurchase(db, ctx.fields.order_sn, ctx.user.id)
-    return ok(cashierOrder(row, hall.firstItemName(row.inquiry_id), purchases.inquirySnOf(row.inquiry_id), at))
+    const { itemName, inquirySn } = purchasedInquiry(db, row)
+    return ok(cashierOrder(row, itemName, inquirySn, at))
   })
 
   api.member(API.myMoney, input(), (ctx) => {
@@ -135,7 +133,7 @@ export function registerPayment(api: Api, secret: Buffer, channels: PayChannels)
     if (check === 'unset') throw refused(PAY_UNSET_TEXT)
     if (check === 'wrong') throw new Refusal(PAY_WRONG_TEXT, PAY_CODE.wrongPassword)
     // The password check took a while: the transaction decides on the order and the balance as they are now.
-    payFromBalance(db, purchases.bySn(sn)!, ctx.config.now())
+    payFromBalance(db, purchaseBySn(db, sn)!, ctx.config.now())
     return ok({ order_sn: sn, pay_status: 1 }, PAY_TEXTS.done)
   })
 

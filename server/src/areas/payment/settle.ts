@@ -4,7 +4,8 @@
 import { PAY_CODE, type PayWayType } from '@hovrix/contract'
 import { nowText, type DB } from '../../db/index.js'
 import { Refusal } from '../../http/envelope.js'
-import { purchaseRepository, type PurchaseRow } from '../hall/purchaseRepository.js'
+import { markPurchasePaid, purchaseBySn } from '../inquiry/purchases.js'
+import type { PurchaseRow } from '../inquiry/repository.js'
 import { newSerial } from '../orders/values.js'
 import { moveMoney } from '../wallet/ledger.js'
 import { paymentRepository, type PaymentRow } from './repository.js'
@@ -29,7 +30,7 @@ export const refused = (msg: string) => new Refusal(msg, PAY_CODE.refused)
 
 /** The master's own order; another master's reads as not there. */
 export function ownPurchase(db: DB, sn: string, userId: number): PurchaseRow {
-  const row = purchaseRepository(db).bySn(sn)
+  const row = purchaseBySn(db, sn)
   if (!row || row.user_id !== userId) throw refused(PAY_TEXTS.orderMissing)
   return row
 }
@@ -42,11 +43,10 @@ export function assertPayable(row: PurchaseRow, at: number): void {
 
 /** Pays the order with this payment; call it inside a transaction (it throws to roll back). */
 function settleInside(db: DB, payment: PaymentRow, at: number): void {
-  const purchases = purchaseRepository(db)
-  const order = purchases.bySn(payment.order_sn)
+  const order = purchaseBySn(db, payment.order_sn)
   if (!order) throw refused(PAY_TEXTS.orderMissing)
-  if (!purchases.markPaid(order.id, payment.way, nowText(new Date(at)), at)) {
-    assertPayable(purchases.bySn(order.order_sn)!, at)
+  if (!markPurchasePaid(db, order, payment.way, at)) {
+    assertPayable(purchaseBySn(db, order.order_sn)!, at)
     throw refused(PAY_TEXTS.closed)
   }
   if (payment.balance_fen > 0) {

@@ -2,6 +2,8 @@
 // average of his ratings and the good-rating share the percentage of ratings of 4 or 5, each moved by the
 // new rating's weight among the ratings counted so far.
 import { perDatabase, type DB } from '../../db/index.js'
+import { users, type Rating } from '../account/repository.js'
+import { ordersRepository } from '../orders/repository.js'
 
 export interface NewEvaluation {
   orderId: number
@@ -18,36 +20,27 @@ export interface NewEvaluation {
 const GOOD_STAR = 4
 
 const statements = perDatabase((db: DB) => ({
-  // Only a completed order, only once.
-  mark: db.prepare(
-    `UPDATE orders SET is_evaluate = 1, updated_at = @at
-     WHERE id = @id AND worker_id = @worker_id AND is_evaluate = 0 AND status IN ('4', '6')`,
-  ),
   insert: db.prepare(
     `INSERT INTO evaluations (order_id, worker_id, customer_nickname, customer_head_img, star, content, thumb,
        create_time, created_at)
      VALUES (@orderId, @workerId, @customerNickname, @customerHeadImg, @star, @content, @thumb, @time, @at)`,
   ),
-  rate: db.prepare(
-    `UPDATE users SET star = (star * rated_num + @star) / (rated_num + 1),
-       rate = (rate * rated_num + @good) / (rated_num + 1), rated_num = rated_num + 1
-     WHERE id = @id RETURNING star, rate, rated_num, order_num`,
-  ),
 }))
 
-export interface Rating {
-  star: number
-  rate: number
-  rated_num: number
-  order_num: number
-}
+export type { Rating }
 
 /** Records the evaluation and moves the master's rating; null when the order is not (or no longer) open to one. */
 export function addEvaluation(db: DB, e: NewEvaluation): Rating | null {
   const s = statements(db)
   return db.transaction(() => {
-    if (s.mark.run({ id: e.orderId, worker_id: e.workerId, at: e.at }).changes !== 1) return null
+    if (!ordersRepository(db).markEvaluated(e.orderId, e.workerId, e.at)) return null
     s.insert.run({ ...e, thumb: JSON.stringify(e.thumb) })
-    return s.rate.get({ id: e.workerId, star: e.star, good: e.star >= GOOD_STAR ? 100 : 0 }) as Rating
+    return users(db).rate(e.workerId, e.star, e.star >= GOOD_STAR)
   })()
+}
+
+/** An evaluation of the demo's past, written as it stands: its star already counts in the master's rating. */
+export function recordPastEvaluation(db: DB, e: NewEvaluation): void {
+  statements(db).insert.run({ ...e, thumb: JSON.stringify(e.thumb) })
+  ordersRepository(db).setDemoEvaluated(e.orderId)
 }

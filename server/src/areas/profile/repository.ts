@@ -1,5 +1,5 @@
 import type { DB } from '../../db/index.js'
-import type { UserRow } from '../account/repository.js'
+import { users, type ProfileChange, type UserRow } from '../account/repository.js'
 
 export interface DetailsRow extends UserRow {
   invited_count: number
@@ -31,21 +31,12 @@ export interface PromotionRow {
   create_time: string
 }
 
-export interface ProfileChange {
-  head_img: string
-  user_nickname: string
-  sex: string
-  birthday: string
-}
+export type { ProfileChange }
 
 export function profileRepository(db: DB) {
   const details = db.prepare(
     `SELECT u.*, (SELECT COUNT(*) FROM users i WHERE i.invited_by = u.id) AS invited_count
      FROM users u WHERE u.id = ?`,
-  )
-  const save = db.prepare(
-    `UPDATE users SET head_img = @head_img, user_nickname = @user_nickname, sex = @sex, birthday = @birthday
-     WHERE id = @id`,
   )
   const ownImage = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'image'").pluck()
   const evaluations = db.prepare(
@@ -69,7 +60,7 @@ export function profileRepository(db: DB) {
   )
   return {
     details: (userId: number) => details.get(userId) as DetailsRow | undefined,
-    save: (userId: number, change: ProfileChange) => save.run({ ...change, id: userId }),
+    save: (userId: number, change: ProfileChange) => users(db).saveProfile(userId, change),
     isOwnImage: (userId: number, path: string) => ownImage.get(path, userId) === 1,
     evaluations: (workerId: number, limit: number, offset: number) =>
       evaluations.all(workerId, limit, offset) as EvaluationRow[],

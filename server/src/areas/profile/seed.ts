@@ -4,6 +4,7 @@ import { nowText, type DB } from '../../db/index.js'
 import type { ServiceConfig } from '../../http/endpoint.js'
 import { newOrder, publishOrder } from '../orders/publish.js'
 import { ordersRepository } from '../orders/repository.js'
+import { recordPastEvaluation } from './evaluations.js'
 
 const DAY = 24 * 3600 * 1000
 const picture = (file: string) => `/upload/seed/${file}`
@@ -36,10 +37,6 @@ const CUSTOMERS: [string, string][] = [
 export function seedEvaluations(db: DB, config: ServiceConfig, demoId: number): void {
   const repo = ordersRepository(db)
   const now = config.now()
-  const finish = db.prepare(
-    `UPDATE orders SET status = '6', worker_id = @worker_id, grab_time = @time, start_time = @time, end_time = @time,
-       confirm_time = @time, worker_complete = 1, user_complete = 1 WHERE order_sn = @order_sn`,
-  )
   const types = Object.keys(MACHINES)
   for (let i = 0; i < 14; i++) {
     const at = now - (12 + i * 5) * DAY
@@ -59,7 +56,7 @@ export function seedEvaluations(db: DB, config: ServiceConfig, demoId: number): 
     )
     if (i % 3 !== 2) order.appointment_time = nowText(new Date(at + DAY)).slice(0, 16)
     const sn = publishOrder(repo, order)
-    finish.run({ order_sn: sn, worker_id: demoId, time: nowText(new Date(at + DAY)) })
+    repo.setDemoFinished(sn, demoId, nowText(new Date(at + DAY)))
   }
 
   const done = db
@@ -68,26 +65,19 @@ export function seedEvaluations(db: DB, config: ServiceConfig, demoId: number): 
        FROM orders WHERE worker_id = ? AND status IN ('4', '6') ORDER BY created_at DESC`,
     )
     .all(demoId) as { id: number; customer_nickname: string; customer_head_img: string; finished: string }[]
-  const insert = db.prepare(
-    `INSERT INTO evaluations (order_id, worker_id, customer_nickname, customer_head_img, star, content, thumb,
-       create_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const mark = db.prepare('UPDATE orders SET is_evaluate = 1 WHERE id = ?')
   done.forEach((order, i) => {
     const [star, content, thumbs] = REMARKS[i % REMARKS.length]
     const at = now - i * 3 * DAY - 3600 * 1000
-    insert.run(
-      order.id,
-      demoId,
-      order.customer_nickname,
-      order.customer_head_img,
+    recordPastEvaluation(db, {
+      orderId: order.id,
+      workerId: demoId,
+      customerNickname: order.customer_nickname,
+      customerHeadImg: order.customer_head_img,
       star,
       content,
-      JSON.stringify(thumbs.map(picture)),
-      nowText(new Date(at)),
+      thumb: thumbs.map(picture),
+      time: nowText(new Date(at)),
       at,
-    )
-    mark.run(order.id)
+    })
   })
-  db.prepare('UPDATE users SET rated_num = 126 WHERE id = ?').run(demoId)
 }

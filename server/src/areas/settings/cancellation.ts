@@ -9,11 +9,10 @@ import { text } from '../../http/fields.js'
 import { endSessions } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import type { DB } from '../../db/index.js'
-import { forgetUploads, removeStoredFiles, uploadsOfKind } from '../../http/uploads.js'
-import { accountRepository } from '../account/repository.js'
-import { PRIVATE_KIND } from '../certification/privateFiles.js'
-import { certificationRepository } from '../certification/repository.js'
-import { walletRepository } from '../wallet/repository.js'
+import { forgetUploads, removeStoredFiles } from '../uploads/routes.js'
+import { accountRepository, users } from '../account/repository.js'
+import { forgetCertification } from '../certification/review.js'
+import { forgetPayoutAccounts } from '../wallet/withdrawals.js'
 import { settingsRepository, type CancellationRow } from './repository.js'
 
 export const CANCELLATION_TEXTS = {
@@ -64,14 +63,12 @@ export function closeAccount(db: DB, userId: number, now: number): string[] | nu
     if (!user || !request || request.status !== '0') return null
     if (!repo.decide(request.id, '1', '', now)) return null
     const closed = `closed-${user.id}`
-    if (!repo.closeUser({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) {
+    if (!users(db).close({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) {
       throw new Refusal(CANCELLATION_TEXTS.noApplication)
     }
     endSessions(db, { userId: user.id })
-    repo.forgetNumber(user.mobile)
-    const pictures = walletRepository(db).forgetAccounts(user.id)
-    certificationRepository(db).forget(user.id)
-    pictures.push(...uploadsOfKind(db, user.id, PRIVATE_KIND), user.head_img)
+    users(db).forgetNumber(user.mobile)
+    const pictures = [...forgetPayoutAccounts(db, user.id), ...forgetCertification(db, user.id), user.head_img]
     return forgetUploads(db, user.id, pictures)
   })()
 }

@@ -31,15 +31,6 @@ export interface NewFeedback {
   create_time: string
 }
 
-/** What an account keeps once it is closed: no way to reach or name the person, only the row the books need. */
-export interface ClosedAccount {
-  id: number
-  /** Not a mobile number: nobody can sign in with it, and the real number is free to register again. */
-  mobile: string
-  invite_code: string
-  nickname: string
-}
-
 export type SettingsRepository = ReturnType<typeof settingsRepository>
 
 export function settingsRepository(db: DB) {
@@ -53,18 +44,6 @@ export function settingsRepository(db: DB) {
     `UPDATE cancellation_requests SET status = @status, check_reason = @check_reason, checked_at = @at
      WHERE id = @id AND status = '0'`,
   )
-  const closeUser = db.prepare(
-    `UPDATE users SET status = 2, mobile = @mobile, invite_code = @invite_code, password_hash = '',
-       pay_password_hash = '', user_nickname = @nickname, user_name = '', head_img = '', sex = '1', birthday = '',
-       address = '', address_code = '', address_citycode = '', user_email = '', autograph = '', client_id = '',
-       is_finger = 0, reject_reason = '', work_state = 0
-     WHERE id = @id AND status = 1`,
-  )
-  const setMobile = db.prepare('UPDATE users SET mobile = ? WHERE id = ?')
-  const dropCodes = db.prepare('DELETE FROM sms_codes WHERE mobile = ?')
-  const dropOutbox = db.prepare('DELETE FROM sms_outbox WHERE mobile = ?')
-  const dropGuard = db.prepare('DELETE FROM login_guards WHERE mobile = ?')
-
   const types = db.prepare('SELECT id, title FROM feedback_types ORDER BY sort, id')
   const typeById = db.prepare('SELECT id, title FROM feedback_types WHERE id = ?')
   const insertFeedback = db.prepare(
@@ -89,15 +68,6 @@ export function settingsRepository(db: DB) {
     /** Decides an application under review; false when it was decided meanwhile. */
     decide: (id: number, status: '1' | '2', checkReason: string, at: number) =>
       decide.run({ id, status, check_reason: checkReason, at }).changes === 1,
-    setMobile: (userId: number, mobile: string) => setMobile.run(mobile, userId),
-    /** Closes and anonymises an open account; false when it is not open. */
-    closeUser: (account: ClosedAccount) => closeUser.run(account).changes === 1,
-    /** What the number left behind: its codes, what the outbox kept and its sign-in lock. */
-    forgetNumber(mobile: string) {
-      dropCodes.run(mobile)
-      dropOutbox.run(mobile)
-      dropGuard.run(mobile)
-    },
 
     types: () => types.all() as { id: number; title: string }[],
     typeById: (id: number) => typeById.get(id) as { id: number; title: string } | undefined,

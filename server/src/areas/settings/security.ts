@@ -8,7 +8,7 @@ import { ok, Refusal } from '../../http/envelope.js'
 import { smsCodes, type CodeOutcome } from '../account/codes.js'
 import { guardedTry, LOCKED_TEXT } from '../account/lock.js'
 import { masterLane, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from '../account/passwords.js'
-import { accountRepository } from '../account/repository.js'
+import { accountRepository, users } from '../account/repository.js'
 import { ACCOUNT_TEXTS } from '../account/routes.js'
 import {
   checkPayPassword,
@@ -21,7 +21,6 @@ import {
   savePayPassword,
   type PayPasswordCheck,
 } from '../payment/payPassword.js'
-import { settingsRepository } from './repository.js'
 
 export const SECURITY_TEXTS = {
   noOldPassword: '请输入旧密码',
@@ -62,7 +61,6 @@ function refuseCheck(check: Exclude<PayPasswordCheck, 'ok'>): never {
 export function registerSecurity(api: Api): void {
   const { db, config } = api
   const accounts = accountRepository(db)
-  const repo = settingsRepository(db)
   const codes = smsCodes(db, config, api.app.log)
   const passwords = passwordsOf(db)
 
@@ -158,7 +156,7 @@ export function registerSecurity(api: Api): void {
     const move = db.transaction(() => {
       if (!codes.spendCheck(user.mobile, '4', CHECK_WINDOW_MS)) throw new Refusal(SECURITY_TEXTS.oldNumberFirst)
       if (accounts.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
-      repo.setMobile(user.id, mobile)
+      users(db).setMobile(user.id, mobile)
       endSessions(db, { userId: user.id, keep: tokenOf(request) })
     })
     move()

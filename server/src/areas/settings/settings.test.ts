@@ -1,3 +1,4 @@
+import { uploadsRepository } from '../uploads/repository.js'
 import { API } from '@hovrix/contract'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -304,8 +305,7 @@ describe('closing an account wipes what the other areas hold of the person', () 
     const path = `/upload/20240601/${randomBytes(16).toString('hex')}.png`
     mkdirSync(join(s.dataDir, 'upload', '20240601'), { recursive: true })
     writeFileSync(join(s.dataDir, path), 'png')
-    const id = s.app.db.prepare("INSERT INTO uploads (user_id, kind, path, created_at) VALUES (?, 'image', ?, 0)").run(userId, path)
-    return { id: Number(id.lastInsertRowid), path }
+    return { id: uploadsRepository(s.app.db).insert({ userId, kind: 'image', path, mime: '', size: 0, at: 0 }), path }
   }
 
   it('drops payout accounts, certification and pictures with their files; money records keep no name or number', async () => {

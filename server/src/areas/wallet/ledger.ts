@@ -32,6 +32,7 @@ const statements = perDatabase((db: DB) => ({
        WHERE id = @user_id AND freeze_money_fen + @amount >= 0 RETURNING freeze_money_fen AS after`,
     ),
   },
+  withdrawn: db.prepare('UPDATE users SET withdrawal_money_fen = withdrawal_money_fen + ? WHERE id = ?'),
   entry: db.prepare(
     `INSERT INTO ledger (user_id, kind, balance, amount_fen, balance_after_fen, order_sn, title, create_time, created_at)
      VALUES (@user_id, @kind, @balance, @amount, @after, @order_sn, @title, @time, @at)`,
@@ -59,4 +60,9 @@ export function moveMoney(db: DB, m: Movement): number | undefined {
     at: m.at,
   })
   return row.after
+}
+
+/** Adds a paid-out withdrawal to the master's running total of money withdrawn (not a balance: no entry). */
+export function countWithdrawn(db: DB, userId: number, amountFen: number): void {
+  statements(db).withdrawn.run(amountFen, userId)
 }

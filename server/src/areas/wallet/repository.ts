@@ -103,7 +103,6 @@ function buildWalletRepository(db: DB) {
        ORDER BY created_at DESC, id DESC LIMIT 1`,
     ),
     review: db.prepare('UPDATE withdrawals SET check_status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND check_status = 0'),
-    countWithdrawn: db.prepare('UPDATE users SET withdrawal_money_fen = withdrawal_money_fen + ? WHERE id = ?'),
     withdrawals: db.prepare(
       `SELECT * FROM withdrawals WHERE user_id = @user_id AND created_at >= @from AND created_at < @to
        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -176,7 +175,6 @@ function buildWalletRepository(db: DB) {
       s.sameWithdrawal.get(userId, amountFen, key, since) as WithdrawalRow | undefined,
     /** Decides a withdrawal under review; false when it had been decided already. */
     review: (id: number, status: 1 | 2, reason: string, at: number) => s.review.run(status, reason, at, id).changes === 1,
-    countWithdrawn: (userId: number, amountFen: number) => s.countWithdrawn.run(amountFen, userId),
     withdrawals(userId: number, span: Span, limit: number, offset: number) {
       const p = { user_id: userId, ...span, limit, offset }
       return { rows: s.withdrawals.all(p) as WithdrawalRow[], total: s.withdrawalCount.get(p) as number }

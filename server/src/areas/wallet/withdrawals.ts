@@ -7,7 +7,7 @@ import { Refusal } from '../../http/envelope.js'
 import type { DB } from '../../db/index.js'
 import { checkPayPassword, PAY_LOCKED_TEXT, PAY_WRONG_TEXT } from '../payment/payPassword.js'
 import { contentRepository } from '../content/repository.js'
-import { moveMoney } from './ledger.js'
+import { countWithdrawn, moveMoney } from './ledger.js'
 import { ACCOUNT_NAMES, accountKey, accountText, type AccountType } from './accounts.js'
 import { walletRepository, type WithdrawalRow } from './repository.js'
 import { MIN_WITHDRAW_KEY, walletSetting } from './settings.js'
@@ -135,7 +135,7 @@ export function reviewWithdrawal(db: DB, id: number, decision: 'approve' | 'reje
     const why = decision === 'reject' ? reason.trim().slice(0, REJECT_REASON_MAX) || WITHDRAW_TEXTS.rejectedReason : ''
     if (!repo.review(id, status, why, at)) throw new Refusal(WITHDRAW_TEXTS.decided)
     if (decision === 'approve') {
-      repo.countWithdrawn(row.user_id, row.amount_fen)
+      countWithdrawn(db, row.user_id, row.amount_fen)
     } else {
       moveMoney(db, {
         userId: row.user_id,
@@ -149,4 +149,12 @@ export function reviewWithdrawal(db: DB, id: number, decision: 'approve' | 'reje
     repo.forgetCopiesIfClosed(row.user_id)
     return repo.withdrawal(id)!
   })
+}
+
+/**
+ * A closed account's payout accounts go, and so do the name and number decided withdrawals copied (one under
+ * review keeps its copy until it is decided). The paths of the accounts' QR pictures.
+ */
+export function forgetPayoutAccounts(db: DB, userId: number): string[] {
+  return walletRepository(db).forgetAccounts(userId)
 }

@@ -3,8 +3,8 @@ import { API } from '@hovrix/contract'
 // its name or the browser's word; it is stored under a random name in DATA_DIR/upload/<yyyymmdd>/ and served
 // from /upload/. The form field `dir` never steers where a file goes: "audio" (sent before the file) only says
 // that the picture address takes a voice note. `module` "certification" (sent before the file) keeps a picture
-// private: it goes to DATA_DIR/private/<yyyymmdd>/, is never served from /upload/, and its owner gets a signed,
-// short-lived address instead (areas/certification/privateFiles).
+// private: it goes to the private store the certification hands over (DATA_DIR/private/<yyyymmdd>/), is never
+// served from /upload/, and its owner gets the store's signed, short-lived address instead.
 // A file is written as a hidden .part and renamed only once whole and accepted; a master uploads at most so
 // many files and bytes an hour; and a start sweeps away what an interrupted run left behind.
 import { randomBytes } from 'node:crypto'
@@ -14,12 +14,12 @@ import { mkdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { MultipartFile, MultipartValue } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
-import { perDatabase, type DB } from '../db/index.js'
-import type { Api, ServiceConfig } from './endpoint.js'
-import { NOT_SIGNED_IN, input } from './endpoint.js'
-import { ok, refuse } from './envelope.js'
-import { PRIVATE_KIND, PRIVATE_ROOT, signedAddress } from '../areas/certification/privateFiles.js'
-import { FILE_MODE, FOLDER_MODE } from '../dataDir.js'
+import type { DB } from '../../db/index.js'
+import type { Api, ServiceConfig } from '../../http/endpoint.js'
+import { NOT_SIGNED_IN, input } from '../../http/endpoint.js'
+import { ok, refuse } from '../../http/envelope.js'
+import { FILE_MODE, FOLDER_MODE } from '../../dataDir.js'
+import { uploadsRepository, type Usage } from './repository.js'
 
 /** The biggest file the multipart parser lets through at all (the video limit). */
 export const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024
@@ -89,8 +89,18 @@ export function sniffVideo(head: Buffer): FileKind | null {
   return null
 }
 
+/**
+ * Where private pictures go: a folder of the data folder that no static route serves, the `uploads.kind` of
+ * their records, and the address that opens one for its owner alone. The certification owns it.
+ */
+export interface PrivateStore {
+  root: string
+  kind: string
+  address(path: string, userId: number): string
+}
+
 interface Rule {
-  kind: 'image' | 'audio' | 'video' | typeof PRIVATE_KIND
+  kind: string
   limit: number
   sniff: (head: Buffer) => FileKind | null
   wrongKind: string
@@ -119,7 +129,6 @@ const VIDEO: Rule = {
   tooLarge: UPLOAD_TEXTS.videoTooLarge,
 }
 
-const PRIVATE_IMAGE: Rule = { ...IMAGE, kind: PRIVATE_KIND }
 
 /** A form field sent before the file, as text; only fields before the file part are known when it arrives. */
 function fieldBefore(part: MultipartFile, name: string): string {
@@ -170,10 +179,10 @@ async function firstFile(request: FastifyRequest, limit: number): Promise<Multip
 async function store(
   part: MultipartFile,
   rule: Rule,
+  root: string,
   config: ServiceConfig,
 ): Promise<{ path: string; kind: FileKind; size: number }> {
   const folder = dayFolder(config.now())
-  const root = rule.kind === PRIVATE_KIND ? PRIVATE_ROOT : 'upload'
   const dir = join(config.dataDir, root, folder)
   await mkdir(dir, { recursive: true, mode: FOLDER_MODE })
   const name = randomBytes(16).toString('hex')
@@ -229,50 +238,35 @@ async function store(
   }
 }
 
-interface Usage {
-  files: number
-  bytes: number
-}
-
 /** The rule of a picture-address upload, by the fields sent before the file: private, a voice note, a picture. */
-function pictureRule(part: MultipartFile): Rule {
-  if (fieldBefore(part, 'module') === 'certification') return PRIVATE_IMAGE
+function pictureRule(part: MultipartFile, privateImage: Rule): Rule {
+  if (fieldBefore(part, 'module') === 'certification') return privateImage
   return fieldBefore(part, 'dir') === 'audio' ? AUDIO : IMAGE
 }
 
-const uploadRecords = perDatabase((db: DB) => {
-  const insert = db.prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const usage = db.prepare(
-    'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
-  )
-  return {
-    usage: (userId: number, now: number) => usage.get(userId, now - HOUR_MS) as Usage,
-    insert: (userId: number, rule: Rule, stored: { path: string; kind: FileKind; size: number }, now: number) =>
-      Number(insert.run(userId, rule.kind, stored.path, stored.kind.mime, stored.size, now).lastInsertRowid),
-  }
-})
-
-async function receive(api: Api, request: FastifyRequest, userId: number, base: Rule) {
+async function receive(api: Api, request: FastifyRequest, userId: number, base: Rule, privateStore: PrivateStore) {
   const { db, config } = api
-  const records = uploadRecords(db)
+  const records = uploadsRepository(db)
+  const privateImage: Rule = { ...IMAGE, kind: privateStore.kind }
   const { uploadFilesPerHour, uploadBytesPerHour } = config.limits
   const overQuota = (used: Usage, file = 0) =>
     used.files + (file ? 1 : 0) > uploadFilesPerHour || used.bytes + file > uploadBytesPerHour
   // Refused before a byte is stored when the hour's quota is used up; a file that would cross it is stored,
   // then dropped.
-  const before = records.usage(userId, config.now())
+  const before = records.usage(userId, config.now() - HOUR_MS)
   if (before.files >= uploadFilesPerHour || before.bytes >= uploadBytesPerHour) throw new UploadRefused(UPLOAD_TEXTS.tooOften)
   const part = await firstFile(request, base.limit)
-  const rule = base === IMAGE ? pictureRule(part) : base
-  const stored = await store(part, rule, config)
+  const rule = base === IMAGE ? pictureRule(part, privateImage) : base
+  const isPrivate = rule === privateImage
+  const stored = await store(part, rule, isPrivate ? privateStore.root : 'upload', config)
   const file = join(config.dataDir, stored.path)
   let id: number
   try {
     // Checked and recorded in one step, so that uploads side by side cannot both take the last of the quota.
     id = db.transaction(() => {
       const now = config.now()
-      if (overQuota(records.usage(userId, now), stored.size)) return 0
-      return records.insert(userId, rule, stored, now)
+      if (overQuota(records.usage(userId, now - HOUR_MS), stored.size)) return 0
+      return records.insert({ userId, kind: rule.kind, path: stored.path, mime: stored.kind.mime, size: stored.size, at: now })
     })()
   } catch (error) {
     await rm(file, { force: true })
@@ -282,7 +276,7 @@ async function receive(api: Api, request: FastifyRequest, userId: number, base: 
     await rm(file, { force: true })
     throw new UploadRefused(UPLOAD_TEXTS.tooOften)
   }
-  const path = rule === PRIVATE_IMAGE ? signedAddress(db, config, stored.path, userId) : `${config.publicHost}${stored.path}`
+  const path = isPrivate ? privateStore.address(stored.path, userId) : `${config.publicHost}${stored.path}`
   return { id, path }
 }
 
@@ -290,10 +284,10 @@ async function receive(api: Api, request: FastifyRequest, userId: number, base: 
  * Removes what an interrupted run left in the upload folders: every .part file (no upload is in flight at
  * start) and every file older than an hour that no upload record names.
  */
-export function sweepUploads(db: DB, dataDir: string, now: number): { removed: string[] } {
-  const recorded = db.prepare('SELECT 1 FROM uploads WHERE path = ? LIMIT 1').pluck()
+export function sweepUploads(db: DB, dataDir: string, now: number, privateRoot: string): { removed: string[] } {
+  const records = uploadsRepository(db)
   const removed: string[] = []
-  for (const folder of ['upload', PRIVATE_ROOT]) {
+  for (const folder of ['upload', privateRoot]) {
     const root = join(dataDir, folder)
     let days: string[]
     try {
@@ -308,7 +302,7 @@ export function sweepUploads(db: DB, dataDir: string, now: number): { removed: s
         const stored = `/${folder}/${day}/${entry.name}`
         const stray = PART_FILE.test(entry.name)
           ? true
-          : statSync(path).mtimeMs < now - HOUR_MS && recorded.get(stored) === undefined
+          : statSync(path).mtimeMs < now - HOUR_MS && !records.isRecorded(stored)
         if (!stray) continue
         rmSync(path, { force: true })
         removed.push(stored)
@@ -321,14 +315,9 @@ export function sweepUploads(db: DB, dataDir: string, now: number): { removed: s
 /** A file an upload stored: a day folder and a drawn name (seed pictures and others are not the master's). */
 const STORED_FILE = /^\/(upload|private)\/\d{8}\/[0-9a-f]{32}\.[a-z0-9]+$/
 
-const forgetting = perDatabase((db: DB) => ({
-  ofKind: db.prepare('SELECT path FROM uploads WHERE user_id = ? AND kind = ?').pluck(),
-  drop: db.prepare('DELETE FROM uploads WHERE user_id = ? AND path = ?'),
-}))
-
 /** The stored paths of the master's uploads of one kind. */
-export function uploadsOfKind(db: DB, userId: number, kind: Rule['kind']): string[] {
-  return forgetting(db).ofKind.all(userId, kind) as string[]
+export function uploadsOfKind(db: DB, userId: number, kind: string): string[] {
+  return uploadsRepository(db).ofKind(userId, kind)
 }
 
 /**
@@ -336,8 +325,8 @@ export function uploadsOfKind(db: DB, userId: number, kind: Rule['kind']): strin
  * went, whose files `removeStoredFiles` takes away once that transaction is committed.
  */
 export function forgetUploads(db: DB, userId: number, paths: Iterable<string>): string[] {
-  const { drop } = forgetting(db)
-  return [...new Set(paths)].filter((path) => path && drop.run(userId, path).changes > 0)
+  const records = uploadsRepository(db)
+  return [...new Set(paths)].filter((path) => path && records.drop(userId, path))
 }
 
 /** Removes the files of forgotten uploads from the data folder; one already gone is no fault. */
@@ -351,12 +340,12 @@ function logFailure(request: FastifyRequest, error: unknown) {
   else request.log.error(error)
 }
 
-export function registerUploads(api: Api): void {
+export function registerUploads(api: Api, privateStore: PrivateStore): void {
   // Pictures (and voice notes, `dir` = "audio" before the file): `data` is a list of one record, as the app's
   // uploader reads it.
   api.member(API.uploadImage, input(), async ({ request, user }) => {
     try {
-      const file = await receive(api, request, user.id, IMAGE)
+      const file = await receive(api, request, user.id, IMAGE, privateStore)
       return ok([{ ...file, thumb: file.path }], '上传成功')
     } catch (error) {
       if (error instanceof UploadRefused) return refuse(error.message)
@@ -370,7 +359,7 @@ export function registerUploads(api: Api): void {
     const fail = (msg: string) => refuse(msg, 0, { error: msg })
     if (!user) return fail(NOT_SIGNED_IN)
     try {
-      const file = await receive(api, request, user.id, VIDEO)
+      const file = await receive(api, request, user.id, VIDEO, privateStore)
       return ok({ url: file.path, id: file.id, path: file.path }, '上传成功')
     } catch (error) {
       if (error instanceof UploadRefused) return fail(error.message)

@@ -12,8 +12,7 @@ import { contentRepository } from '../content/repository.js'
 import { readSettings } from '../content/settings.js'
 import { ordersRepository } from '../orders/repository.js'
 import { newSerial } from '../orders/values.js'
-import { purchaseRepository, type PurchaseRow } from './purchaseRepository.js'
-import { hallRepository } from './repository.js'
+import { inquiryRepository, purchaseRepository, type PurchaseRow } from './repository.js'
 
 export const PURCHASE_HOLD_MS = 15 * 60 * 1000
 
@@ -44,7 +43,7 @@ export interface PurchaseAsk {
 
 /** Creates (or answers the master's existing) payment order for `num` purchases of an inquiry. */
 export function buyInquiry(db: DB, ask: PurchaseAsk): Envelope<ReturnType<typeof purchaseOrder>> {
-  const hall = hallRepository(db)
+  const hall = inquiryRepository(db)
   const purchases = purchaseRepository(db)
   const master = ordersRepository(db).master(ask.userId)
   if (!master || master.certified === '-1') throw new Refusal(PURCHASE_TEXTS.certifyFirst)
@@ -78,7 +77,7 @@ export function buyInquiry(db: DB, ask: PurchaseAsk): Envelope<ReturnType<typeof
 
 export function registerPurchases(api: Api): void {
   const { db } = api
-  const hall = hallRepository(db)
+  const hall = inquiryRepository(db)
   const purchases = purchaseRepository(db)
   const content = contentRepository(db)
 
@@ -121,4 +120,21 @@ export function registerPurchases(api: Api): void {
 /** The contact as a master who has not bought the inquiry sees it. */
 export function maskedContact(row: { user_name: string; mobile: string }, bought: boolean) {
   return bought ? { user_name: row.user_name, mobile: row.mobile } : { user_name: maskName(row.user_name), mobile: maskMobile(row.mobile) }
+}
+
+// What the cashier (areas/payment) asks of a purchase order and does to it.
+
+/** A purchase order by its number. */
+export const purchaseBySn = (db: DB, sn: string): PurchaseRow | undefined => purchaseRepository(db).bySn(sn)
+
+/** Closes every unpaid order whose deadline has passed and gives its purchases back. */
+export const closeExpiredPurchases = (db: DB, at: number): void => purchaseRepository(db).releaseExpired(at)
+
+/** Marks an unpaid order paid while its deadline has not passed; false otherwise (nothing changed). */
+export const markPurchasePaid = (db: DB, row: PurchaseRow, payWay: string, at: number): boolean =>
+  purchaseRepository(db).markPaid(row.id, payWay, nowText(new Date(at)), at)
+
+/** What the cashier shows of the inquiry a purchase is of: its first item's name and its number. */
+export function purchasedInquiry(db: DB, row: PurchaseRow): { itemName: string; inquirySn: string } {
+  return { itemName: inquiryRepository(db).firstItemName(row.inquiry_id), inquirySn: purchaseRepository(db).inquirySnOf(row.inquiry_id) }
 }

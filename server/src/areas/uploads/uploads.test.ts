@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.js'
-import { DEMO_ACCOUNTS, startTestService, type TestService } from '../testkit.js'
+import { buildApp } from '../../app.js'
+import { DEMO_ACCOUNTS, startTestService, type TestService } from '../../testkit.js'
 import { API, type Endpoint } from '@hovrix/contract'
-import type { Limits } from './limits.js'
-import { IMAGE_LIMIT_BYTES, sniffAudio, sniffImage, sniffVideo, UPLOAD_TEXTS } from './uploads.js'
+import type { Limits } from '../../http/limits.js'
+import { IMAGE_LIMIT_BYTES, sniffAudio, sniffImage, sniffVideo, UPLOAD_TEXTS } from './routes.js'
 
 const PNG = Buffer.concat([
   Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),

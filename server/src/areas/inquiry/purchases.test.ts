@@ -1,7 +1,7 @@
 import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { expectLedgerMatchesBalances, startTestService, type TestMaster, type TestService } from '../../testkit.js'
-import { purchaseRepository } from './purchaseRepository.js'
+import { purchaseRepository } from './repository.js'
 import { PURCHASE_HOLD_MS, PURCHASE_TEXTS } from './purchases.js'
 
 let s: TestService

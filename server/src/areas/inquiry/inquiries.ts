@@ -6,7 +6,7 @@ import { bodyOf, str } from '../../http/body.js'
 import { clockOf, type ServiceConfig } from '../../http/endpoint.js'
 import { Refusal } from '../../http/envelope.js'
 import { newSerial } from '../orders/values.js'
-import { hallRepository, type InquiryItemRow } from './repository.js'
+import { inquiryRepository, type InquiryItemRow } from './repository.js'
 
 export const INQUIRY_TEXTS = {
   badMoney: 'money 必须大于0',
@@ -81,7 +81,7 @@ export function publishInquiry(db: DB, config: ServiceConfig, input: InquiryInpu
   const items = input.items.map(itemOf)
   const { at, time } = clockOf(config)
   const sn = newSerial(at)
-  hallRepository(db).addInquiry(
+  inquiryRepository(db).addInquiry(
     {
       order_sn: sn,
       user_name: textOf(input.user_name, 'user_name', 50, true),

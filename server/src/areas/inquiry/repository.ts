@@ -1,7 +1,35 @@
-// The SQL of inquiry purchases: reserving purchases of an inquiry, giving them back, and paying for them.
-// Every change is a conditional write, so a row that moved since it was read is left alone.
+// The SQL of inquiries, their items and their purchases: publishing an inquiry, reserving purchases of it,
+// giving them back, and paying for them. Every change is a conditional write, so a row that moved since it was
+// read is left alone.
 import { perDatabase, type DB } from '../../db/index.js'
-import type { InquiryRow } from './repository.js'
+
+export interface InquiryRow {
+  id: number
+  order_sn: string
+  user_name: string
+  mobile: string
+  is_country: string
+  province: string
+  city: string
+  district: string
+  address: string
+  remark: string
+  money_fen: number
+  total_num: number
+  surplus_num: number
+  create_time: string
+  created_at: number
+}
+
+export interface InquiryItemRow {
+  setting_name: string
+  span: string
+  height: string
+  ton: string
+  num: string
+  type: string
+}
+
 
 /** 0 awaiting payment, 1 paid, -1 closed (expired or replaced; its purchases given back). */
 export type PurchaseStatus = -1 | 0 | 1
@@ -122,3 +150,55 @@ function build(db: DB) {
 export type PurchaseRepository = ReturnType<typeof build>
 
 export const purchaseRepository: (db: DB) => PurchaseRepository = perDatabase(build)
+
+/** The inquiries of a city and what they offer. */
+function buildInquiries(db: DB) {
+  const s = {
+    inquiriesOf: db.prepare(
+      `SELECT * FROM inquiries WHERE surplus_num > 0 AND (@city = '' OR city = @city OR is_country = '1')
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    countInquiries: db
+      .prepare(`SELECT COUNT(*) FROM inquiries WHERE surplus_num > 0 AND (@city = '' OR city = @city OR is_country = '1')`)
+      .pluck(),
+    inquiry: db.prepare('SELECT * FROM inquiries WHERE order_sn = ?'),
+    items: db.prepare(
+      'SELECT setting_name, span, height, ton, num, type FROM inquiry_items WHERE inquiry_id = ? ORDER BY id',
+    ),
+    firstItemName: db.prepare('SELECT setting_name FROM inquiry_items WHERE inquiry_id = ? ORDER BY id').pluck(),
+    bought: db
+      .prepare('SELECT 1 FROM inquiry_purchases WHERE inquiry_id = ? AND user_id = ? AND status = 1 LIMIT 1')
+      .pluck(),
+    insertInquiry: db.prepare(
+      `INSERT INTO inquiries (order_sn, user_name, mobile, is_country, province, city, district, address, remark,
+         money_fen, total_num, surplus_num, create_time, created_at)
+       VALUES (@order_sn, @user_name, @mobile, @is_country, @province, @city, @district, @address, @remark,
+         @money_fen, @total_num, @surplus_num, @create_time, @created_at)`,
+    ),
+    insertItem: db.prepare(
+      `INSERT INTO inquiry_items (inquiry_id, setting_name, span, height, ton, num, type)
+       VALUES (@inquiry_id, @setting_name, @span, @height, @ton, @num, @type)`,
+    ),
+  }
+  return {
+    inquiriesOf(city: string, limit: number, offset: number) {
+      const p = { city, limit, offset }
+      return { rows: s.inquiriesOf.all(p) as InquiryRow[], total: s.countInquiries.get(p) as number }
+    },
+    inquiry: (sn: string) => s.inquiry.get(sn) as InquiryRow | undefined,
+    itemsOf: (inquiryId: number) => s.items.all(inquiryId) as InquiryItemRow[],
+    firstItemName: (inquiryId: number) => (s.firstItemName.get(inquiryId) as string | undefined) ?? '',
+    hasBought: (inquiryId: number, userId: number) => s.bought.get(inquiryId, userId) !== undefined,
+    addInquiry: db.transaction(
+      (inquiry: Omit<InquiryRow, 'id'>, items: InquiryItemRow[]): number => {
+        const id = Number(s.insertInquiry.run(inquiry).lastInsertRowid)
+        for (const item of items) s.insertItem.run({ ...item, inquiry_id: id })
+        return id
+      },
+    ),
+  }
+}
+
+export type InquiryRepository = ReturnType<typeof buildInquiries>
+
+export const inquiryRepository: (db: DB) => InquiryRepository = perDatabase(buildInquiries)
