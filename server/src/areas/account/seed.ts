@@ -27,10 +27,9 @@ export function seedAccounts(db: DB, avatar: string, now: number): { demoId: num
        certified = '1', work_state = 1, star = 4.9, rate = 98, order_num = 126
      WHERE id = ?`,
   ).run(avatar, demoId)
-  // His balances as any balance is made: entries in the ledger.
-  const opening = { userId: demoId, kind: 'opening', title: '期初余额', at: now - 10 * DAY }
-  moveMoney(db, { ...opening, balance: 'money', amountFen: 128850 })
-  moveMoney(db, { ...opening, balance: 'freeze', amountFen: 36000 })
+  // His balances as any balance is made: entries in the ledger. What awaits settlement is only ever an order's
+  // income, so that part comes from the hall's finished orders alone.
+  moveMoney(db, { userId: demoId, kind: 'opening', title: '期初余额', at: now - 10 * DAY, balance: 'money', amountFen: 128850 })
 
   const secondId = repo.createUser({
     mobile: SECOND_MASTER_MOBILE,
@@ -41,7 +40,7 @@ export function seedAccounts(db: DB, avatar: string, now: number): { demoId: num
   })
   db.prepare(
     `UPDATE users SET sex = '1', address = '河南省郑州市中原区', address_code = '410102',
-       address_citycode = '410100', certified = '-1', work_state = 1, star = 5, rate = 100, order_num = 0
+       address_citycode = '410100', certified = '-1', work_state = 1, star = 0, rate = 0, order_num = 0
      WHERE id = ?`,
   ).run(secondId)
   return { demoId, secondId }
