@@ -191,8 +191,9 @@ test.describe('chat', () => {
 
 test.describe('evaluations', () => {
   test('a tap anywhere on a card opens its order; its pictures open their preview', async ({ page, service }) => {
-    const token = await signIn(page, service)
-    const sn = await completedOrder(service, token, '300')
+    // a master of its own: the demo master's evaluations are counted elsewhere
+    const me = await ownMaster(page, service)
+    const sn = await completedOrder(service, me.user_token, '300', me.mobile)
     const evaluated = await service.operator<{ code: number; msg: string }>(`/orders/${sn}/evaluate`, {
       star: 4,
       content: '师傅准时到场，操作熟练',
