@@ -185,7 +185,7 @@ test.describe('chat', () => {
     const chooser = page.getByRole('dialog', { name: '选择位置' })
     const nearest = chooser.getByRole('list', { name: '附近地点' }).getByRole('button').first().locator('.place-chooser__name')
     await expect(nearest).toHaveText(/\S/)
-    await expect(chooser.getByText(/^当前位置：/)).toHaveText(`当前位置：${await nearest.innerText()}`)
+    await expect(chooser.getByText(/^当前位置：/)).toHaveText(`当前位置：${await nearest.innerText()}附近`)
   })
 })
 
