@@ -435,6 +435,11 @@ export interface ChannelOrderData {
  * told by `msg`.
  */
 export const PAY_CODE = { wrongPassword: 0, refused: -1 } as const
+/**
+ * The refusal of a call that needs a signed-in master when its `user-token` is missing or no longer signed in
+ * (expired, signed out, the account closed, the password or number changed elsewhere).
+ */
+export const NOT_SIGNED_IN_REPLY = { code: 401, msg: '请先登录' } as const
 /** The certification application (`data` of the certification status call); pictures are signed addresses. */
 export interface CertificationRecord {
   status: Code<CertificationStatus>

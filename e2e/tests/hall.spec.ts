@@ -187,12 +187,12 @@ test.describe('the work state', () => {
     await expect(page).toHaveURL(new RegExp(`#${CERTIFICATION}\\?certification=99`))
   })
 
-  test('signed out, no state shows: a neutral button asks for a login', async ({ app: page }) => {
+  test('signed out, no state shows: a neutral button opens the login screen', async ({ app: page }) => {
     await openHall(page)
     await expect(page.getByRole('switch')).toHaveCount(0)
     await expect(page.getByText(/^(忙碌|空闲)$/)).toHaveCount(0)
     await page.getByRole('button', { name: '登录接单' }).click()
-    await expect(toast(page, '请先登录')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/tabBar\/login\/login(\?|$)/)
   })
 })
 

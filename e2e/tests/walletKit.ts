@@ -34,14 +34,14 @@ async function uploadPicture(service: Service, token: string): Promise<string> {
   return String(reply.data[0].id)
 }
 
-/** An order handed to the demo master, started and completed through the service; its number. */
-export async function completedOrder(service: Service, token: string, profit: string): Promise<string> {
+/** An order handed to a master (the demo master unless told), started and completed through the service; its number. */
+export async function completedOrder(service: Service, token: string, profit: string, mobile = DEMO.mobile): Promise<string> {
   const published = await service.operator<{ code: number; data: { order_sn: string } }>('/orders', {
     order_type: '2',
     is_once: '2',
     worker_profit: profit,
     order_money: String(Number(profit) + 100),
-    worker_mobile: DEMO.mobile,
+    worker_mobile: mobile,
   })
   const sn = published.data.order_sn
   expect((await service.api(API.startService, { order_sn: sn, start_images: await uploadPicture(service, token) }, token)).code).toBe(1)

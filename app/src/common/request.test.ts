@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { request } from '@/platform/http'
 import { useStorageImplementation } from '@/platform/storage'
 import { makeConfig } from './config'
-import { EARLY_FOR_MS, getAppToken, isSuccess, send, sendEarly, setAppToken } from './request'
+import { EARLY_FOR_MS, getAppToken, isSuccess, send, sendEarly, setAppToken, withMethod } from './request'
 import { signOut, storeLogin } from './login'
 
 vi.mock('@/platform/http', () => ({ request: vi.fn(), uploadFile: vi.fn(), downloadFile: vi.fn() }))
@@ -77,6 +77,14 @@ describe('the client', () => {
     await send(API.hallOrders, { page: 1, keyword: 'a&b=c', skip: undefined })
     expect(lastCall()).toMatchObject({ method: 'GET', url: `/api${API.hallOrders.path}?page=1&keyword=a%26b%3Dc` })
     expect(lastCall().data).toBeUndefined()
+  })
+
+  it('sends with the method a call site names over the endpoint\'s own', async () => {
+    await send(withMethod(API.article, 'GET'), { aid: 7 })
+    expect(lastCall()).toMatchObject({ method: 'GET', url: `/api${API.article.path}?aid=7`, data: undefined })
+    await send(withMethod(API.hallOrders, 'POST'), { page: 1 })
+    expect(lastCall()).toMatchObject({ method: 'POST', url: `/api${API.hallOrders.path}`, data: { page: 1 } })
+    expect(API.article.method).toBe('POST')
   })
 
   it('reads the token when each request is built: a login and a sign-out count from the next call', async () => {

@@ -48,6 +48,14 @@ export function requestHeaders(): Record<string, string> {
   }
 }
 
+/**
+ * The endpoint sent with the method a call site asks for. The contract holds the method most callers use; a
+ * screen whose own call differs says so where it sends, and the service answers both.
+ */
+export function withMethod(endpoint: RequestEndpoint, method: RequestEndpoint['method']): RequestEndpoint {
+  return endpoint.method === method ? endpoint : { ...endpoint, method }
+}
+
 function withMock(fields: Fields | undefined): Fields {
   const out: Fields = { ...(fields ?? {}) }
   if (config.IS_DEV === 2) out.ismock = 0
@@ -83,11 +91,22 @@ function built(endpoint: RequestEndpoint, fields?: Fields) {
   return { url, method, body, headers, key: JSON.stringify([method, url, body ?? null, headers]) }
 }
 
+/** Told of every envelope that comes back, with the token its request carried ('' when none). */
+export type ReplyWatcher = (envelope: Envelope, sentToken: string) => void
+const watchers = new Set<ReplyWatcher>()
+
+/** Lets the app core see every reply before its caller does; the layer itself decides nothing on them. */
+export function watchReplies(watcher: ReplyWatcher): () => void {
+  watchers.add(watcher)
+  return () => watchers.delete(watcher)
+}
+
 async function sent<T>(r: ReturnType<typeof built>): Promise<Reply<T>> {
   const reply = await request({ url: r.url, method: r.method, data: r.body, headers: r.headers, timeout: config.timeouts.request })
   // A status other than 2xx, or a body that is not an envelope, is as good as no reply.
   if (reply.status < 200 || reply.status >= 300) throw new NoReplyError(`HTTP ${reply.status}`, reply.status)
   if (!isEnvelope(reply.data)) throw new NoReplyError('reply is not an envelope', reply.status)
+  for (const watcher of watchers) watcher(reply.data, r.headers['user-token'])
   return { data: reply.data as Envelope<T> }
 }
 

@@ -49,8 +49,30 @@ describe('demo balances', () => {
           .pluck()
           .get(DEMO_ACCOUNTS.mobile, balance)
       expect(balance('money')).toBe(128850)
-      expect(balance('freeze')).toBeGreaterThan(36000)
+      expect(balance('freeze')).toBeGreaterThan(0)
       expectLedgerMatchesBalances(s.app.db)
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('demo accounts', () => {
+  it('hold only what a real account could: no rating without services, no pending money without an order', async () => {
+    const s = await startTestService({ seed: true })
+    try {
+      const second = await s.signIn(DEMO_ACCOUNTS.second)
+      const details = await s.call<{ worker_info: { star: number; rate: number; order_num: number } }>(
+        API.userDetails,
+        { user_id: second.id },
+        second.user_token,
+      )
+      expect(details.data.worker_info).toMatchObject({ order_num: 0, star: 0, rate: 0 })
+
+      const demo = await s.signIn(DEMO_ACCOUNTS.mobile)
+      const pending = await s.call<{ data: { remark: string }[] }>(API.pendingSettlement, {}, demo.user_token)
+      expect(pending.data.data.length).toBeGreaterThan(0)
+      for (const row of pending.data.data) expect(row.remark).toMatch(/^订单收入（订单\d+）$/)
     } finally {
       await s.close()
     }

@@ -4,11 +4,11 @@ import { userOfToken, type AuthUser } from './auth.js'
 import { Refusal, type Envelope } from './envelope.js'
 import type { Field, FieldText } from './fields.js'
 import type { Limits } from './limits.js'
-import type { Endpoint } from '@hovrix/contract'
+import { NOT_SIGNED_IN_REPLY, type Endpoint } from '@hovrix/contract'
 
-export const NOT_SIGNED_IN = '请先登录'
+export const NOT_SIGNED_IN = NOT_SIGNED_IN_REPLY.msg
 /** Code of the "please sign in" refusal: distinct from the codes that endpoints give a meaning of their own. */
-export const NOT_SIGNED_IN_CODE = 401
+export const NOT_SIGNED_IN_CODE = NOT_SIGNED_IN_REPLY.code
 
 export interface ServiceConfig {
   dataDir: string

@@ -1,6 +1,7 @@
 // The customer's and the platform's side of the messages tab (JSON bodies, envelope answers):
 //   POST /operator/chat/messages   a customer writes to a master -> { message }
-//        { mobile (the master), customer_id | order_sn, type "0" text | "1" picture | "3" voice | "5" location,
+//        { mobile (the master), customer_id | order_sn, type "0" text | "1" picture | "3" voice | "5" location
+//          | "6" job card (content: JSON text of { job_name, job_content, msgs, job_id }),
 //          content (text as typed; a picture or voice address), voice_length, lat, lng, nickname, avatar }
 //   GET  /operator/chat/messages   what the conversation holds, newest first { mobile, customer_id } -> { data }
 //   POST /operator/chat/socket     socket settings for a customer { customer_id } -> { wss_socket_url, uid, userSig }
@@ -18,7 +19,16 @@ import { escapeHtml } from '../areas/chat/text.js'
 import { publishNotice } from '../areas/chat/notices.js'
 import { ordersRepository } from '../areas/orders/repository.js'
 
-const TYPES: readonly string[] = ['0', '1', '3', '5']
+const TYPES: readonly string[] = ['0', '1', '3', '5', '6']
+
+function isJobCard(content: string): boolean {
+  try {
+    const card: unknown = JSON.parse(content)
+    return typeof card === 'object' && card !== null && typeof (card as { job_name?: unknown }).job_name === 'string'
+  } catch {
+    return false
+  }
+}
 
 export function registerOperatorChat(api: Api): void {
   const { db, config } = api
@@ -51,7 +61,7 @@ export function registerOperatorChat(api: Api): void {
     const body = bodyOf(request.body)
     const { masterId, customerId } = pairOf(body)
     const type = str(body.type, '0') as MessageInput['type']
-    if (!TYPES.includes(type)) throw new Refusal('type 只能是 0、1、3、5')
+    if (!TYPES.includes(type)) throw new Refusal('type 只能是 0、1、3、5、6')
     const content = str(body.content)
     if (!content || content.length > 2000) throw new Refusal('content 不能为空，最多2000字')
     // The customer's app would have turned his typing into the chat's HTML; a typed "<" stays a "<".
@@ -63,6 +73,7 @@ export function registerOperatorChat(api: Api): void {
       throw new Refusal('位置消息需要 lat 和 lng')
     }
     if (type === '3' && !/^\d{2,4}:[0-5]\d$/.test(input.voice_length ?? '')) throw new Refusal('voice_length 应形如 00:07')
+    if (type === '6' && !isJobCard(content)) throw new Refusal('工单消息的 content 应为含 job_name 的 JSON')
     const chat = api.app.chat
     const conversation = chat.conversationOfCustomer(customerId, masterId, {
       nickname: str(body.nickname) || undefined,

@@ -9,6 +9,8 @@ import { uploadChatPicture, uploadVoiceNote } from './chatMedia'
 import { emojiToHtml, escapeHtml } from './emoji'
 import type { MessageFields, SendOutcome } from './useChat'
 
+export const NO_POSITION = '无法获取当前位置，请允许使用位置信息后重试'
+
 export interface SendingOptions {
   send: (type: '0' | '1' | '3' | '5', fields: MessageFields) => Promise<SendOutcome>
   /** The text box. */
@@ -58,7 +60,7 @@ export function useChatSending({ send, text, closePanels }: SendingOptions) {
     try {
       at = await getLocation({ type: 'wgs84' })
     } catch {
-      showToast('无法获取当前位置，请允许使用位置信息后重试', { icon: 'none' })
+      showToast(NO_POSITION, { icon: 'none' })
       return
     }
     try {

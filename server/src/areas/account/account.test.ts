@@ -32,7 +32,8 @@ describe('registration', () => {
         'address_code', 'user_email', 'client_id', 'invite_code', 'is_finger', 'autograph']),
     )
     const details = await s.call(API.userDetails, { user_id: userinfo.id }, userinfo.user_token)
-    expect(details.data).toMatchObject({ _mobile: NEW, certified: '-1' })
+    // nobody has rated him yet: no stars and no good-rating share, not a perfect record
+    expect(details.data).toMatchObject({ _mobile: NEW, certified: '-1', worker_info: { star: 0, rate: 0, order_num: 0 } })
     expect((await login(NEW, 'crane2024')).code).toBe(1)
   })
 

@@ -88,9 +88,11 @@ export function accountRepository(db: DB) {
   const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?')
   const byId = db.prepare('SELECT * FROM users WHERE id = ?')
   const inviteTaken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?').pluck()
+  // A new master has no rating yet: no stars and no good-rating share (the columns' defaults would give him a
+  // perfect record he never earned).
   const insertUser = db.prepare(
-    `INSERT INTO users (mobile, password_hash, user_nickname, invite_code, invited_by, create_time)
-     VALUES (@mobile, @passwordHash, @nickname, @inviteCode, @invitedBy, @createTime)`,
+    `INSERT INTO users (mobile, password_hash, user_nickname, invite_code, invited_by, create_time, star, rate)
+     VALUES (@mobile, @passwordHash, @nickname, @inviteCode, @invitedBy, @createTime, 0, 0)`,
   )
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
   const setClientId = db.prepare('UPDATE users SET client_id = ? WHERE id = ?')

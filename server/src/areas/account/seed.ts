@@ -39,10 +39,9 @@ export function seedAccounts(db: DB, avatar: string, now: number): { demoId: num
   accounts.moveCertification(demoId, '-1', '1')
   accounts.setWorkState(demoId, 1)
   countWithdrawn(db, demoId, 562000)
-  // His balances as any balance is made: entries in the ledger.
-  const opening = { userId: demoId, kind: 'opening', title: '期初余额', at: now - 10 * DAY }
-  moveMoney(db, { ...opening, balance: 'money', amountFen: 128850 })
-  moveMoney(db, { ...opening, balance: 'freeze', amountFen: 36000 })
+  // His balances as any balance is made: entries in the ledger. What awaits settlement is only ever an order's
+  // income, so that part comes from the hall's finished orders alone.
+  moveMoney(db, { userId: demoId, kind: 'opening', title: '期初余额', at: now - 10 * DAY, balance: 'money', amountFen: 128850 })
 
   const secondId = repo.createUser({
     mobile: SECOND_MASTER_MOBILE,
@@ -60,8 +59,8 @@ export function seedAccounts(db: DB, avatar: string, now: number): { demoId: num
     address_code: '410102',
     address_citycode: '410100',
     score: 0,
-    star: 5,
-    rate: 100,
+    star: 0,
+    rate: 0,
     order_num: 0,
     rated_num: 0,
   })
