@@ -120,7 +120,6 @@ test.describe('chat', () => {
     down = true
     await Promise.all(lines.splice(0).map((ws) => ws.close()))
     await who.say('断线时发来的')
-    await page.waitForTimeout(300)
     await expect(bubbles(page).last()).toHaveText('第一条')
     down = false
     await expect(bubbles(page).last()).toHaveText('断线时发来的', { timeout: 20_000 })
