@@ -59,7 +59,7 @@ async function accessibility(page: Page, row: ScreenState): Promise<{ found: str
 /** The tests of one group of rows; called at the top of its spec file (tests/screens-<group>.spec.ts). */
 export function checkScreens(group: ScreenGroup): void {
   test.use({ group })
-  test.describe('screens', () => {
+  test.describe(`screens: ${group}`, () => {
     for (const row of SCREEN_GROUPS[group]) {
       test(stateName(row), async ({ page, data, service }) => {
         const layout: string[] = []
