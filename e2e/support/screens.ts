@@ -236,6 +236,9 @@ export const PHONES = {
 
 export type PhoneWidth = keyof typeof PHONES
 
+/** How often a condition in the page is looked at again: a request on loopback is answered in moments. */
+const QUICK = [10, 25, 50, 100]
+
 /** The page's requests not yet answered (a websocket is not one), and how many it has made. */
 interface Requests {
   open: Set<Request>
@@ -338,7 +341,7 @@ export async function settle(page: Page, row: ScreenState, data: ScanData): Prom
     await row.ready(page, data).waitFor({ state: 'visible' })
     if (requests) {
       await expect
-        .poll(() => [...requests.open].map((r) => r.url()), { message: 'requests of the page still open' })
+        .poll(() => [...requests.open].map((r) => r.url()), { message: 'requests of the page still open', intervals: QUICK })
         .toEqual([])
     }
     const made = requests?.made ?? 0
@@ -374,7 +377,7 @@ export async function settle(page: Page, row: ScreenState, data: ScanData): Prom
 /** Sets the phone's size and waits until the state is at rest in it. */
 export async function resizeTo(page: Page, phone: { width: number; height: number }, row: ScreenState, data: ScanData): Promise<void> {
   await page.setViewportSize(phone)
-  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([phone.width, phone.height])
+  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight]), { intervals: QUICK }).toEqual([phone.width, phone.height])
   await settle(page, row, data)
 }
 
