@@ -51,12 +51,13 @@ test.describe('voice notes', () => {
     await openChat(page, who)
     await page.getByRole('button', { name: '语音输入' }).click()
     const uploads: string[] = []
-    page.on('request', (r) => (r.url().startsWith('blob:') || r.url().includes(API.uploadImage.path)) && uploads.push(r.url()))
+    page.on('request', (r) => r.url().includes(API.uploadImage.path) && uploads.push(r.url()))
     await holdToTalk(page, 1500, 120)
-    // the recorder has stopped, and with it the note is dropped or sent
     await expect(page.getByRole('status')).toHaveCount(0)
-    await page.evaluate(() => undefined)
-    expect(uploads).toEqual([])
-    expect(await who.messages()).toEqual([])
+    // A note held after it goes all the way: once it shows, a note sent for the first hold would have gone before it.
+    await holdToTalk(page, 2300)
+    await expect(page.getByRole('button', { name: /播放语音 00:02/ })).toBeVisible()
+    expect(uploads).toHaveLength(1)
+    expect(await who.messages()).toEqual([expect.objectContaining({ type: '3', voice_length: '00:02' })])
   })
 })
