@@ -7,8 +7,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
-  // On a loaded CI machine a test whose timing slipped is run once more; `list` still shows it as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // A test that fails once is a failure, on CI too: a flaky test is a fault to find, never one to run again.
+  retries: 0,
   reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },

@@ -1,10 +1,13 @@
-// What the accessibility scan, the layout check and the screenshots share: a service and data of their own
-// (so no other test's orders change what the screens show), and the measurements taken in the page.
+// What the screen check (accessibility and layout) and the screenshots share: a service and data of their own
+// (so no other test's orders change what the screens show), one for each group of rows, the phone asking
+// for reduced motion, so that a screen comes to rest at once, and the measurements taken in the page.
 import { test as base, type Page } from '@playwright/test'
 import { scanData, type ScanData } from './scanData'
 import { startService, type Service } from './service'
 
-export const test = base.extend<object, { service: Service; data: ScanData }>({
+export const test = base.extend<object, { group: string; service: Service; data: ScanData }>({
+  // a group of the table's rows: a group set by test.use has workers of its own, and so its own service
+  group: ['all', { scope: 'worker', option: true }],
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
     async ({}, use) => {
@@ -16,6 +19,7 @@ export const test = base.extend<object, { service: Service; data: ScanData }>({
   ],
   data: [async ({ service }, use) => use(await scanData(service)), { scope: 'worker' }],
   baseURL: async ({ service }, use) => use(service.url),
+  reducedMotion: 'reduce',
 })
 
 export { expect } from '@playwright/test'

@@ -23,6 +23,11 @@ export interface ScreenState {
   ready: (page: Page, data: ScanData) => Locator
   /** elements whose text may be cut with an ellipsis on purpose in this state (CSS selectors) */
   mayTruncate?: string[]
+  /**
+   * the screen counts time (a skip counter, a payment deadline): the page's clock is held once the state shows,
+   * so that what is checked does not count on while it is checked
+   */
+  countsTime?: boolean
 }
 
 export const visible = (locator: Locator) => locator.filter({ visible: true }).first()

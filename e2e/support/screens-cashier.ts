@@ -115,6 +115,8 @@ const bought = (state: string, address: () => string, steps: ScreenState['steps'
     await steps?.(page, data)
   },
   ready,
+  // the cashier counts down to the order's deadline
+  countsTime: address === cashierAddress,
 })
 
 export const CASHIER_SCREENS: ScreenState[] = [

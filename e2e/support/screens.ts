@@ -2,7 +2,7 @@
 // The app's first screens are listed here; each feature area keeps its rows in support/screens-<area>.ts and
 // joins them into SCREENS below. A row says where it opens, what to tap until the state shows, and what is on
 // screen then. Rows run against the scan's own service and data (support/scanData.ts), never another test's.
-import type { Page } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 import type { ScanData } from './scanData'
 import type { Service } from './service'
 import { button, heading, text, visible, type ScreenState } from './screenKit'
@@ -82,7 +82,7 @@ let grabbed = ''
 const BASE_SCREENS: ScreenState[] = [
   // start-up
   { screen: 'guide', state: 'first start', firstStart: true, address: () => '/', ready: (page) => visible(page.getByAltText('引导页 1')) },
-  { screen: 'advert', state: 'pictures with the skip counter', address: () => '/', ready: (page) => button(page, '广告 1') },
+  { screen: 'advert', state: 'pictures with the skip counter', address: () => '/', ready: (page) => button(page, '广告 1'), countsTime: true },
 
   // the hall
   {
@@ -204,15 +204,27 @@ const BASE_SCREENS: ScreenState[] = [
   { screen: 'playVideo', state: 'no video', address: () => ROUTE.playVideo, ready: (page) => text(page, '暂无视频') },
 ]
 
+const firstOrder = BASE_SCREENS.findIndex((row) => row.screen === 'orderDetails')
+
+/**
+ * The table in groups that are checked side by side (a spec file each), each on a service and data of its own;
+ * within a group the rows run in order, as a later row may see what an earlier one did (the order a grab won,
+ * the wallet in use). The start-up screens, the hall and the orders tab come first; one order and the rest next.
+ */
+export const SCREEN_GROUPS = {
+  start: BASE_SCREENS.slice(0, firstOrder),
+  orders: BASE_SCREENS.slice(firstOrder),
+  cashier: CASHIER_SCREENS,
+  chat: CHAT_SCREENS,
+  profile: PROFILE_SCREENS,
+  settings: SETTINGS_SCREENS,
+  wallet: WALLET_SCREENS,
+} satisfies Record<string, ScreenState[]>
+
+export type ScreenGroup = keyof typeof SCREEN_GROUPS
+
 /** Every screen state: the app's first screens here, each feature area's from its own file. */
-export const SCREENS: ScreenState[] = [
-  ...BASE_SCREENS,
-  ...CASHIER_SCREENS,
-  ...CHAT_SCREENS,
-  ...PROFILE_SCREENS,
-  ...SETTINGS_SCREENS,
-  ...WALLET_SCREENS,
-]
+export const SCREENS: ScreenState[] = Object.values(SCREEN_GROUPS).flat()
 
 /** The phone sizes of the layout check and the screenshots: width × height. */
 export const PHONES = {
@@ -224,9 +236,47 @@ export const PHONES = {
 
 export type PhoneWidth = keyof typeof PHONES
 
+/** How often a condition in the page is looked at again: a request on loopback is answered in moments. */
+const QUICK = [10, 25, 50, 100]
+
+/** The page's requests not yet answered (a websocket is not one), and how many it has made. */
+interface Requests {
+  open: Set<Request>
+  made: number
+}
+const requestsOf = new WeakMap<Page, Requests>()
+
+function watchRequests(page: Page): void {
+  if (requestsOf.has(page)) return
+  const requests: Requests = { open: new Set(), made: 0 }
+  page.on('request', (r) => {
+    requests.open.add(r)
+    requests.made++
+  })
+  page.on('requestfinished', (r) => requests.open.delete(r))
+  page.on('requestfailed', (r) => requests.open.delete(r))
+  requestsOf.set(page, requests)
+}
+
+/** Stops the page's clock where it is (a jump of a moment ahead, so that it never has to go back). */
+async function holdClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 250)
+      return
+    } catch (error) {
+      // the page's time ran past the mark before the pause reached it: take a new mark
+      if (attempt === 3) throw error
+    }
+  }
+}
+
 /** Opens a state of the table: the start-up flags and the login as the row says, then its address and taps. */
 export async function openState(page: Page, row: ScreenState, data: ScanData, service: Service): Promise<void> {
   await row.before?.(service, data)
+  watchRequests(page)
+  if (row.countsTime) await page.clock.install()
   await page.addInitScript(
     ({ firstStart, user }) => {
       if (sessionStorage.getItem('scan-prepared')) return
@@ -249,26 +299,86 @@ export async function openState(page: Page, row: ScreenState, data: ScanData, se
   await page.goto(address === '/' ? '/' : `/#${address}`)
   await row.steps?.(page, data)
   await row.ready(page, data).waitFor({ state: 'visible' })
-  await settle(page)
+  if (row.countsTime) {
+    // a toast goes by the page's clock: let it go first
+    await noToast(page)
+    await holdClock(page)
+  }
+  await settle(page, row, data)
 }
 
-/** Lets pictures load, transitions end and toasts go. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.evaluate(async () => {
-    const pending = [...document.images].filter((img) => !img.complete)
-    await Promise.all(
-      pending.map(
-        (img) =>
-          new Promise((done) => {
-            img.addEventListener('load', done, { once: true })
-            img.addEventListener('error', done, { once: true })
-          }),
-      ),
-    )
-    await document.fonts.ready
-  })
-  await page.waitForTimeout(400)
+/**
+ * Runs work that counts time of its own (axe does) on a page whose clock is held: the clock steps on 1 ms at a
+ * time until the work is done, which moves the screen's own count by no more than those steps.
+ */
+export async function withClockHeld<T>(page: Page, row: ScreenState, work: Promise<T>): Promise<T> {
+  if (!row.countsTime) return work
+  let done = false
+  const finished = work.finally(() => (done = true))
+  while (!done) {
+    try {
+      await page.clock.runFor(1)
+    } catch (error) {
+      // axe's own page of the context, closed while the clock stepped on
+      if (page.isClosed() || !/has been closed/.test(String(error))) throw error
+    }
+  }
+  return finished
+}
+
+const noToast = (page: Page) =>
+  expect(page.locator('.van-toast').filter({ visible: true }), 'a toast on screen').toHaveCount(0)
+
+/**
+ * Waits until the state is at rest: its own mark on screen, no request of the page open and none asked for
+ * while it renders, every picture loaded or failed, the fonts in, no animation or transition that ends still
+ * running (a spinner turns for ever), and no toast on screen. Frames are counted on the document's animation
+ * timeline, which a held page clock does not stop.
+ */
+export async function settle(page: Page, row: ScreenState, data: ScanData): Promise<void> {
+  const requests = requestsOf.get(page)
+  for (;;) {
+    await row.ready(page, data).waitFor({ state: 'visible' })
+    if (requests) {
+      await expect
+        .poll(() => [...requests.open].map((r) => r.url()), { message: 'requests of the page still open', intervals: QUICK })
+        .toEqual([])
+    }
+    const made = requests?.made ?? 0
+    await page.evaluate(async () => {
+      const frames = async (n: number) => {
+        for (let i = 0; i < n; i++) await document.documentElement.animate([], { duration: 1 }).finished
+      }
+      const ends = (a: Animation) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)
+      await frames(2)
+      for (;;) {
+        const loading = [...document.images].filter((img) => !img.complete)
+        const moving = document.getAnimations().filter((a) => (a.playState === 'running' || a.pending) && ends(a))
+        if (!loading.length && !moving.length) break
+        await Promise.all([
+          ...loading.map(
+            (img) =>
+              new Promise((done) => {
+                img.addEventListener('load', done, { once: true })
+                img.addEventListener('error', done, { once: true })
+              }),
+          ),
+          ...moving.map((a) => a.finished.catch(() => undefined)),
+        ])
+        await frames(1)
+      }
+      await document.fonts.ready
+    })
+    if (!requests || (requests.made === made && requests.open.size === 0)) break
+  }
+  await noToast(page)
+}
+
+/** Sets the phone's size and waits until the state is at rest in it. */
+export async function resizeTo(page: Page, phone: { width: number; height: number }, row: ScreenState, data: ScanData): Promise<void> {
+  await page.setViewportSize(phone)
+  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight]), { intervals: QUICK }).toEqual([phone.width, phone.height])
+  await settle(page, row, data)
 }
 
 export const stateName = (row: ScreenState) => `${row.screen}: ${row.state}`

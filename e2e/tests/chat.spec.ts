@@ -1,4 +1,5 @@
 import { API } from '@hovrix/contract'
+import type { WebSocketRoute } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { bubbles, customer, customerSocket, openChat } from './chatKit'
 import { PNG, signIn, toast } from './orderKit'
@@ -116,12 +117,15 @@ test.describe('chat', () => {
     const token = await signIn(page, service)
     const who = await customer(service, token)
     let down = false
-    const lines: { close(): Promise<void> }[] = []
-    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
-      if (down) return void ws.close()
+    const lines: WebSocketRoute[] = []
+    // In a dead spot a new line hangs until the network is back (a line closed at once would make the client
+    // wait out its whole connect timeout before it tried again).
+    const hanging: WebSocketRoute[] = []
+    const connect = (ws: WebSocketRoute) => {
       ws.connectToServer()
       lines.push(ws)
-    })
+    }
+    await page.routeWebSocket(/\/socket\.io\//, (ws) => (down ? hanging.push(ws) : connect(ws)))
     await openChat(page, who)
     await who.say('第一条')
     await expect(bubbles(page).last()).toHaveText('第一条')
@@ -129,9 +133,11 @@ test.describe('chat', () => {
     down = true
     await Promise.all(lines.splice(0).map((ws) => ws.close()))
     await who.say('断线时发来的')
-    await page.waitForTimeout(300)
+    // the app has tried to get its line back in the dead spot, and has not had the message by another way
+    await expect.poll(() => hanging.length).toBeGreaterThan(0)
     await expect(bubbles(page).last()).toHaveText('第一条')
     down = false
+    hanging.splice(0).forEach(connect)
     await expect(bubbles(page).last()).toHaveText('断线时发来的', { timeout: 20_000 })
   })
 

@@ -69,14 +69,16 @@ test.describe('reaching the bottom', () => {
     await page.addInitScript(() => localStorage.setItem('juliId', JSON.stringify('0')))
     const sent = listRequests(page, API.hallOrders.path)
     let refusals = 0
+    let answerNewSort = () => {}
+    const newSortAnswered = new Promise<void>((done) => (answerNewSort = done))
     await page.route(under(API.hallOrders.path), async (route) => {
       const query = new URL(route.request().url()).searchParams
       if (query.get('page') === '2' && query.get('sort_field') === 'distance') {
         refusals++
         return route.fulfill({ json: { code: 0, msg: '系统繁忙', data: {} } })
       }
-      // a slow network: the emptied list is on screen for a moment before the new first page arrives
-      if (query.get('page') === '1' && query.get('sort_field') === 'create_time') await new Promise((r) => setTimeout(r, 400))
+      // a slow network: the emptied list is on screen before the new first page arrives
+      if (query.get('page') === '1' && query.get('sort_field') === 'create_time') await newSortAnswered
       return route.continue()
     })
     await seenGuide(page)
@@ -95,6 +97,8 @@ test.describe('reaching the bottom', () => {
     await tapInPlace(page, page.getByRole('button', { name: '最新' }))
     await expect.poll(() => sent.at(-1)?.toString()).toContain('sort_field=create_time&page=1')
     await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
+    await expect(cards).toHaveCount(0)
+    answerNewSort()
     await expect(cards).toHaveCount(15)
     await scrollTo(page, 'bottom')
     await expect

@@ -372,7 +372,7 @@ test.describe('feedback', () => {
     await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PNG })
     await button(page, '提交').click()
     await expect(page.getByRole('button', { name: '提交中' })).toBeVisible()
-    await page.waitForTimeout(500)
+    // nothing is sent while the picture is held (the feedback sent later carries the picture's id)
     expect(submits).toEqual([])
     const sent = page.waitForRequest((r) => r.url().includes(API.submitFeedback.path))
     release()

@@ -64,10 +64,10 @@ test.describe('first start', () => {
     await drag(cdp, { x: 300, y: 400 }, { x: 60, y: 400 })
     await expect(app.getByRole('button', { name: '进入大厅' })).toBeInViewport()
 
+    // the guide finishes inside the touch handlers, which have run once the touch is dispatched
     await drag(cdp, { x: 300, y: 400 }, { x: 60, y: 340 })
-    await app.waitForTimeout(300)
-    await expect(app).toHaveURL(onRoute(GUIDE))
     expect(await stored(app, 'AD_INFO')).toBeNull()
+    await expect(app).toHaveURL(onRoute(GUIDE))
 
     await drag(cdp, { x: 300, y: 400 }, { x: 60, y: 460 })
     await expect(app).toHaveURL(onRoute(HALL))
@@ -100,18 +100,27 @@ test.describe('first start', () => {
 test.describe('later starts', () => {
   test.beforeEach(async ({ app }) => seenGuide(app))
 
-  test('a picture advertisement counts 5 down to 1 and opens the hall about 5.5 s after the reply', async ({ app, service }) => {
+  test('a picture advertisement counts 5 down to 1 and opens the hall 5.5 s after the reply', async ({ app, service }) => {
     await setAds(service, [picture(0, 'https://example.com/a'), picture(1)])
-    const reply = app.waitForResponse((r) => r.url().includes(API.ads.path))
+    // the page's clock stands still from the start: only the test moves it on
+    await app.clock.install()
+    await app.clock.pauseAt(Date.now() + 1000)
     await app.goto('/')
-    await reply
-    const since = Date.now()
     const skip = app.getByRole('button', { name: /^跳过：/ })
-    for (const n of [5, 4, 3, 2, 1]) await expect(skip).toHaveText(`跳过：${n}s`)
-    await expect(app).toHaveURL(onRoute(HALL), { timeout: 3000 })
-    const elapsed = Date.now() - since
-    expect(elapsed).toBeGreaterThan(4800)
-    expect(elapsed).toBeLessThan(7500)
+    await expect(skip).toHaveText('跳过：5s')
+    // the first second is counted 500 ms after the reply, then one a second
+    await app.clock.runFor(1499)
+    await expect(skip).toHaveText('跳过：5s')
+    for (const n of [4, 3, 2, 1]) {
+      await app.clock.runFor(1)
+      await expect(skip).toHaveText(`跳过：${n}s`)
+      await app.clock.runFor(999)
+      await expect(skip).toHaveText(`跳过：${n}s`)
+    }
+    await expect(app).not.toHaveURL(onRoute(HALL))
+    await app.clock.runFor(1)
+    await expect(app).toHaveURL(onRoute(HALL))
+    await app.clock.resume()
     await expect(tabBar(app)).toBeVisible()
   })
 
@@ -137,18 +146,22 @@ test.describe('later starts', () => {
 
   test('an empty advertisement list goes straight to the hall', async ({ app, service }) => {
     await setAds(service, [])
-    const started = Date.now()
+    // with the page's clock standing still: nothing is waited for
+    await app.clock.install()
+    await app.clock.pauseAt(Date.now() + 1000)
     await app.goto('/')
     await expect(app).toHaveURL(onRoute(HALL))
-    expect(Date.now() - started).toBeLessThan(4000)
+    await app.clock.resume()
     await expect(tabBar(app)).toBeVisible()
   })
 
   test('a deep link opens its screen after the launch, a reload keeps it, and back leads to the hall', async ({ app }) => {
     const about = '/pages/set/aboutUs/aboutUs'
+    await app.clock.install()
     await app.goto(`/#${about}`)
     await expect(app).toHaveURL(onRoute(about))
-    await app.waitForTimeout(500)
+    // past the advertisement's own hand-over to the hall
+    await app.clock.runFor(6000)
     await expect(app).toHaveURL(onRoute(about))
     await app.reload()
     await expect(app).toHaveURL(onRoute(about))
@@ -160,7 +173,8 @@ test.describe('later starts', () => {
     const record = '/pages/set/feedbackRecord/feedbackRecord'
     await app.goto(`/#${record}`)
     await expect(app).toHaveURL(onRoute(record))
-    await app.waitForTimeout(300)
+    // the screen stack has taken over the browser's history: its own entry is on top
+    await expect.poll(() => app.evaluate(() => (history.state as { hovrix?: string } | null)?.hovrix)).toBe('top')
     await app.goBack()
     await expect(app).toHaveURL(onRoute(HALL))
     await expect(tabBar(app)).toBeVisible()
@@ -169,10 +183,11 @@ test.describe('later starts', () => {
   test('launch arguments open their screen with the forwarded keys, and the advertisement does not close it', async ({ app, service }) => {
     await setAds(service, [picture(0)])
     const about = '/pages/set/aboutUs/aboutUs'
+    await app.clock.install()
     await app.goto(`/?path=${about}&goods_id=5&other=x`)
     await expect(app).toHaveURL(new RegExp(`#${about}\\?goods_id=5$`))
     // Past the advertisement's own hand-over to the hall.
-    await app.waitForTimeout(6500)
+    await app.clock.runFor(6500)
     await expect(app).toHaveURL(new RegExp(`#${about}`))
     await app.getByRole('button', { name: '返回' }).click()
     await expect(app).toHaveURL(onRoute(HALL))

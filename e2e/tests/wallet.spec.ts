@@ -160,7 +160,8 @@ test.describe('the wallet', () => {
     await expect(toast(page, '网络连接失败，请稍后在提现明细中查看')).toBeVisible()
     await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
 
-    await page.waitForTimeout(600)
+    // the boxes empty before the next six digits count
+    await expect(page.getByRole('dialog', { name: '请输入支付密码' }).getByRole('img', { name: '已输入0位，共6位' })).toBeVisible()
     await typeDigits(page, PAY_PASSWORD)
     await expect(page.getByRole('heading', { name: '提现申请成功' })).toBeVisible()
     await expect(seen(page, '66元')).toBeVisible()
