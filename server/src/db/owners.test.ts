@@ -54,6 +54,9 @@ export const OWNERS: Record<string, string> = {
   cancellation_reasons: MIGRATIONS,
   feedback_types: MIGRATIONS,
   order_taking_types: MIGRATIONS,
+  // The hall's open orders per cell: kept by the triggers its migration puts on orders, inside the very
+  // statement that writes the order, whoever that is (the orders repository in the service).
+  hall_cells: MIGRATIONS,
 }
 
 /** The money columns of `users`: written by the ledger alone (moveMoney, and the running total withdrawn). */

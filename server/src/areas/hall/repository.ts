@@ -1,5 +1,12 @@
 import { perDatabase, type DB } from '../../db/index.js'
-import { boxAround, distanceKm } from './geo.js'
+import {
+  boxAround,
+  CELLS_PER_DEGREE,
+  distanceKm,
+  distanceOutside,
+  halfWidthBetween,
+  STRIPS_PER_DEGREE,
+} from './geo.js'
 
 export const SORT_FIELDS = ['distance', 'create_time', 'money'] as const
 export type SortField = (typeof SORT_FIELDS)[number]
@@ -9,6 +16,14 @@ const WHOLE_EARTH_KM = 20040
 /** First radius tried for an unlimited distance-sorted page, and how fast it grows. */
 const FIRST_RADIUS_KM = 8
 const RADIUS_GROWTH = 4
+/** A circle with at most this many open orders is read whole and sorted; a fuller one is walked in order. */
+const GATHER_MAX = 2000
+/** Strips of latitude merged by a walk; a taller circle walks the hall's own index. */
+const MAX_STRIPS = 6
+/** Cells either side of the master the nearest-first walk reaches before the widening circle takes over. */
+const MAX_RING = 1500
+/** Slack (km) for rounding in the cells' geometry: a cell is taken as inside only this far within the edge. */
+const SLACK_KM = 1e-3
 
 export interface HallRow {
   id: number
@@ -38,6 +53,10 @@ export interface HallQuery {
 const HALL_COLUMNS = `id, order_sn, order_type, is_once, order_info, appointment_time, receiver_address,
   worker_profit_fen, create_time, lat, lng`
 const OPEN = `status = '1' AND worker_id IS NULL`
+const CANDIDATE = 'id, lat, lng, created_at, worker_profit_fen'
+const CELL = `floor(lat * ${CELLS_PER_DEGREE})`
+const CELL_X = `floor(lng * ${CELLS_PER_DEGREE})`
+const STRIP = `floor(lat * ${STRIPS_PER_DEGREE})`
 const IN_BOX = `lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng`
 
 /** An open order inside the box asked about: what the filter and the three sorts need, and its distance. */
@@ -49,8 +68,31 @@ const BY: Record<SortField, (a: Candidate, b: Candidate) => number> = {
   money: (a, b) => b[4] - a[4] || b[0] - a[0],
 }
 
+/** A run of cells in one row of the grid: cells `from` to `to` of row `cy`. */
+interface Run {
+  cy: number
+  from: number
+  to: number
+}
+
+/** A circle laid over the grid: per row, the cells wholly inside it and the cells on its edge. */
+interface Cover {
+  inside: Run[]
+  edge: Run[]
+  /** Every cell that meets the circle, a run per row. */
+  all: Run[]
+}
+
+const cellDeg = 1 / CELLS_PER_DEGREE
+
+/** Every walk's iterators are closed, also when a page ends it early. */
+type Walk = IterableIterator<unknown[]>
+
 /** The hall's SQL: open orders near a position. */
 function buildHallRepository(db: DB) {
+  const walkSql = (index: string, strip: string, order: string) =>
+    `SELECT ${CANDIDATE} FROM orders INDEXED BY ${index}
+     WHERE ${OPEN} ${strip} AND ${IN_BOX} ORDER BY ${order}`
   const s = {
     // The box comes from the position index alone; the exact distance is computed once per candidate in JS
     // (a call from SQLite into JS per row costs more than the row), which also gives the count.
@@ -60,6 +102,15 @@ function buildHallRepository(db: DB) {
          WHERE ${OPEN} AND ${IN_BOX}`,
       )
       .raw(),
+    /** The open orders of a run of cells. */
+    run: db
+      .prepare(
+        `SELECT ${CANDIDATE} FROM orders INDEXED BY orders_open_cell
+         WHERE ${OPEN} AND ${CELL} = @cy AND ${CELL_X} BETWEEN @from AND @to`,
+      )
+      .raw(),
+    /** How many open orders a run of cells holds. */
+    runCount: db.prepare('SELECT total(open) FROM hall_cells WHERE cy = @cy AND cx BETWEEN @from AND @to').pluck(),
     byIds: db.prepare(`SELECT ${HALL_COLUMNS} FROM orders WHERE id IN (SELECT value FROM json_each(?))`),
     countAll: db.prepare(`SELECT COUNT(*) FROM orders WHERE ${OPEN}`).pluck(),
     dataVersion: db.prepare('PRAGMA data_version').pluck(),
@@ -73,8 +124,24 @@ function buildHallRepository(db: DB) {
        ORDER BY worker_profit_fen DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
   }
+  // A statement runs one walk at a time, so each strip of a merge has its own.
+  const ORDER_OF = { create_time: 'created_at DESC, id DESC', money: 'worker_profit_fen DESC, id DESC' } as const
+  const STRIP_INDEX = { create_time: 'orders_open_strip_newest', money: 'orders_open_strip_pay' } as const
+  const WHOLE_INDEX = { create_time: 'orders_open_newest', money: 'orders_open_pay' } as const
+  const strips = {
+    create_time: Array.from({ length: MAX_STRIPS }, () =>
+      db.prepare(walkSql(STRIP_INDEX.create_time, `AND ${STRIP} = @sy`, ORDER_OF.create_time)).raw(),
+    ),
+    money: Array.from({ length: MAX_STRIPS }, () =>
+      db.prepare(walkSql(STRIP_INDEX.money, `AND ${STRIP} = @sy`, ORDER_OF.money)).raw(),
+    ),
+  }
+  const whole = {
+    create_time: db.prepare(walkSql(WHOLE_INDEX.create_time, '', ORDER_OF.create_time)).raw(),
+    money: db.prepare(walkSql(WHOLE_INDEX.money, '', ORDER_OF.money)).raw(),
+  }
 
-  /** Open orders within `km` of the position, in `sort` order. */
+  /** Open orders within `km` of the position, in `sort` order: the plain way, every order of the box. */
   function near(q: HallQuery, km: number): Candidate[] {
     const found: Candidate[] = []
     for (const row of s.inBox.all(boxAround(q.lat, q.lng, km)) as Candidate[]) {
@@ -85,6 +152,164 @@ function buildHallRepository(db: DB) {
       }
     }
     return found.sort(BY[q.sort])
+  }
+
+  /** The open orders of the runs, each with its distance from the position. */
+  function ordersOf(q: HallQuery, runs: Run[], into: Candidate[] = []): Candidate[] {
+    for (const r of runs) {
+      for (const row of s.run.all(r) as Candidate[]) {
+        row[5] = distanceKm(row[1], row[2], q.lat, q.lng)
+        into.push(row)
+      }
+    }
+    return into
+  }
+
+  /**
+   * The cells of the circle, row by row, or null where the grid does not serve it (a circle around a pole or
+   * across the antimeridian): a cell is inside when its corners are, off when even its nearest point is
+   * beyond the circle, and on the edge otherwise.
+   */
+  function cover(q: HallQuery, km: number): Cover | null {
+    const box = boxAround(q.lat, q.lng, km)
+    if (box.minLng === -180 && box.maxLng === 180) return null
+    const found: Cover = { inside: [], edge: [], all: [] }
+    const dist = (lat: number, lng: number) => distanceKm(lat, lng, q.lat, q.lng)
+    for (let cy = Math.floor(box.minLat * CELLS_PER_DEGREE); cy <= Math.floor(box.maxLat * CELLS_PER_DEGREE); cy++) {
+      const south = cy * cellDeg
+      const north = south + cellDeg
+      const half = halfWidthBetween(q.lat, km, south, north)
+      if (half < 0) continue
+      if (half === Infinity) return null
+      const lo = Math.floor((q.lng - half) * CELLS_PER_DEGREE) - 1
+      const hi = Math.floor((q.lng + half) * CELLS_PER_DEGREE) + 1
+      const inside = (cx: number) => {
+        const west = cx * cellDeg
+        const east = west + cellDeg
+        return Math.max(dist(south, west), dist(south, east), dist(north, west), dist(north, east)) <= km - SLACK_KM
+      }
+      // Past the widest reach of the circle in this row no cell meets it; between, the circle's points on a
+      // parallel are one run, so the inside cells are one run too.
+      let a = lo
+      while (a <= hi && !inside(a)) a++
+      if (a > hi) {
+        found.edge.push({ cy, from: lo, to: hi })
+        found.all.push({ cy, from: lo, to: hi })
+        continue
+      }
+      let b = hi
+      while (!inside(b)) b--
+      found.inside.push({ cy, from: a, to: b })
+      if (a > lo) found.edge.push({ cy, from: lo, to: a - 1 })
+      if (b < hi) found.edge.push({ cy, from: b + 1, to: hi })
+      found.all.push({ cy, from: lo, to: hi })
+    }
+    return found
+  }
+
+  /** How many open orders lie within the circle: the counts of the inside cells, the orders of the edge. */
+  function countIn(q: HallQuery, km: number, c: Cover): number {
+    let total = 0
+    for (const r of c.inside) total += s.runCount.get(r) as number
+    for (const o of ordersOf(q, c.edge)) if (o[5] <= km) total++
+    return total
+  }
+
+  /**
+   * The first `end` orders nearest first (within `km`, 0 for no limit), or null where the grid does not
+   * serve the position. Squares of cells grow around the master; every order outside a square is at least
+   * its distance to the square's sides away, so the orders found nearer than that come first, in order.
+   */
+  function nearest(q: HallQuery, km: number, end: number): Candidate[] | null {
+    const cy0 = Math.floor(q.lat * CELLS_PER_DEGREE)
+    const cx0 = Math.floor(q.lng * CELLS_PER_DEGREE)
+    const found: Candidate[] = []
+    let side = -1
+    for (let next = 2; ; next = Math.ceil(next * 1.5)) {
+      if (next > MAX_RING || (cx0 - next) * cellDeg < -180 || (cx0 + next + 1) * cellDeg > 180) return null
+      const runs: Run[] = []
+      for (let cy = cy0 - next; cy <= cy0 + next; cy++) {
+        if (cy * cellDeg >= 90 || (cy + 1) * cellDeg <= -90) continue
+        if (side >= 0 && Math.abs(cy - cy0) <= side) {
+          runs.push({ cy, from: cx0 - next, to: cx0 - side - 1 }, { cy, from: cx0 + side + 1, to: cx0 + next })
+        } else {
+          runs.push({ cy, from: cx0 - next, to: cx0 + next })
+        }
+      }
+      ordersOf(q, runs, found)
+      side = next
+      const reach =
+        distanceOutside(q.lat, q.lng, {
+          minLat: (cy0 - side) * cellDeg,
+          maxLat: (cy0 + side + 1) * cellDeg,
+          minLng: (cx0 - side) * cellDeg,
+          maxLng: (cx0 + side + 1) * cellDeg,
+        }) - SLACK_KM
+      const complete = km > 0 && reach >= km
+      const upTo = complete ? km : km > 0 ? Math.min(km, reach) : reach
+      const sure = found.filter((c) => c[5] <= upTo)
+      if (complete || sure.length >= end) return sure.sort(BY.distance).slice(0, end)
+    }
+  }
+
+  /**
+   * The first `end` orders within `km` newest or best-paid first: each strip of latitude the circle crosses
+   * is walked in the sort's order (the index skips what lies outside the box), and the walks are merged.
+   */
+  function walk(q: HallQuery, km: number, end: number): Candidate[] {
+    const sort = q.sort as 'create_time' | 'money'
+    const box = boxAround(q.lat, q.lng, km)
+    const first = Math.floor(box.minLat * STRIPS_PER_DEGREE)
+    const last = Math.floor(box.maxLat * STRIPS_PER_DEGREE)
+    const walks: Walk[] =
+      last - first < MAX_STRIPS
+        ? Array.from({ length: last - first + 1 }, (_, i) => strips[sort][i].iterate({ ...box, sy: first + i }) as Walk)
+        : [whole[sort].iterate(box) as Walk]
+    const heads: (Candidate | null)[] = walks.map(() => null)
+    const advance = (i: number) => {
+      for (;;) {
+        const next = walks[i].next()
+        if (next.done) return (heads[i] = null)
+        const c = next.value as Candidate
+        c[5] = distanceKm(c[1], c[2], q.lat, q.lng)
+        if (c[5] <= km) return (heads[i] = c)
+      }
+    }
+    const page: Candidate[] = []
+    try {
+      walks.forEach((_, i) => advance(i))
+      while (page.length < end) {
+        let best = -1
+        heads.forEach((h, i) => {
+          if (h && (best < 0 || BY[sort](h, heads[best]!) < 0)) best = i
+        })
+        if (best < 0) break
+        page.push(heads[best]!)
+        advance(best)
+      }
+    } finally {
+      for (const w of walks) w.return?.()
+    }
+    return page
+  }
+
+  /** One page of the orders within `km` (above 0), and how many there are. */
+  function within(q: HallQuery, km: number, end: number): { page: Candidate[]; total: number } {
+    const c = cover(q, km)
+    if (!c) {
+      const found = near(q, km)
+      return { page: found.slice(0, end), total: found.length }
+    }
+    const total = countIn(q, km, c)
+    if (q.offset >= total) return { page: [], total }
+    if (q.sort === 'distance') {
+      const page = nearest(q, km, end)
+      if (page) return { page, total }
+    } else if (total > GATHER_MAX) {
+      return { page: walk(q, km, end), total }
+    }
+    const found = ordersOf(q, c.all).filter((o) => o[5] <= km)
+    return { page: found.sort(BY[q.sort]).slice(0, end), total }
   }
 
   /** The full rows of a page of candidates, in the candidates' order, each with its distance. */
@@ -110,8 +335,8 @@ function buildHallRepository(db: DB) {
     openOrders(q: HallQuery): { rows: HallRow[]; total: number } {
       const end = q.offset + q.limit
       if (q.distance > 0) {
-        const found = near(q, q.distance)
-        return { rows: rowsOf(found.slice(q.offset, end)), total: found.length }
+        const { page, total } = within(q, q.distance, end)
+        return { rows: rowsOf(page.slice(q.offset, end)), total }
       }
       const total = countOpen()
       const withDistance = (rows: Omit<HallRow, 'distance'>[]) =>
@@ -121,7 +346,9 @@ function buildHallRepository(db: DB) {
       if (q.offset >= total) return { rows: [], total }
       if (q.sort === 'create_time') return { rows: withDistance(s.newest.all(page) as HallRow[]), total }
       if (q.sort === 'money') return { rows: withDistance(s.bestPaid.all(page) as HallRow[]), total }
-      // Nearest first without a limit: widen a circle until it holds the whole page. Every order outside the
+      const found = nearest(q, 0, end)
+      if (found) return { rows: rowsOf(found.slice(q.offset, end)), total }
+      // Where the grid does not reach, widen a circle until it holds the whole page. Every order outside the
       // circle is farther than every order inside, so the page found inside is the page of the whole hall.
       for (let km = FIRST_RADIUS_KM; ; km *= RADIUS_GROWTH) {
         const radius = Math.min(km, WHOLE_EARTH_KM)
