@@ -17,7 +17,7 @@ const WHOLE_EARTH_KM = 20040
 const FIRST_RADIUS_KM = 8
 const RADIUS_GROWTH = 4
 /** A circle with at most this many open orders is read whole and sorted; a fuller one is walked in order. */
-const GATHER_MAX = 2000
+const GATHER_MAX = 1000
 /** Strips of latitude merged by a walk; a taller circle walks the hall's own index. */
 const MAX_STRIPS = 6
 /** Cells either side of the master the nearest-first walk reaches before the widening circle takes over. */
@@ -68,12 +68,8 @@ const BY: Record<SortField, (a: Candidate, b: Candidate) => number> = {
   money: (a, b) => b[4] - a[4] || b[0] - a[0],
 }
 
-/** A run of cells in one row of the grid: cells `from` to `to` of row `cy`. */
-interface Run {
-  cy: number
-  from: number
-  to: number
-}
+/** A run of cells in one row of the grid: [row, first cell, last cell]. */
+type Run = [cy: number, from: number, to: number]
 
 /** A circle laid over the grid: per row, the cells wholly inside it and the cells on its edge. */
 interface Cover {
@@ -84,6 +80,9 @@ interface Cover {
 }
 
 const cellDeg = 1 / CELLS_PER_DEGREE
+const RAD = Math.PI / 180
+/** The height of a row of cells on the ground. */
+const KM_PER_CELL = (Math.PI * 6371.0088) / 180 / CELLS_PER_DEGREE
 
 /** Every walk's iterators are closed, also when a page ends it early. */
 type Walk = IterableIterator<unknown[]>
@@ -102,15 +101,28 @@ function buildHallRepository(db: DB) {
          WHERE ${OPEN} AND ${IN_BOX}`,
       )
       .raw(),
-    /** The open orders of a run of cells. */
-    run: db
+    // Runs of cells come as one JSON list of [row, first cell, last cell]: one statement seeks them all.
+    /** The open orders of runs of cells. */
+    runs: db
       .prepare(
-        `SELECT ${CANDIDATE} FROM orders INDEXED BY orders_open_cell
-         WHERE ${OPEN} AND ${CELL} = @cy AND ${CELL_X} BETWEEN @from AND @to`,
+        `SELECT o.${CANDIDATE} FROM json_each(?) AS r CROSS JOIN orders AS o INDEXED BY orders_open_cell
+         WHERE ${OPEN} AND ${CELL} = r.value ->> 0 AND ${CELL_X} BETWEEN r.value ->> 1 AND r.value ->> 2`,
       )
       .raw(),
-    /** How many open orders a run of cells holds. */
-    runCount: db.prepare('SELECT total(open) FROM hall_cells WHERE cy = @cy AND cx BETWEEN @from AND @to').pluck(),
+    /** Where the open orders of runs of cells are: all a count needs of them. */
+    runsPlaces: db
+      .prepare(
+        `SELECT o.lat, o.lng FROM json_each(?) AS r CROSS JOIN orders AS o INDEXED BY orders_open_cell
+         WHERE ${OPEN} AND ${CELL} = r.value ->> 0 AND ${CELL_X} BETWEEN r.value ->> 1 AND r.value ->> 2`,
+      )
+      .raw(),
+    /** How many open orders runs of cells hold. */
+    runsCount: db
+      .prepare(
+        `SELECT total(c.open) FROM json_each(?) AS r CROSS JOIN hall_cells AS c
+         WHERE c.cy = r.value ->> 0 AND c.cx BETWEEN r.value ->> 1 AND r.value ->> 2`,
+      )
+      .pluck(),
     byIds: db.prepare(`SELECT ${HALL_COLUMNS} FROM orders WHERE id IN (SELECT value FROM json_each(?))`),
     countAll: db.prepare(`SELECT COUNT(*) FROM orders WHERE ${OPEN}`).pluck(),
     dataVersion: db.prepare('PRAGMA data_version').pluck(),
@@ -156,11 +168,10 @@ function buildHallRepository(db: DB) {
 
   /** The open orders of the runs, each with its distance from the position. */
   function ordersOf(q: HallQuery, runs: Run[], into: Candidate[] = []): Candidate[] {
-    for (const r of runs) {
-      for (const row of s.run.all(r) as Candidate[]) {
-        row[5] = distanceKm(row[1], row[2], q.lat, q.lng)
-        into.push(row)
-      }
+    if (!runs.length) return into
+    for (const row of s.runs.all(JSON.stringify(runs)) as Candidate[]) {
+      row[5] = distanceKm(row[1], row[2], q.lat, q.lng)
+      into.push(row)
     }
     return into
   }
@@ -193,26 +204,18 @@ function buildHallRepository(db: DB) {
       let a = lo
       while (a <= hi && !inside(a)) a++
       if (a > hi) {
-        found.edge.push({ cy, from: lo, to: hi })
-        found.all.push({ cy, from: lo, to: hi })
+        found.edge.push([cy, lo, hi])
+        found.all.push([cy, lo, hi])
         continue
       }
       let b = hi
       while (!inside(b)) b--
-      found.inside.push({ cy, from: a, to: b })
-      if (a > lo) found.edge.push({ cy, from: lo, to: a - 1 })
-      if (b < hi) found.edge.push({ cy, from: b + 1, to: hi })
-      found.all.push({ cy, from: lo, to: hi })
+      found.inside.push([cy, a, b])
+      if (a > lo) found.edge.push([cy, lo, a - 1])
+      if (b < hi) found.edge.push([cy, b + 1, hi])
+      found.all.push([cy, lo, hi])
     }
     return found
-  }
-
-  /** How many open orders lie within the circle: the counts of the inside cells, the orders of the edge. */
-  function countIn(q: HallQuery, km: number, c: Cover): number {
-    let total = 0
-    for (const r of c.inside) total += s.runCount.get(r) as number
-    for (const o of ordersOf(q, c.edge)) if (o[5] <= km) total++
-    return total
   }
 
   /**
@@ -223,32 +226,41 @@ function buildHallRepository(db: DB) {
   function nearest(q: HallQuery, km: number, end: number): Candidate[] | null {
     const cy0 = Math.floor(q.lat * CELLS_PER_DEGREE)
     const cx0 = Math.floor(q.lng * CELLS_PER_DEGREE)
+    // Cells narrow towards the poles: as many more columns as rows keep the rectangle square on the ground.
+    const widen = 1 / Math.max(0.05, Math.cos(q.lat * RAD))
+    const rowsFor = km > 0 ? Math.ceil(km / KM_PER_CELL) + 1 : Infinity
     const found: Candidate[] = []
-    let side = -1
-    for (let next = 2; ; next = Math.ceil(next * 1.5)) {
-      if (next > MAX_RING || (cx0 - next) * cellDeg < -180 || (cx0 + next + 1) * cellDeg > 180) return null
+    let sy = -1
+    let sx = -1
+    for (let ny = 2; ; ) {
+      const nx = Math.ceil(ny * widen)
+      if (nx > MAX_RING || (cx0 - nx) * cellDeg < -180 || (cx0 + nx + 1) * cellDeg > 180) return null
       const runs: Run[] = []
-      for (let cy = cy0 - next; cy <= cy0 + next; cy++) {
+      for (let cy = cy0 - ny; cy <= cy0 + ny; cy++) {
         if (cy * cellDeg >= 90 || (cy + 1) * cellDeg <= -90) continue
-        if (side >= 0 && Math.abs(cy - cy0) <= side) {
-          runs.push({ cy, from: cx0 - next, to: cx0 - side - 1 }, { cy, from: cx0 + side + 1, to: cx0 + next })
+        if (Math.abs(cy - cy0) <= sy) {
+          runs.push([cy, cx0 - nx, cx0 - sx - 1], [cy, cx0 + sx + 1, cx0 + nx])
         } else {
-          runs.push({ cy, from: cx0 - next, to: cx0 + next })
+          runs.push([cy, cx0 - nx, cx0 + nx])
         }
       }
       ordersOf(q, runs, found)
-      side = next
+      sy = ny
+      sx = nx
       const reach =
         distanceOutside(q.lat, q.lng, {
-          minLat: (cy0 - side) * cellDeg,
-          maxLat: (cy0 + side + 1) * cellDeg,
-          minLng: (cx0 - side) * cellDeg,
-          maxLng: (cx0 + side + 1) * cellDeg,
+          minLat: (cy0 - sy) * cellDeg,
+          maxLat: (cy0 + sy + 1) * cellDeg,
+          minLng: (cx0 - sx) * cellDeg,
+          maxLng: (cx0 + sx + 1) * cellDeg,
         }) - SLACK_KM
       const complete = km > 0 && reach >= km
       const upTo = complete ? km : km > 0 ? Math.min(km, reach) : reach
       const sure = found.filter((c) => c[5] <= upTo)
       if (complete || sure.length >= end) return sure.sort(BY.distance).slice(0, end)
+      // Grow by what the orders found so far say the page needs, within bounds.
+      const grow = sure.length ? Math.sqrt(end / sure.length) * 1.15 : 2
+      ny = Math.min(Math.max(ny + 1, Math.ceil(ny * Math.min(3, Math.max(1.3, grow)))), Math.max(rowsFor, ny + 1))
     }
   }
 
@@ -300,16 +312,24 @@ function buildHallRepository(db: DB) {
       const found = near(q, km)
       return { page: found.slice(0, end), total: found.length }
     }
-    const total = countIn(q, km, c)
-    if (q.offset >= total) return { page: [], total }
-    if (q.sort === 'distance') {
-      const page = nearest(q, km, end)
-      if (page) return { page, total }
-    } else if (total > GATHER_MAX) {
-      return { page: walk(q, km, end), total }
+    const inside = c.inside.length ? (s.runsCount.get(JSON.stringify(c.inside)) as number) : 0
+    if (inside <= GATHER_MAX) {
+      // Few enough to read whole: the orders themselves give the count.
+      const found = ordersOf(q, c.all).filter((o) => o[5] <= km)
+      return { page: found.sort(BY[q.sort]).slice(0, end), total: found.length }
     }
+    let total = inside
+    if (c.edge.length) {
+      for (const [lat, lng] of s.runsPlaces.all(JSON.stringify(c.edge)) as [number, number][]) {
+        if (distanceKm(lat, lng, q.lat, q.lng) <= km) total++
+      }
+    }
+    if (q.offset >= total) return { page: [], total }
+    if (q.sort !== 'distance') return { page: walk(q, km, end), total }
+    const page = nearest(q, km, end)
+    if (page) return { page, total }
     const found = ordersOf(q, c.all).filter((o) => o[5] <= km)
-    return { page: found.sort(BY[q.sort]).slice(0, end), total }
+    return { page: found.sort(BY.distance).slice(0, end), total }
   }
 
   /** The full rows of a page of candidates, in the candidates' order, each with its distance. */
