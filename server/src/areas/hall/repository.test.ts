@@ -135,7 +135,7 @@ describe('the hall while orders change', () => {
 describe('a database made before the hall had cells', () => {
   it('upgrades in place: the cells are counted from its orders and follow its changes', () => {
     const file = join(dir, 'before-cells.sqlite')
-    copyFileSync(join(import.meta.dirname, '../../db/fixtures/hall-before-cells.sqlite'), file)
+    copyFileSync(join(import.meta.dirname, '../../db/fixtures/v013.sqlite'), file)
     const old = openDatabase(file)
     try {
       const byCell = `SELECT floor(lat * 100) AS cy, floor(lng * 100) AS cx, COUNT(*) AS open FROM orders
