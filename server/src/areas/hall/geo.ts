@@ -48,18 +48,23 @@ const hav = (rad: number) => Math.sin(rad / 2) ** 2
  * -1 when none of the circle lies between them, or Infinity when the circle wraps around the pole.
  */
 export function halfWidthBetween(lat: number, km: number, fromLat: number, toLat: number): number {
-  const h0 = hav(km / EARTH_RADIUS_KM)
   // The circle's widest point lies at the latitude where its edge runs north-south.
   const turn = Math.asin(Math.max(-1, Math.min(1, Math.sin(lat * RAD) / Math.cos(km / EARTH_RADIUS_KM)))) / RAD
   const clamp = (v: number) => Math.max(fromLat, Math.min(toLat, v))
   let widest = -1
-  for (const at of [fromLat, toLat, clamp(lat), clamp(turn)]) {
-    const h = (h0 - hav((at - lat) * RAD)) / (Math.cos(at * RAD) * Math.cos(lat * RAD))
-    if (h < 0) continue
-    if (h >= 1) return Infinity
-    widest = Math.max(widest, (2 * Math.asin(Math.sqrt(h))) / RAD)
-  }
+  for (const at of [fromLat, toLat, clamp(lat), clamp(turn)]) widest = Math.max(widest, halfWidthAt(lat, km, at))
   return widest
+}
+
+/**
+ * How far in longitude (degrees either side of the centre) the circle reaches on the parallel `at`: -1 when
+ * it does not reach the parallel, Infinity when the whole parallel lies within it.
+ */
+export function halfWidthAt(lat: number, km: number, at: number): number {
+  const h = (hav(km / EARTH_RADIUS_KM) - hav((at - lat) * RAD)) / (Math.cos(at * RAD) * Math.cos(lat * RAD))
+  if (h < 0) return -1
+  if (h >= 1) return Infinity
+  return (2 * Math.asin(Math.sqrt(h))) / RAD
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   CELLS_PER_DEGREE,
   distanceKm,
   distanceOutside,
+  halfWidthAt,
   halfWidthBetween,
   STRIPS_PER_DEGREE,
 } from './geo.js'
@@ -21,7 +22,7 @@ const GATHER_MAX = 1000
 /** Strips of latitude merged by a walk; a taller circle walks the hall's own index. */
 const MAX_STRIPS = 6
 /** Cells either side of the master the nearest-first walk reaches before the widening circle takes over. */
-const MAX_RING = 1500
+const MAX_RING = 400
 /** Slack (km) for rounding in the cells' geometry: a cell is taken as inside only this far within the edge. */
 const SLACK_KM = 1e-3
 
@@ -200,16 +201,20 @@ function buildHallRepository(db: DB) {
         return Math.max(dist(south, west), dist(south, east), dist(north, west), dist(north, east)) <= km - SLACK_KM
       }
       // Past the widest reach of the circle in this row no cell meets it; between, the circle's points on a
-      // parallel are one run, so the inside cells are one run too.
-      let a = lo
-      while (a <= hi && !inside(a)) a++
-      if (a > hi) {
+      // parallel are one run, so the inside cells are one run too: those with all four corners within the
+      // circle's reach on both the row's parallels, found from that reach and checked corner by corner.
+      const reach = Math.min(halfWidthAt(q.lat, km - SLACK_KM, south), halfWidthAt(q.lat, km - SLACK_KM, north))
+      let a = reach < 0 ? hi + 1 : Math.max(lo, Math.ceil((q.lng - reach) * CELLS_PER_DEGREE))
+      let b = reach < 0 ? lo - 1 : Math.min(hi, Math.floor((q.lng + reach) * CELLS_PER_DEGREE) - 1)
+      while (a <= b && !inside(a)) a++
+      while (a > lo && a <= b + 1 && inside(a - 1)) a--
+      while (b >= a && !inside(b)) b--
+      while (b < hi && b >= a - 1 && inside(b + 1)) b++
+      if (a > b) {
         found.edge.push([cy, lo, hi])
         found.all.push([cy, lo, hi])
         continue
       }
-      let b = hi
-      while (!inside(b)) b--
       found.inside.push([cy, a, b])
       if (a > lo) found.edge.push([cy, lo, a - 1])
       if (b < hi) found.edge.push([cy, b + 1, hi])
@@ -354,6 +359,12 @@ function buildHallRepository(db: DB) {
     /** One page of the hall and the number of orders that match. */
     openOrders(q: HallQuery): { rows: HallRow[]; total: number } {
       const end = q.offset + q.limit
+      // A hall this small is read whole faster than the grid is laid over it.
+      const small = countOpen() <= GATHER_MAX
+      if (q.distance > 0 && small) {
+        const found = near(q, q.distance)
+        return { rows: rowsOf(found.slice(q.offset, end)), total: found.length }
+      }
       if (q.distance > 0) {
         const { page, total } = within(q, q.distance, end)
         return { rows: rowsOf(page.slice(q.offset, end)), total }
@@ -366,7 +377,7 @@ function buildHallRepository(db: DB) {
       if (q.offset >= total) return { rows: [], total }
       if (q.sort === 'create_time') return { rows: withDistance(s.newest.all(page) as HallRow[]), total }
       if (q.sort === 'money') return { rows: withDistance(s.bestPaid.all(page) as HallRow[]), total }
-      const found = nearest(q, 0, end)
+      const found = small ? null : nearest(q, 0, end)
       if (found) return { rows: rowsOf(found.slice(q.offset, end)), total }
       // Where the grid does not reach, widen a circle until it holds the whole page. Every order outside the
       // circle is farther than every order inside, so the page found inside is the page of the whole hall.
