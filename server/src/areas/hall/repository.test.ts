@@ -6,7 +6,7 @@ import { generator, seedOpenOrders } from '../../../bench/orders.js'
 import { openDatabase, type DB } from '../../db/index.js'
 import { accountRepository } from '../account/repository.js'
 import { distanceKm } from './geo.js'
-import { hallRepository, SORT_FIELDS, type HallQuery, type SortField } from './repository.js'
+import { hallRepository, plannedHallRepository, SORT_FIELDS, type HallQuery, type SortField } from './repository.js'
 
 // The hall query against the plainest reading of its rules: every open order, its distance, the filter, the
 // sort and the page, all in JS.
@@ -35,6 +35,9 @@ const page = (found: { rows: { id: number; distance: number }[]; total: number }
   ids: found.rows.map((r) => [r.id, r.distance]),
   total: found.total,
 })
+
+const GRID_WHOLE = { bandMax: 0, gatherMax: 100_000 }
+const GRID_WALKED = { bandMax: 0, gatherMax: 0 }
 
 let dir: string
 let db: DB
@@ -83,7 +86,11 @@ describe('the hall query', () => {
 
   it.each(cases)('answers $where, $sort within $distance km from row $offset as the plain reading does', (c) => {
     const q: HallQuery = { lat: c.lat, lng: c.lng, sort: c.sort, distance: c.distance, limit: 15, offset: c.offset }
-    expect(page(hallRepository(db).openOrders(q))).toEqual(reference(db, q))
+    const expected = reference(db, q)
+    expect(page(hallRepository(db).openOrders(q))).toEqual(expected)
+    // The ways a hall of a million orders reads, taken here on a few thousand: the grid read whole, and the
+    // grid counted and walked.
+    for (const plan of [GRID_WHOLE, GRID_WALKED]) expect(page(plannedHallRepository(db, plan).openOrders(q))).toEqual(expected)
   })
 
   it('counts the unlimited hall anew after every change, and never keeps a count seen inside a transaction', () => {
@@ -128,7 +135,12 @@ describe('the hall while orders change', () => {
   ])('keeps the counts by cell and the pages right when orders are %s', (_, change) => {
     db.prepare(change).run()
     expect(counted()).toBe(open())
-    for (const q of asked) expect(page(hallRepository(db).openOrders(q))).toEqual(reference(db, q))
+    for (const q of asked) {
+      const expected = reference(db, q)
+      for (const hall of [hallRepository(db), plannedHallRepository(db, GRID_WHOLE), plannedHallRepository(db, GRID_WALKED)]) {
+        expect(page(hall.openOrders(q))).toEqual(expected)
+      }
+    }
   })
 })
 
@@ -148,7 +160,7 @@ describe('a database made before the hall had cells', () => {
       for (const sort of SORT_FIELDS) {
         for (const distance of [0, 20, 50]) {
           const q: HallQuery = { lat: 31.23, lng: 121.47, sort, distance, limit: 15, offset: 0 }
-          expect(page(hallRepository(old).openOrders(q))).toEqual(reference(old, q))
+          expect(page(plannedHallRepository(old, GRID_WALKED).openOrders(q))).toEqual(reference(old, q))
         }
       }
     } finally {

@@ -17,8 +17,19 @@ const WHOLE_EARTH_KM = 20040
 /** First radius tried for an unlimited distance-sorted page, and how fast it grows. */
 const FIRST_RADIUS_KM = 8
 const RADIUS_GROWTH = 4
-/** A circle with at most this many open orders is read whole and sorted; a fuller one is walked in order. */
-const GATHER_MAX = 1000
+/** When the hall reads a circle whole, and when it lays its grid over it. */
+export interface HallPlan {
+  /** A circle with at most this many open orders is read whole and sorted; a fuller one is walked in order. */
+  gatherMax: number
+  /**
+   * A box whose band of latitude is expected to hold at most this many open orders is read from the position
+   * index, band and all: below that, one scan costs less than laying the grid over the circle.
+   */
+  bandMax: number
+}
+
+/** Chosen by bench/hall.ts at 100,000 and 1,000,000 orders. */
+const PLAN: HallPlan = { gatherMax: 1000, bandMax: 1500 }
 /** Strips of latitude merged by a walk; a taller circle walks the hall's own index. */
 const MAX_STRIPS = 6
 /** Cells either side of the master the nearest-first walk reaches before the widening circle takes over. */
@@ -89,7 +100,7 @@ const KM_PER_CELL = (Math.PI * 6371.0088) / 180 / CELLS_PER_DEGREE
 type Walk = IterableIterator<unknown[]>
 
 /** The hall's SQL: open orders near a position. */
-function buildHallRepository(db: DB) {
+function buildHallRepository(db: DB, plan: HallPlan = PLAN) {
   const walkSql = (index: string, strip: string, order: string) =>
     `SELECT ${CANDIDATE} FROM orders INDEXED BY ${index}
      WHERE ${OPEN} ${strip} AND ${IN_BOX} ORDER BY ${order}`
@@ -126,6 +137,7 @@ function buildHallRepository(db: DB) {
       .pluck(),
     byIds: db.prepare(`SELECT ${HALL_COLUMNS} FROM orders WHERE id IN (SELECT value FROM json_each(?))`),
     countAll: db.prepare(`SELECT COUNT(*) FROM orders WHERE ${OPEN}`).pluck(),
+    latitudes: db.prepare(`SELECT min(lat) AS south, max(lat) AS north FROM orders INDEXED BY orders_open_position WHERE ${OPEN}`),
     dataVersion: db.prepare('PRAGMA data_version').pluck(),
     totalChanges: db.prepare('SELECT total_changes()').pluck(),
     newest: db.prepare(
@@ -318,7 +330,7 @@ function buildHallRepository(db: DB) {
       return { page: found.slice(0, end), total: found.length }
     }
     const inside = c.inside.length ? (s.runsCount.get(JSON.stringify(c.inside)) as number) : 0
-    if (inside <= GATHER_MAX) {
+    if (inside <= plan.gatherMax) {
       // Few enough to read whole: the orders themselves give the count.
       const found = ordersOf(q, c.all).filter((o) => o[5] <= km)
       return { page: found.sort(BY[q.sort]).slice(0, end), total: found.length }
@@ -347,21 +359,34 @@ function buildHallRepository(db: DB) {
   // Every open order counts towards an unlimited hall's last page. Counting them walks an index of the whole
   // hall, so the count is kept until the database changes: a commit by any connection moves data_version, a
   // write on this one moves total_changes(). Inside a transaction (which may yet roll back) it is not kept.
-  let openCount: { stamp: string; total: number } | null = null
-  function countOpen(): number {
-    if (db.inTransaction) return s.countAll.get() as number
+  // The band of latitude the open orders cover is kept the same way: with the count, it tells how many orders
+  // a band of the position index holds, as if they were spread evenly over it.
+  type Extent = { total: number; south: number; north: number }
+  let openCount: { stamp: string; extent: Extent } | null = null
+  function extentOfOpen(): Extent {
+    const read = (): Extent => ({ total: s.countAll.get() as number, ...(s.latitudes.get() as { south: number; north: number }) })
+    if (db.inTransaction) return read()
     const stamp = `${s.dataVersion.get()}:${s.totalChanges.get()}`
-    if (openCount?.stamp !== stamp) openCount = { stamp, total: s.countAll.get() as number }
-    return openCount.total
+    if (openCount?.stamp !== stamp) openCount = { stamp, extent: read() }
+    return openCount.extent
+  }
+  const countOpen = () => extentOfOpen().total
+  /** How many open orders the band of latitude of the box around a circle is expected to hold. */
+  function bandOf(q: HallQuery, km: number): number {
+    const { total, south, north } = extentOfOpen()
+    const box = boxAround(q.lat, q.lng, km)
+    const overlap = Math.min(box.maxLat, north) - Math.max(box.minLat, south)
+    if (overlap < 0) return 0
+    return north > south ? (total * overlap) / (north - south) : total
   }
 
   const repo = {
     /** One page of the hall and the number of orders that match. */
     openOrders(q: HallQuery): { rows: HallRow[]; total: number } {
       const end = q.offset + q.limit
-      // A hall this small is read whole faster than the grid is laid over it.
-      const small = countOpen() <= GATHER_MAX
-      if (q.distance > 0 && small) {
+      // A hall this small is read whole faster than the grid is laid over it; so is a narrow band of it.
+      const small = countOpen() <= plan.gatherMax
+      if (q.distance > 0 && (small || bandOf(q, q.distance) <= plan.bandMax)) {
         const found = near(q, q.distance)
         return { rows: rowsOf(found.slice(q.offset, end)), total: found.length }
       }
@@ -393,4 +418,7 @@ function buildHallRepository(db: DB) {
 
 export type HallRepository = ReturnType<typeof buildHallRepository>
 
-export const hallRepository: (db: DB) => HallRepository = perDatabase(buildHallRepository)
+export const hallRepository: (db: DB) => HallRepository = perDatabase((db) => buildHallRepository(db))
+
+/** A hall that plans otherwise: for tests that take each way of reading on data of their size. */
+export const plannedHallRepository = (db: DB, plan: HallPlan): HallRepository => buildHallRepository(db, plan)
