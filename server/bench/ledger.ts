@@ -1,6 +1,6 @@
 // Measures the wallet's list queries at scale: one master with 100,000 ledger entries over two years (and
 // other masters' entries beside them) in a temporary database. Page 1 of 15 rows with its count, per tab,
-// without a range and with a one-month range; the income list with its totals. Prints p50/p95 in ms and
+// without a range and with a one-month range, and deep pages; the income list with its totals. Prints p50/p95 in ms and
 // fails when a p95 reaches the budget.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -97,7 +97,10 @@ try {
     table.push({ query: `ledger ${direction}, one month`, ...measure((i) => repo.entries(master, month(i), direction, 15, 0).rows.length) })
   }
   table.push({ query: 'ledger all, page 50', ...measure(() => repo.entries(master, ALL_TIME, 'all', 15, 49 * 15).rows.length) })
+  // The deepest page a list serves starts just before its depth.
+  table.push({ query: 'ledger all, page 667', ...measure(() => repo.entries(master, ALL_TIME, 'all', 15, 666 * 15).rows.length) })
   table.push({ query: 'income, page 1 + totals', ...measure(() => repo.incomes(master, ALL_TIME, 15, 0).rows.length) })
+  table.push({ query: 'income, page 50 + totals', ...measure(() => repo.incomes(master, ALL_TIME, 15, 49 * 15).rows.length) })
   table.push({ query: 'income, one month + totals', ...measure((i) => repo.incomes(master, month(i), 15, 0).rows.length) })
   db.close()
 

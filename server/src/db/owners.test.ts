@@ -54,6 +54,11 @@ export const OWNERS: Record<string, string> = {
   cancellation_reasons: MIGRATIONS,
   feedback_types: MIGRATIONS,
   order_taking_types: MIGRATIONS,
+  // The hall's open orders per cell: kept by the triggers its migration puts on orders, inside the very
+  // statement that writes the order, whoever that is (the orders repository in the service).
+  hall_cells: MIGRATIONS,
+  // The ledger's counts and sums per master and day: kept the same way by the triggers on ledger.
+  ledger_days: MIGRATIONS,
 }
 
 /** The money columns of `users`: written by the ledger alone (moveMoney, and the running total withdrawn). */

@@ -111,12 +111,13 @@ describe('the hall list', () => {
     const run = statementsRun(s.app.db)
     const reply = await hall({ sort_field, distance, page: '2', list_rows: '15' })
     expect(reply.data).toMatchObject({ data: [], total: 3, last_page: 1 })
-    // Without a limit only the count is read; within one, only the positions index inside the limit's box.
+    // Only the count and the hall's span of latitude are read; within a limit, also the positions index inside
+    // the limit's box (a hall this small is read whole).
     const read = run.filter((sql) => /FROM orders/.test(sql))
     expect(read).toEqual([
-      distance === '0'
-        ? expect.stringMatching(/^\s*SELECT COUNT\(\*\)/)
-        : expect.stringMatching(/INDEXED BY orders_open_position[\s\S]*lat BETWEEN/),
+      expect.stringMatching(/^\s*SELECT COUNT\(\*\)/),
+      expect.stringMatching(/^\s*SELECT min\(lat\)/),
+      ...(distance === '0' ? [] : [expect.stringMatching(/INDEXED BY orders_open_position[\s\S]*lat BETWEEN/)]),
     ])
   })
 

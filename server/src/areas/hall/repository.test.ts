@@ -1,11 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { generator, seedOpenOrders } from '../../../bench/orders.js'
 import { openDatabase, type DB } from '../../db/index.js'
+import { accountRepository } from '../account/repository.js'
 import { distanceKm } from './geo.js'
-import { hallRepository, SORT_FIELDS, type HallQuery, type SortField } from './repository.js'
+import { hallRepository, plannedHallRepository, SORT_FIELDS, type HallQuery, type SortField } from './repository.js'
 
 // The hall query against the plainest reading of its rules: every open order, its distance, the filter, the
 // sort and the page, all in JS.
@@ -35,6 +36,9 @@ const page = (found: { rows: { id: number; distance: number }[]; total: number }
   total: found.total,
 })
 
+const GRID_WHOLE = { bandMax: 0, gatherMax: 100_000 }
+const GRID_WALKED = { bandMax: 0, gatherMax: 0 }
+
 let dir: string
 let db: DB
 beforeAll(() => {
@@ -44,6 +48,19 @@ beforeAll(() => {
   // Equal pay, equal times and equal places, so that the tie-breaks are exercised too.
   db.prepare(`UPDATE orders SET worker_profit_fen = 50000, created_at = 1700000000000 WHERE id % 7 = 0`).run()
   db.prepare(`UPDATE orders SET lat = 34.75, lng = 113.66 WHERE id % 11 = 0`).run()
+  // A crowded town, fuller than a circle read whole, so that the time and pay walks are taken there.
+  const gen = generator(5)
+  const crowd = db.prepare(
+    `INSERT INTO orders (order_sn, order_type, status, lat, lng, worker_profit_fen, create_time, created_at, updated_at)
+     VALUES (?, '2', '1', ?, ?, ?, '2024-06-01 10:00:00', ?, ?)`,
+  )
+  db.transaction(() => {
+    for (let i = 0; i < 3000; i++) {
+      const at = 1700000000000 + Math.floor(gen.random() * 1e9)
+      const pay = 10_000 + 100 * Math.floor(gen.random() * 50)
+      crowd.run(`C${i}`, 36.1 + (gen.random() - 0.5) * 0.3, 103.8 + (gen.random() - 0.5) * 0.3, pay, at, at)
+    }
+  })()
 })
 afterAll(() => {
   db.close()
@@ -53,18 +70,27 @@ afterAll(() => {
 describe('the hall query', () => {
   const positions = [
     ['a city centre', 34.74, 113.64],
+    ['a crowded town', 36.1, 103.8],
+    ['the crowded town\'s edge', 36.28, 103.95],
     ['open country', 30.5, 95.2],
+    ['the corner of the area', 53.0, 134.0],
     ['far outside the area', -33.9, 18.4],
+    ['beside the antimeridian', 20.0, 179.995],
+    ['beside the pole', 89.995, 10.0],
   ] as const
   const cases = positions.flatMap(([where, lat, lng]) =>
     SORT_FIELDS.flatMap((sort) =>
-      [0, 5, 10, 50].flatMap((distance) => [0, 30].map((offset) => ({ where, lat, lng, sort, distance, offset }))),
+      [0, 5, 10, 20, 50].flatMap((distance) => [0, 30, 285].map((offset) => ({ where, lat, lng, sort, distance, offset }))),
     ),
   )
 
   it.each(cases)('answers $where, $sort within $distance km from row $offset as the plain reading does', (c) => {
     const q: HallQuery = { lat: c.lat, lng: c.lng, sort: c.sort, distance: c.distance, limit: 15, offset: c.offset }
-    expect(page(hallRepository(db).openOrders(q))).toEqual(reference(db, q))
+    const expected = reference(db, q)
+    expect(page(hallRepository(db).openOrders(q))).toEqual(expected)
+    // The ways a hall of a million orders reads, taken here on a few thousand: the grid read whole, and the
+    // grid counted and walked.
+    for (const plan of [GRID_WHOLE, GRID_WALKED]) expect(page(plannedHallRepository(db, plan).openOrders(q))).toEqual(expected)
   })
 
   it('counts the unlimited hall anew after every change, and never keeps a count seen inside a transaction', () => {
@@ -87,5 +113,58 @@ describe('the hall query', () => {
     other.prepare(`UPDATE orders SET status = '1' WHERE id = 3`).run()
     other.close()
     expect(hall.openOrders(q).total).toBe(before)
+  })
+})
+
+describe('the hall while orders change', () => {
+  const open = () => db.prepare(`SELECT COUNT(*) FROM orders WHERE status = '1' AND worker_id IS NULL`).pluck().get()
+  const counted = () => db.prepare('SELECT total(open) FROM hall_cells').pluck().get()
+  beforeAll(() => {
+    accountRepository(db).createUser({ mobile: '15000000001', passwordHash: '', nickname: '师傅', createTime: '2024-06-01 10:00:00' })
+  })
+  const asked: HallQuery[] = SORT_FIELDS.flatMap((sort) =>
+    [5, 20, 50].map((distance) => ({ lat: 36.1, lng: 103.8, sort, distance, limit: 15, offset: 0 })),
+  )
+
+  it.each([
+    ['grabbed', `UPDATE orders SET worker_id = (SELECT MAX(id) FROM users) WHERE order_sn IN ('C1', 'C2', 'C3')`],
+    ['closed', `UPDATE orders SET status = '-1' WHERE order_sn LIKE 'C1%'`],
+    ['moved to another cell', `UPDATE orders SET lat = lat + 0.013, lng = lng - 0.021 WHERE order_sn LIKE 'C2%'`],
+    ['reopened', `UPDATE orders SET status = '1' WHERE order_sn LIKE 'C1%'`],
+    ['deleted', `DELETE FROM orders WHERE order_sn LIKE 'C3%'`],
+  ])('keeps the counts by cell and the pages right when orders are %s', (_, change) => {
+    db.prepare(change).run()
+    expect(counted()).toBe(open())
+    for (const q of asked) {
+      const expected = reference(db, q)
+      for (const hall of [hallRepository(db), plannedHallRepository(db, GRID_WHOLE), plannedHallRepository(db, GRID_WALKED)]) {
+        expect(page(hall.openOrders(q))).toEqual(expected)
+      }
+    }
+  })
+})
+
+describe('a database made before the hall had cells', () => {
+  it('upgrades in place: the cells are counted from its orders and follow its changes', () => {
+    const file = join(dir, 'before-cells.sqlite')
+    copyFileSync(join(import.meta.dirname, '../../db/fixtures/v013.sqlite'), file)
+    const old = openDatabase(file)
+    try {
+      const byCell = `SELECT floor(lat * 100) AS cy, floor(lng * 100) AS cx, COUNT(*) AS open FROM orders
+        WHERE status = '1' AND worker_id IS NULL GROUP BY 1, 2 ORDER BY 1, 2`
+      const cells = () => old.prepare('SELECT cy, cx, open FROM hall_cells ORDER BY cy, cx').all()
+      expect(cells().length).toBeGreaterThan(100)
+      expect(cells()).toEqual(old.prepare(byCell).all())
+      old.prepare(`UPDATE orders SET status = '-1' WHERE id % 5 = 0`).run()
+      expect(cells()).toEqual(old.prepare(byCell).all())
+      for (const sort of SORT_FIELDS) {
+        for (const distance of [0, 20, 50]) {
+          const q: HallQuery = { lat: 31.23, lng: 121.47, sort, distance, limit: 15, offset: 0 }
+          expect(page(plannedHallRepository(old, GRID_WALKED).openOrders(q))).toEqual(reference(old, q))
+        }
+      }
+    } finally {
+      old.close()
+    }
   })
 })

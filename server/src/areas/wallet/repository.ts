@@ -42,6 +42,27 @@ export type PayoutAccountInput = Omit<PayoutAccountRow, 'id' | 'create_time' | '
 
 const DIRECTION_SQL = `(@direction = 'all' OR (@direction = 'in' AND amount_fen > 0) OR (@direction = 'out' AND amount_fen < 0))`
 
+const DAY_MS = 86_400_000
+
+/**
+ * A range's figures: its whole days (of the clock, counted from the epoch) from the ledger's days, and the
+ * entries of the partial days at either end from the ledger itself, so the sum is exact in any time zone.
+ */
+function byDays<T>(
+  span: Span,
+  entries: (part: Span) => T,
+  days: (range: { from_day: number; to_day: number }) => T,
+): T[] {
+  const fromDay = Math.ceil(span.from / DAY_MS)
+  const toDay = Math.floor(span.to / DAY_MS)
+  if (fromDay >= toDay) return [entries(span)]
+  return [
+    entries({ from: span.from, to: fromDay * DAY_MS }),
+    days({ from_day: fromDay, to_day: toDay }),
+    entries({ from: toDay * DAY_MS, to: span.to }),
+  ]
+}
+
 function buildWalletRepository(db: DB) {
   const s = {
     entries: db.prepare(
@@ -63,6 +84,17 @@ function buildWalletRepository(db: DB) {
     incomeTotals: db.prepare(
       `SELECT COUNT(*) AS count, COALESCE(SUM(amount_fen), 0) AS total FROM ledger
        WHERE user_id = @user_id AND kind = 'order_income' AND created_at >= @from AND created_at < @to`,
+    ),
+    // Whole days of a range, from the ledger's days: the figures of the days from @from_day to before @to_day.
+    dayEntryCount: db
+      .prepare(
+        `SELECT total(CASE @direction WHEN 'in' THEN money_in WHEN 'out' THEN money_out ELSE money_all END)
+         FROM ledger_days WHERE user_id = @user_id AND day >= @from_day AND day < @to_day`,
+      )
+      .pluck(),
+    dayIncomeTotals: db.prepare(
+      `SELECT total(income_count) AS count, total(income_fen) AS total FROM ledger_days
+       WHERE user_id = @user_id AND day >= @from_day AND day < @to_day`,
     ),
     // Credits to the pending balance that no settlement has moved yet.
     pending: db.prepare(
@@ -135,11 +167,21 @@ function buildWalletRepository(db: DB) {
 
     entries(userId: number, span: Span, direction: Direction, limit: number, offset: number) {
       const p = { user_id: userId, ...span, direction, limit, offset }
-      return { rows: s.entries.all(p) as EntryRow[], total: s.entryCount.get(p) as number }
+      const total = byDays(span, (part) => s.entryCount.get({ ...p, ...part }) as number, (days) =>
+        Number(s.dayEntryCount.get({ user_id: userId, direction, ...days })),
+      ).reduce((a, b) => a + b, 0)
+      return { rows: s.entries.all(p) as EntryRow[], total }
     },
     incomes(userId: number, span: Span, limit: number, offset: number) {
       const p = { user_id: userId, ...span, limit, offset }
-      const totals = s.incomeTotals.get(p) as { count: number; total: number }
+      const totals = { count: 0, total: 0 }
+      const parts = byDays(span, (part) => s.incomeTotals.get({ ...p, ...part }) as typeof totals, (days) =>
+        s.dayIncomeTotals.get({ user_id: userId, ...days }) as typeof totals,
+      )
+      for (const part of parts) {
+        totals.count += Number(part.count)
+        totals.total += Number(part.total)
+      }
       return { rows: s.incomes.all(p) as EntryRow[], ...totals }
     },
     pending: (userId: number) => s.pending.all(userId) as EntryRow[],

@@ -8,7 +8,7 @@
 // reserved:
 //   005_payment   006_chat   007_certification   008_wallet   009_settings   010_hardening
 // (011_hall_position, the hall's position index, came in before them; 013_audit holds the decisions made
-// with `npm run admin`.)
+// with `npm run admin`; 014_hall_cells, the hall's cells, is the hall's too; 015_ledger_days the wallet's.)
 import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'
@@ -21,6 +21,8 @@ import { hardening } from './010_hardening.js'
 import { hallPosition } from './011_hall_position.js'
 import { guardTries } from './012_guard_tries.js'
 import { audit } from './013_audit.js'
+import { hallCells } from './014_hall_cells.js'
+import { ledgerDays } from './015_ledger_days.js'
 
 export interface Migration {
   id: string
@@ -40,4 +42,6 @@ export const migrations: Migration[] = [
   hallPosition,
   guardTries,
   audit,
+  hallCells,
+  ledgerDays,
 ]
