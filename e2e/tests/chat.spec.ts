@@ -1,5 +1,5 @@
 import { API } from '@hovrix/contract'
-import type { WebSocketRoute } from '@playwright/test'
+import type { WebSocket, WebSocketRoute } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { bubbles, customer, customerSocket, openChat } from './chatKit'
 import { PNG, signIn, toast } from './orderKit'
@@ -139,6 +139,31 @@ test.describe('chat', () => {
     down = false
     hanging.splice(0).forEach(connect)
     await expect(bubbles(page).last()).toHaveText('断线时发来的', { timeout: 20_000 })
+  })
+
+  test('the line outlives the chat screen and closes when the master signs out', async ({ app: page, service }) => {
+    const token = await signIn(page, service)
+    const who = await customer(service, token)
+    const lines: WebSocket[] = []
+    page.on('websocket', (ws) => void (ws.url().includes('/socket.io/') && lines.push(ws)))
+    await openChat(page, who)
+    await who.say('在吗')
+    await expect(bubbles(page).last()).toHaveText('在吗')
+
+    await page.getByRole('button', { name: '返回' }).click()
+    // the hall the chat leads back to asks about the position first
+    await page.getByRole('dialog').getByRole('button', { name: '否' }).click()
+    const tabs = page.getByRole('navigation', { name: '底部导航' })
+    await tabs.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('navigation', { name: '我的菜单' }).getByRole('button', { name: '设置' }).click()
+    // still the one line of the chat, though no chat is open
+    expect(lines.map((ws) => ws.isClosed())).toEqual([false])
+
+    const closed = lines[0].waitForEvent('close')
+    await page.getByRole('button', { name: '退出登录', exact: true }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await closed
+    expect(lines).toHaveLength(1)
   })
 
   test('block and report are confirmed, recorded and told', async ({ app: page, service }) => {

@@ -3,12 +3,14 @@
 import { API } from '@hovrix/contract'
 import { getPushClientId, getStorage, removeStorage, setStorage } from '@/platform'
 import { send, setAppToken } from './request'
-import { useSessionStore } from './session'
+import { closeSessionBound, useSessionStore } from './session'
 import { readUserRecord, type UserRecord } from './types/login'
 
 /** Stores the login of a login, code login or registration reply's `userinfo`. */
 export function storeLogin(userinfo: UserRecord): void {
   const token = userinfo.user_token
+  // Whatever the previous login held (its chat connection) is not this one's.
+  closeSessionBound()
   setAppToken(token)
   setStorage('USER_TOKEN', token)
   setStorage('token', token)
@@ -29,8 +31,12 @@ export async function registerPushClient(): Promise<void> {
   }
 }
 
-/** Drops the login: app-wide token, store, then the three storage keys. Start-up flags stay. */
+/**
+ * Drops the login: what it held open (the chat connection), the app-wide token, the store, then the three
+ * storage keys. Start-up flags stay.
+ */
 export function signOut(): void {
+  closeSessionBound()
   setAppToken('')
   const session = useSessionStore()
   session.updateUserInfo('')

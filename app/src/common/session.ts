@@ -7,6 +7,22 @@ import { readUserRecord, type UserRecord } from './types/login'
 
 export const ACCENT_COLOR = '#2f6bff'
 
+// What lives only as long as one login (the chat connection): closed when the login is dropped or replaced.
+const boundToLogin = new Set<() => void>()
+
+/** `close` runs once, when this login ends; the answer unbinds it before then. */
+export function bindToSession(close: () => void): () => void {
+  boundToLogin.add(close)
+  return () => void boundToLogin.delete(close)
+}
+
+/** The login is ending: everything bound to it closes. */
+export function closeSessionBound(): void {
+  const closing = [...boundToLogin]
+  boundToLogin.clear()
+  for (const close of closing) close()
+}
+
 function storedText(key: string): string {
   const value = getStorage<unknown>(key)
   return typeof value === 'string' ? value : ''

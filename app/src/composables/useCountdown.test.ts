@@ -19,6 +19,20 @@ describe('useCountdown', () => {
     scope.stop()
   })
 
+  it.each([
+    ['runs out', (_: ReturnType<typeof useCountdown>) => vi.advanceTimersByTime(5000), 1],
+    ['is stopped', (c: ReturnType<typeof useCountdown>) => (vi.advanceTimersByTime(3000), c.stop()), 0],
+    ['is started again before the end', (c: ReturnType<typeof useCountdown>) => (vi.advanceTimersByTime(4000), c.start(), vi.advanceTimersByTime(4000)), 0],
+  ])('tells its end only when it %s', (_, act, ends) => {
+    const onEnd = vi.fn()
+    const scope = effectScope()
+    const countdown = scope.run(() => useCountdown({ seconds: 5, onEnd }))!
+    countdown.start()
+    act(countdown)
+    expect(onEnd).toHaveBeenCalledTimes(ends)
+    scope.stop()
+  })
+
   it('a new start begins a full countdown and leaves one timer', () => {
     const scope = effectScope()
     const countdown = scope.run(() => useCountdown({ seconds: 60 }))!

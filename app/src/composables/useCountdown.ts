@@ -3,6 +3,8 @@ import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
 export interface CountdownOptions {
   /** Length of one countdown in seconds. */
   seconds?: number
+  /** Runs when a countdown runs out (not when it is stopped). */
+  onEnd?: () => void
 }
 
 /**
@@ -27,8 +29,10 @@ export function useCountdown(options: CountdownOptions = {}) {
 
   function tick(): void {
     const left = Math.ceil((endsAt - Date.now()) / 1000)
-    if (left <= 0) stop()
-    else remaining.value = Math.min(left, seconds)
+    if (left <= 0) {
+      stop()
+      options.onEnd?.()
+    } else remaining.value = Math.min(left, seconds)
   }
 
   function start(): void {

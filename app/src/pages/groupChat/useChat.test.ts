@@ -1,6 +1,7 @@
 import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { emit } from '@/platform/events'
 import { request } from '@/platform/http'
 import { showToast } from '@/platform/ui'
 import { readChatMessage } from '@/common/types/chat'
@@ -8,7 +9,7 @@ import { useChat } from './useChat'
 
 vi.mock('@/platform/http', () => ({ request: vi.fn(), uploadFile: vi.fn(), downloadFile: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showShortNotice: vi.fn() }))
-vi.mock('./chatSocket', () => ({ onIncoming: () => () => undefined, onRegistered: () => () => undefined, relayMessage: vi.fn() }))
+vi.mock('@/common/chatChannel', () => ({ onRegistered: () => () => undefined, relayMessage: vi.fn() }))
 
 const OWN = 'user-1'
 const THEM = 'user-9101'
@@ -93,9 +94,18 @@ describe('a conversation', () => {
     expect(ids()).toEqual([])
   })
 
-  it('takes pushed messages of its own party only, once each', () => {
-    const pushed = [row(1), row(2, 'user-9102'), row(3, OWN), row(1)].map(readChatMessage)
-    expect(chat.receive(pushed)).toBe(true)
+  it('takes pushed messages of its own party only, once each, and says which it showed', () => {
+    const shown: number[] = []
+    for (const message of [row(1), row(2, 'user-9102'), row(3, OWN), row(1)].map(readChatMessage)) {
+      emit('receiveMsg', { message, shown: () => shown.push(message.msgid) })
+    }
     expect(ids()).toEqual([1])
+    expect(shown).toEqual([1])
+  })
+
+  it('stops hearing pushes when the conversation closes', () => {
+    scope.stop()
+    emit('receiveMsg', { message: readChatMessage(row(5)), shown: () => undefined })
+    expect(ids()).toEqual([])
   })
 })

@@ -5,12 +5,13 @@ import { onScopeDispose, shallowRef } from 'vue'
 import { API } from '@hovrix/contract'
 import { showToast } from '@/platform'
 import { call, refusalText } from '@/common/call'
+import { onRegistered, relayMessage } from '@/common/chatChannel'
 import { storedToken } from '@/common/login'
 import { isSuccess, send } from '@/common/request'
 import { readChatMessage, type ChatRow } from '@/common/types/chat'
 import { recordOf } from '@/common/types/read'
+import { useAppEvent } from '@/composables/useAppEvent'
 import { joinsConversation, oldestId, ownEcho, timeOrder, withLaterShown } from './chatList'
-import { onIncoming, onRegistered, relayMessage } from './chatSocket'
 
 export const HISTORY_SIZE = 15
 
@@ -121,12 +122,10 @@ export function useChat(options: ChatOptions) {
     return 'sent'
   }
 
-  const offIncoming = onIncoming(receive)
-  const offRegistered = onRegistered(() => void loadNewest())
-  onScopeDispose(() => {
-    offIncoming()
-    offRegistered()
+  useAppEvent('receiveMsg', ({ message, shown }) => {
+    if (receive([message])) shown()
   })
+  onScopeDispose(onRegistered(() => void loadNewest()))
 
-  return { messages, loadNewest, loadOlder, receive, sendMessage }
+  return { messages, loadNewest, loadOlder, sendMessage }
 }

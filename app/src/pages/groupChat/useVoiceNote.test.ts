@@ -65,6 +65,19 @@ describe('a voice note', () => {
     expect(notes).toEqual([['blob:voice', '01:01']])
   })
 
+  it('takes its length from the clock when the browser held the counter back', () => {
+    voice.touchStart(finger(600))
+    rec.started()
+    vi.advanceTimersByTime(2000)
+    vi.setSystemTime(Date.now() + 40_000) // a throttled tab: 40 s pass without a tick
+    vi.advanceTimersByTime(1000)
+    expect(voice.lengthText.value).toBe('00:43')
+    vi.setSystemTime(Date.now() + 500)
+    voice.touchEnd()
+    rec.stopped()
+    expect(notes).toEqual([['blob:voice', '00:43']])
+  })
+
   it.each([
     ['slid up past the limit and back down', [540, 600], 1],
     ['slid up just short of the limit', [551], 1],

@@ -1,9 +1,11 @@
-// Press and hold to record a voice note: a one-second counter while the recorder runs, a slide up of 100
-// layout units (or a touch the system cancels) drops the note, and a note under one counted second is refused.
+// Press and hold to record a voice note: a one-second counter while the recorder runs (its length read from the
+// clock), a slide up of 100 layout units (or a touch the system cancels) drops the note, and a note under one
+// second is refused.
 // The gesture and the recorder's reports may cross: a release before the recorder reports "started" stops it
 // as soon as it does.
 import { computed, onScopeDispose, ref } from 'vue'
 import type { Recorder, RecordingResult } from '@/platform/recorder'
+import { useStopwatch } from '@/composables/useStopwatch'
 import { voiceLengthText } from './chatList'
 
 export const VOICE_TEXTS = {
@@ -34,16 +36,10 @@ interface Touchish {
 
 export function useVoiceNote(options: VoiceNoteOptions) {
   const recording = ref(false)
-  const seconds = ref(0)
+  const stopwatch = useStopwatch()
   const willCancel = ref(false)
   let startY = 0
   let holding = false
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  const stopTimer = () => {
-    clearInterval(timer)
-    timer = undefined
-  }
 
   const offStart = options.recorder.onStart(() => {
     // Released (or cancelled) before the recorder got going: stop it now.
@@ -52,25 +48,23 @@ export function useVoiceNote(options: VoiceNoteOptions) {
       return
     }
     recording.value = true
-    seconds.value = 0
-    stopTimer()
-    timer = setInterval(() => seconds.value++, 1000)
+    stopwatch.start()
   })
 
   const offStop = options.recorder.onStop((result: RecordingResult) => {
-    stopTimer()
+    const seconds = stopwatch.stop()
     recording.value = false
     const cancelled = willCancel.value
     willCancel.value = false
     if (cancelled) return
-    const length = voiceLengthText(seconds.value)
+    const length = voiceLengthText(seconds)
     if (length === '00:00') options.onRefusal(VOICE_TEXTS.tooShort)
     else options.onNote(result.tempFilePath, length)
   })
 
   const offError = options.recorder.onError(() => {
     holding = false
-    stopTimer()
+    stopwatch.stop()
     recording.value = false
     willCancel.value = false
     options.onRefusal('无法录音，请允许使用麦克风后重试')
@@ -105,7 +99,6 @@ export function useVoiceNote(options: VoiceNoteOptions) {
 
   onScopeDispose(() => {
     cancel()
-    stopTimer()
     offStart()
     offStop()
     offError()
@@ -113,11 +106,11 @@ export function useVoiceNote(options: VoiceNoteOptions) {
 
   return {
     recording,
-    seconds,
+    seconds: stopwatch.seconds,
     willCancel,
     label: computed(() => (recording.value ? VOICE_TEXTS.recording : VOICE_TEXTS.idle)),
     tip: computed(() => (willCancel.value ? VOICE_TEXTS.releaseToCancel : VOICE_TEXTS.slideToCancel)),
-    lengthText: computed(() => voiceLengthText(seconds.value)),
+    lengthText: computed(() => voiceLengthText(stopwatch.seconds.value)),
     touchStart,
     touchMove,
     touchEnd,
