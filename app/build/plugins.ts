@@ -29,9 +29,19 @@ export function vantIconFontAsFile(): Plugin {
       writeFileSync(replacement, css.replace(inline, 'url("./vant-icon.woff2")'))
     },
     async resolveId(source, importer, options) {
-      if (!importer || !/icon\/index\.css$/.test(source)) return null
+      // Vant reaches the file by several paths ("../../icon/index.css" from other controls, "../index.css" from
+      // the icon's own style), so every index.css is resolved and compared.
+      if (!importer || !/(^|\/)index\.css$/.test(source)) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       return resolved && resolve(resolved.id) === original ? replacement : null
+    },
+    // A font inline in a stylesheet is fetched before the screen's first paint whether an icon shows or not.
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && /url\(\s*["']?data:font\//.test(String(file.source))) {
+          this.error(`${file.fileName} carries a font inline; load it as a file of its own`)
+        }
+      }
     },
   }
 }

@@ -7,24 +7,6 @@ import { isRoute, ROUTE, type Route } from '@/common/routes'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
-type ProfileScreen = keyof typeof import('./gerenzhongxin/screens').PROFILE_SCREENS
-const profileScreen =
-  (name: ProfileScreen): ScreenLoader =>
-  () =>
-    import('./gerenzhongxin/screens').then((area) => area.PROFILE_SCREENS[name]())
-
-type WalletScreen = keyof typeof import('./gerenzhongxin/walletScreens').WALLET_SCREENS
-const walletScreen =
-  (name: WalletScreen): ScreenLoader =>
-  () =>
-    import('./gerenzhongxin/walletScreens').then((area) => area.WALLET_SCREENS[name]())
-
-type PaymentScreen = keyof typeof import('./shouye/screens').PAYMENT_SCREENS
-const paymentScreen =
-  (name: PaymentScreen): ScreenLoader =>
-  () =>
-    import('./shouye/screens').then((area) => area.PAYMENT_SCREENS[name]())
-
 export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.advert]: () => import('./index/advert/ad/index.vue'),
   [ROUTE.guide]: () => import('./index/launch/launch-page/index.vue'),
@@ -50,50 +32,55 @@ export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.orderMessages]: () => import('./xiaoxi/orderNews/orderNews.vue'),
   [ROUTE.chat]: () => import('./groupChat/index.vue'),
   [ROUTE.playVideo]: () => import('./tarvek-built-in/playVideo/playVideo.vue'),
-  [ROUTE.inquiryDetails]: paymentScreen('inquiryDetails'),
-  [ROUTE.cashier]: paymentScreen('cashier'),
-  [ROUTE.paymentSucceeded]: paymentScreen('paymentSucceeded'),
-  [ROUTE.payPasswordEntry]: paymentScreen('payPasswordEntry'),
-  [ROUTE.myInquiries]: paymentScreen('myInquiries'),
-  [ROUTE.imageCropping]: profileScreen('imageCropping'),
-  [ROUTE.mine]: profileScreen('mine'),
-  [ROUTE.profile]: profileScreen('profile'),
-  [ROUTE.certification]: profileScreen('certification'),
-  [ROUTE.receiveType]: profileScreen('receiveType'),
-  [ROUTE.underReview]: profileScreen('underReview'),
-  [ROUTE.evaluations]: profileScreen('evaluations'),
-  [ROUTE.inviteMasters]: profileScreen('inviteMasters'),
-  [ROUTE.promotionUsers]: profileScreen('promotionUsers'),
-  [ROUTE.promotionRecords]: profileScreen('promotionRecords'),
-  [ROUTE.officialActivities]: profileScreen('officialActivities'),
-  [ROUTE.wallet]: walletScreen('wallet'),
-  [ROUTE.balanceDetails]: walletScreen('balanceDetails'),
-  [ROUTE.incomeStatistics]: walletScreen('incomeStatistics'),
-  [ROUTE.pendingSettlement]: walletScreen('pendingSettlement'),
-  [ROUTE.withdrawal]: walletScreen('withdrawal'),
-  [ROUTE.withdrawalSucceeded]: walletScreen('withdrawalSucceeded'),
-  [ROUTE.withdrawalDetails]: walletScreen('withdrawalDetails'),
-  [ROUTE.bindAccount]: walletScreen('bindAccount'),
-  [ROUTE.bankCard]: walletScreen('bankCard'),
-  [ROUTE.weChat]: walletScreen('weChat'),
-  [ROUTE.alipay]: walletScreen('alipay'),
+  [ROUTE.inquiryDetails]: () => import('./shouye/inquiryDetails/inquiryDetails.vue'),
+  [ROUTE.cashier]: () => import('./shouye/payType/payType.vue'),
+  [ROUTE.paymentSucceeded]: () => import('./shouye/paymentSucceed/paymentSucceed.vue'),
+  [ROUTE.payPasswordEntry]: () => import('./shouye/change-pay-password/index.vue'),
+  [ROUTE.myInquiries]: () => import('./gerenzhongxin/myInquiry/myInquiry.vue'),
+  [ROUTE.imageCropping]: () => import('./tarvek-built-in/image-cropping/image-cropping.vue'),
+  [ROUTE.mine]: () => import('./tabBar/my/my.vue'),
+  [ROUTE.profile]: () => import('./gerenzhongxin/myInformation/myInformation.vue'),
+  [ROUTE.certification]: () => import('./gerenzhongxin/masterCertification/masterCertification.vue'),
+  [ROUTE.receiveType]: () => import('./gerenzhongxin/selectReceiveType/selectReceiveType.vue'),
+  [ROUTE.underReview]: () => import('./gerenzhongxin/underReview/underReview.vue'),
+  [ROUTE.evaluations]: () => import('./gerenzhongxin/myEvaluation/myEvaluation.vue'),
+  [ROUTE.inviteMasters]: () => import('./gerenzhongxin/inviteShifu/inviteShifu.vue'),
+  [ROUTE.promotionUsers]: () => import('./gerenzhongxin/promotionUsers/promotionUsers.vue'),
+  [ROUTE.promotionRecords]: () => import('./gerenzhongxin/promotionRecord/promotionRecord.vue'),
+  [ROUTE.officialActivities]: () => import('./gerenzhongxin/officialActivities/officialActivities.vue'),
+  [ROUTE.wallet]: () => import('./gerenzhongxin/myWallet/myWallet.vue'),
+  [ROUTE.balanceDetails]: () => import('./gerenzhongxin/balanceDetails/balanceDetails.vue'),
+  [ROUTE.incomeStatistics]: () => import('./gerenzhongxin/incomeStatistics/incomeStatistics.vue'),
+  [ROUTE.pendingSettlement]: () => import('./gerenzhongxin/amountSettl/amountSettl.vue'),
+  [ROUTE.withdrawal]: () => import('./gerenzhongxin/Withdrawal/Withdrawal.vue'),
+  [ROUTE.withdrawalSucceeded]: () => import('./gerenzhongxin/withdrawalSucceed/withdrawalSucceed.vue'),
+  [ROUTE.withdrawalDetails]: () => import('./gerenzhongxin/withdrawalDetails/withdrawalDetails.vue'),
+  [ROUTE.bindAccount]: () => import('./gerenzhongxin/bindAccount/bindAccount.vue'),
+  [ROUTE.bankCard]: () => import('./gerenzhongxin/bankCard/bankCard.vue'),
+  [ROUTE.weChat]: () => import('./gerenzhongxin/WeChat/WeChat.vue'),
+  [ROUTE.alipay]: () => import('./gerenzhongxin/Alipay/Alipay.vue'),
+  [ROUTE.settings]: () => import('./set/setUp/setUp.vue'),
+  [ROUTE.aboutUs]: () => import('./set/aboutUs/aboutUs.vue'),
+  [ROUTE.accountSecurity]: () => import('./set/accountSecurity/accountSecurity.vue'),
+  [ROUTE.changePassword]: () => import('./set/choosePassword/choosePassword.vue'),
+  [ROUTE.oldPasswordVerification]: () => import('./set/oidVerification/oidVerification.vue'),
+  [ROUTE.mobileVerification]: () => import('./set/mobileVerification/mobileVerification.vue'),
+  [ROUTE.passwordMobile]: () => import('./set/passwordMobile/passwordMobile.vue'),
+  [ROUTE.changePayment]: () => import('./set/changePayment/changePayment.vue'),
+  [ROUTE.changePayOldPassword]: () => import('./set/changePayOldPassword/changePayOldPassword.vue'),
+  [ROUTE.smsVerification]: () => import('./set/SMSverification/SMSverification.vue'),
+  [ROUTE.setPayPassword]: () => import('./set/setPayPassword/setPayPassword.vue'),
+  [ROUTE.confirmPayPassword]: () => import('./set/confirmPayPassword/confirmPayPassword.vue'),
+  [ROUTE.changeBindPhone]: () => import('./set/changeBindPhone/changeBindPhone.vue'),
+  [ROUTE.enterNewPhone]: () => import('./set/enterNewPhone/enterNewPhone.vue'),
+  [ROUTE.cancelAccount]: () => import('./set/cancelAccount/cancelAccount.vue'),
+  [ROUTE.cancellationReason]: () => import('./set/cancelReason/cancelReason.vue'),
+  [ROUTE.cancellationRisk]: () => import('./set/writeRisk/writeRisk.vue'),
+  [ROUTE.cancellationSubmission]: () => import('./set/cancelSubmission/cancelSubmission.vue'),
+  [ROUTE.feedback]: () => import('./set/feedback/feedback.vue'),
+  [ROUTE.feedbackRecords]: () => import('./set/feedbackRecord/feedbackRecord.vue'),
 }
 
-export type ScreenTable = Partial<Record<Route, ScreenLoader>>
-
-/** Route folder -> the area's own table, which has a line for every route of the folder. */
-const AREAS: [folder: string, table: () => Promise<{ screens: ScreenTable }>][] = [
-  ['/pages/set/', () => import('./set/screens')],
-]
-
 export function screenLoader(route: string): ScreenLoader | undefined {
-  const own = (SCREENS as Record<string, ScreenLoader | undefined>)[route]
-  if (own) return own
-  const area = AREAS.find(([folder]) => route.startsWith(folder))
-  if (!area || !isRoute(route)) return undefined
-  return async () => {
-    const loader = (await area[1]()).screens[route]
-    if (!loader) throw new Error(`no screen for ${route}`)
-    return loader()
-  }
+  return isRoute(route) ? SCREENS[route] : undefined
 }
