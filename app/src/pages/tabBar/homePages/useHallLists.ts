@@ -3,16 +3,20 @@
 // nothing) and starts the other from page 1, as one shared paging would. A new filter empties the list and
 // asks for page 1 again.
 import { API } from '@hovrix/contract'
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { getStorage, setStorage } from '@/platform'
 import { config } from '@/common/config'
 import { createPager, type PageData } from '@/common/paging'
+import { questionKey, recallPage, rememberPage } from '@/common/keptLists'
 import { isSuccess, send } from '@/common/request'
+import { useSessionStore } from '@/common/session'
 import { readPlatformSettings } from '@/common/types/content'
 import {
   readHallOrder,
   readInquiry,
+  rowsOf,
   type DistanceOption,
+  type HallOrderRow,
   type HallTab,
   type SortField,
 } from '@/common/types/hall'
@@ -31,22 +35,48 @@ export function useHallLists(options: HallListsOptions) {
   const sortField = ref<SortField>('distance')
   const distance = ref<DistanceOption>({ ...DEFAULT_DISTANCE })
   const distanceOptions = ref<DistanceOption[]>([])
+  const session = useSessionStore()
+  /** The orders page kept from the master's last visit, shown until the fresh page 1 is answered or lost. */
+  const kept = shallowRef<HallOrderRow[]>([])
+
+  const account = () => (session.token && session.userInfo ? String(session.userInfo.id) : '')
+  const pageOneKey = () => {
+    const { lng, lat } = options.position.value
+    return questionKey('hall', { tab: '1', lng, lat, sort_field: sortField.value, distance: distance.value.value })
+  }
 
   const orders = createPager({
     read: readHallOrder,
     fetch: (page) => {
       const limit = distance.value.value
-      return settled(
-        send<PageData>(
-          API.hallOrders,
-          hallOrderFields({ position: options.position.value, sortField: sortField.value, page, distance: limit }),
-        ).then((reply) => {
-          if (isSuccess(reply.data)) setStorage('juliId', limit)
-          return reply
-        }),
-      )
+      const key = pageOneKey()
+      const who = account()
+      const reply = send<PageData>(
+        API.hallOrders,
+        hallOrderFields({ position: options.position.value, sortField: sortField.value, page, distance: limit }),
+      ).then((reply) => {
+        if (isSuccess(reply.data)) {
+          setStorage('juliId', limit)
+          if (page === 1) rememberPage(who, key, rowsOf(reply.data.data, readHallOrder))
+        }
+        return reply
+      })
+      // Whatever the answer (rows, a refusal, none), the kept page has had its time.
+      void reply.then(dropKept, dropKept)
+      return settled(reply)
     },
   })
+
+  function dropKept() {
+    kept.value = []
+  }
+
+  /** At a showing with nothing on screen yet: the kept page of the same question, if any. */
+  function showKept() {
+    if (tab.value !== '1' || orders.rows.value.length > 0) return
+    const rows = recallPage(account(), pageOneKey())
+    kept.value = rows ? rows.map(readHallOrder) : []
+  }
   const inquiries = createPager({
     read: readInquiry,
     fetch: (page) =>
@@ -64,6 +94,7 @@ export function useHallLists(options: HallListsOptions) {
   }
 
   function chooseTab(next: HallTab) {
+    dropKept()
     current.value.clear()
     tab.value = next
     void current.value.reset({ empty: true, indicator: true })
@@ -102,6 +133,8 @@ export function useHallLists(options: HallListsOptions) {
     orders,
     inquiries,
     current,
+    kept,
+    showKept,
     chooseTab,
     chooseSort,
     chooseDistance,
