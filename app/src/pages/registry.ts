@@ -1,7 +1,6 @@
 // Route -> screen component, loaded lazily (each screen is its own chunk). One line per screen; a route of the
-// route table without a line here opens the "暂未开放" screen. An area with many screens keeps its lines in a
-// table of its own (AREAS), fetched with the first of its screens, so that the entry carries one door for the
-// area instead of a line per screen.
+// route table without a line here opens the "暂未开放" screen. Every screen is imported from here itself: a table
+// of an area's in between would make a screen opened by its address wait one round trip more for its code.
 import type { Component } from 'vue'
 import { isRoute, ROUTE, type Route } from '@/common/routes'
 
