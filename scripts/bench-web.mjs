@@ -1,8 +1,8 @@
 // `npm run bench:web`: builds the app, starts the local service on a free port with a fresh data folder and
 // measures the first screen with Lighthouse (mobile: simulated slow 4G, 4x CPU) in Debian's Chromium:
 //   cold  the hall by its address, and the entry address on a first start (the guide), each with empty storage
-//   warm  the hall on a second visit (the service worker in place), and the entry address on a later start
-//         (the guide seen: the advertisement)
+//   warm  the hall on a second visit (the service worker in place), the hall at a signed-in master's later
+//         start (his last hall page kept), and the entry address on a later start (the guide seen: the advertisement)
 //   deep  the screens a notice, a shared link or a reload opens by their address, signed in as the demo master,
 //         each in a fresh browser context without the service worker, under DevTools throttling of Lighthouse's
 //         applied slow 4G (562.5 ms latency, 1474.56 kbit/s down, 675 kbit/s up) and 4x CPU: the time from the
@@ -104,10 +104,12 @@ const launch = () => chromeLauncher.launch({ chromePath: chromiumPath(), chromeF
 const connect = (chrome) => puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
 
 /** A first visit as a master makes it, so that the next one finds what it left: the service worker and storage. */
-async function firstVisit(chrome, url, { guideSeen = false } = {}) {
+async function firstVisit(chrome, url, { guideSeen = false, user } = {}) {
   const browser = await connect(chrome)
   const page = await browser.newPage()
   await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 })
+  // A master's visit: his login stored as the app's login steps store it, the guide seen.
+  if (user) await page.evaluateOnNewDocument(storeLogin, user)
   await page.goto(url, { waitUntil: 'networkidle0' })
   // The precache fills while the service worker installs; the next visit is warm only once it is active.
   await page.evaluate(async () => {
@@ -229,6 +231,16 @@ async function deepScreens(base) {
   return { user, screens }
 }
 
+/** Runs in the page: the login as the app's login steps store it, the guide seen. */
+function storeLogin(info) {
+  const token = JSON.stringify(info.user_token)
+  localStorage.setItem('token', token)
+  localStorage.setItem('USER_TOKEN', token)
+  localStorage.setItem('USER_INFO', JSON.stringify(info))
+  localStorage.setItem('AD_INFO', 'true')
+  localStorage.setItem('LOGIN_TOKEN', 'true')
+}
+
 /** One deep screen by its address in a fresh context: ms from the navigation until it is usable. */
 async function openDeep(browser, base, user, screen) {
   const context = await browser.createBrowserContext()
@@ -236,15 +248,7 @@ async function openDeep(browser, base, user, screen) {
     const page = await context.newPage()
     await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 })
     await page.setBypassServiceWorker(true)
-    // The stored login as the app's login steps write it, the guide seen.
-    await page.evaluateOnNewDocument((info) => {
-      const token = JSON.stringify(info.user_token)
-      localStorage.setItem('token', token)
-      localStorage.setItem('USER_TOKEN', token)
-      localStorage.setItem('USER_INFO', JSON.stringify(info))
-      localStorage.setItem('AD_INFO', 'true')
-      localStorage.setItem('LOGIN_TOKEN', 'true')
-    }, user)
+    await page.evaluateOnNewDocument(storeLogin, user)
     // The first moment the test holds, seen by every change of the page and every frame.
     await page.evaluateOnNewDocument(`(() => {
       const usable = () => { try { return ${screen.usable} } catch { return false } }
@@ -307,10 +311,12 @@ const rows = []
 let deep = []
 let hall
 try {
+  const master = (await apiCall(service.url, API.passwordLogin, { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'hovrix123' })).userinfo
   const cases = ONLY === 'deep' ? [] : [
     { name: 'hall, cold', path: HALL },
     { name: 'entry, first start (guide)', path: ENTRY },
     { name: 'hall, second visit', path: HALL, warm: { url: service.url + HALL } },
+    { name: 'hall, a master\'s warm start', path: HALL, warm: { url: service.url + HALL, user: master } },
     { name: 'entry, later start (advert)', path: ENTRY, warm: { url: service.url + ENTRY, guideSeen: true } },
   ]
   for (const c of cases) {

@@ -145,6 +145,28 @@ export function preloadScreens(modules: string[]): Plugin {
   }
 }
 
+/**
+ * At a start by an address other than the given routes' (and the start screens'), announces the module's chunk
+ * beside the entry script: a script in the page's head adds its module preload.
+ */
+export function preloadOnDeepLink(module: string, except: string[]): Plugin {
+  return {
+    name: 'hovrix:preload-on-deep-link',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = (ctx.bundle ?? {}) as Record<string, ChunkLike>
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId && resolve(c.facadeModuleId) === resolve(module))
+        if (!chunk) throw new Error(`preloadOnDeepLink: no chunk of ${module}`)
+        const settings = JSON.stringify({ href: `/${chunk.fileName}`, except })
+        const script = `(function(s){var r=location.hash.slice(1).split('?')[0];if(!/^\\/pages\\/(?!index\\/)/.test(r)||s.except.indexOf(r)>=0)return;var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=s.href;document.head.appendChild(l)})(${settings})`
+        return html.replace(/(\n\s*)<link/, `$1<script>${script}</script>$1<link`)
+      },
+    },
+  }
+}
+
 /** Puts a script into the page's head before its first link, so that no stylesheet holds it up. */
 export function headScript(name: string, source: () => string): Plugin {
   return {

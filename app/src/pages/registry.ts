@@ -1,85 +1,40 @@
-// Route -> screen component, loaded lazily (each screen is its own chunk). One line per screen; a route of the
-// route table without a line here opens the "暂未开放" screen. Every screen is imported from here itself: a table
-// of an area's in between would make a screen opened by its address wait one round trip more for its code.
+// Route -> screen component, loaded lazily (each screen is its own chunk). The start screens have their lines
+// here; every other screen has its line in screenTable.ts, one table for all, which comes in beside the entry
+// script when the page's address names such a screen (see the page's head) and with the first of them
+// otherwise. A route of the route table without a line opens the "暂未开放" screen.
 import type { Component } from 'vue'
 import { isRoute, ROUTE, type Route } from '@/common/routes'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
-export const SCREENS: Partial<Record<Route, ScreenLoader>> = {
+/** The start screens: every start shows one of them. */
+const START_SCREENS: Partial<Record<Route, ScreenLoader>> = {
   [ROUTE.advert]: () => import('./index/advert/ad/index.vue'),
   [ROUTE.guide]: () => import('./index/launch/launch-page/index.vue'),
   [ROUTE.hall]: () => import('./tabBar/homePages/homePages.vue'),
-  [ROUTE.tasks]: () => import('./tabBar/task/task.vue'),
-  [ROUTE.taskDetails]: () => import('./tabBar/newsDetails/newsDetails.vue'),
-  [ROUTE.login]: () => import('./tabBar/login/login.vue'),
-  [ROUTE.codeLogin]: () => import('./login/codeLogin/codeLogin.vue'),
-  [ROUTE.register]: () => import('./login/register/register.vue'),
-  [ROUTE.userAgreement]: () => import('./login/userAgreement/userAgreement.vue'),
-  [ROUTE.forgetPassword]: () => import('./login/forgetPassword/forgetPassword.vue'),
-  [ROUTE.orders]: () => import('./tabBar/order/order.vue'),
-  [ROUTE.orderDetails]: () => import('./dingdan/orderDetails/orderDetails.vue'),
-  [ROUTE.startService]: () => import('./dingdan/startService/startService.vue'),
-  [ROUTE.serviceCompletion]: () => import('./dingdan/serviceCompletion/serviceCompletion.vue'),
-  [ROUTE.addItem]: () => import('./dingdan/addItem/addItem.vue'),
-  [ROUTE.serviceItemDetails]: () => import('./dingdan/serviceItemDetails/serviceItemDetails.vue'),
-  [ROUTE.complaint]: () => import('./dingdan/complaint/complaint.vue'),
-  [ROUTE.complaintDetails]: () => import('./dingdan/detailsComplaint/detailsComplaint.vue'),
-  [ROUTE.messages]: () => import('./tabBar/news/news.vue'),
-  [ROUTE.officialNotices]: () => import('./xiaoxi/officialNotice/officialNotice.vue'),
-  [ROUTE.messageDetails]: () => import('./xiaoxi/newsDetails/newsDetails.vue'),
-  [ROUTE.orderMessages]: () => import('./xiaoxi/orderNews/orderNews.vue'),
-  [ROUTE.chat]: () => import('./groupChat/index.vue'),
-  [ROUTE.playVideo]: () => import('./tarvek-built-in/playVideo/playVideo.vue'),
-  [ROUTE.inquiryDetails]: () => import('./shouye/inquiryDetails/inquiryDetails.vue'),
-  [ROUTE.cashier]: () => import('./shouye/payType/payType.vue'),
-  [ROUTE.paymentSucceeded]: () => import('./shouye/paymentSucceed/paymentSucceed.vue'),
-  [ROUTE.payPasswordEntry]: () => import('./shouye/change-pay-password/index.vue'),
-  [ROUTE.myInquiries]: () => import('./gerenzhongxin/myInquiry/myInquiry.vue'),
-  [ROUTE.imageCropping]: () => import('./tarvek-built-in/image-cropping/image-cropping.vue'),
-  [ROUTE.mine]: () => import('./tabBar/my/my.vue'),
-  [ROUTE.profile]: () => import('./gerenzhongxin/myInformation/myInformation.vue'),
-  [ROUTE.certification]: () => import('./gerenzhongxin/masterCertification/masterCertification.vue'),
-  [ROUTE.receiveType]: () => import('./gerenzhongxin/selectReceiveType/selectReceiveType.vue'),
-  [ROUTE.underReview]: () => import('./gerenzhongxin/underReview/underReview.vue'),
-  [ROUTE.evaluations]: () => import('./gerenzhongxin/myEvaluation/myEvaluation.vue'),
-  [ROUTE.inviteMasters]: () => import('./gerenzhongxin/inviteShifu/inviteShifu.vue'),
-  [ROUTE.promotionUsers]: () => import('./gerenzhongxin/promotionUsers/promotionUsers.vue'),
-  [ROUTE.promotionRecords]: () => import('./gerenzhongxin/promotionRecord/promotionRecord.vue'),
-  [ROUTE.officialActivities]: () => import('./gerenzhongxin/officialActivities/officialActivities.vue'),
-  [ROUTE.wallet]: () => import('./gerenzhongxin/myWallet/myWallet.vue'),
-  [ROUTE.balanceDetails]: () => import('./gerenzhongxin/balanceDetails/balanceDetails.vue'),
-  [ROUTE.incomeStatistics]: () => import('./gerenzhongxin/incomeStatistics/incomeStatistics.vue'),
-  [ROUTE.pendingSettlement]: () => import('./gerenzhongxin/amountSettl/amountSettl.vue'),
-  [ROUTE.withdrawal]: () => import('./gerenzhongxin/Withdrawal/Withdrawal.vue'),
-  [ROUTE.withdrawalSucceeded]: () => import('./gerenzhongxin/withdrawalSucceed/withdrawalSucceed.vue'),
-  [ROUTE.withdrawalDetails]: () => import('./gerenzhongxin/withdrawalDetails/withdrawalDetails.vue'),
-  [ROUTE.bindAccount]: () => import('./gerenzhongxin/bindAccount/bindAccount.vue'),
-  [ROUTE.bankCard]: () => import('./gerenzhongxin/bankCard/bankCard.vue'),
-  [ROUTE.weChat]: () => import('./gerenzhongxin/WeChat/WeChat.vue'),
-  [ROUTE.alipay]: () => import('./gerenzhongxin/Alipay/Alipay.vue'),
-  [ROUTE.settings]: () => import('./set/setUp/setUp.vue'),
-  [ROUTE.aboutUs]: () => import('./set/aboutUs/aboutUs.vue'),
-  [ROUTE.accountSecurity]: () => import('./set/accountSecurity/accountSecurity.vue'),
-  [ROUTE.changePassword]: () => import('./set/choosePassword/choosePassword.vue'),
-  [ROUTE.oldPasswordVerification]: () => import('./set/oidVerification/oidVerification.vue'),
-  [ROUTE.mobileVerification]: () => import('./set/mobileVerification/mobileVerification.vue'),
-  [ROUTE.passwordMobile]: () => import('./set/passwordMobile/passwordMobile.vue'),
-  [ROUTE.changePayment]: () => import('./set/changePayment/changePayment.vue'),
-  [ROUTE.changePayOldPassword]: () => import('./set/changePayOldPassword/changePayOldPassword.vue'),
-  [ROUTE.smsVerification]: () => import('./set/SMSverification/SMSverification.vue'),
-  [ROUTE.setPayPassword]: () => import('./set/setPayPassword/setPayPassword.vue'),
-  [ROUTE.confirmPayPassword]: () => import('./set/confirmPayPassword/confirmPayPassword.vue'),
-  [ROUTE.changeBindPhone]: () => import('./set/changeBindPhone/changeBindPhone.vue'),
-  [ROUTE.enterNewPhone]: () => import('./set/enterNewPhone/enterNewPhone.vue'),
-  [ROUTE.cancelAccount]: () => import('./set/cancelAccount/cancelAccount.vue'),
-  [ROUTE.cancellationReason]: () => import('./set/cancelReason/cancelReason.vue'),
-  [ROUTE.cancellationRisk]: () => import('./set/writeRisk/writeRisk.vue'),
-  [ROUTE.cancellationSubmission]: () => import('./set/cancelSubmission/cancelSubmission.vue'),
-  [ROUTE.feedback]: () => import('./set/feedback/feedback.vue'),
-  [ROUTE.feedbackRecords]: () => import('./set/feedbackRecord/feedbackRecord.vue'),
 }
 
-export function screenLoader(route: string): ScreenLoader | undefined {
-  return isRoute(route) ? SCREENS[route] : undefined
+const table = () => import('./screenTable')
+
+/** Once a start screen is in, the table comes in while the phone is idle, ready for the first screen opened. */
+function tableWhenIdle(): void {
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000))
+  idle(() => void table().catch(() => undefined))
+}
+
+/** A route's screen, or null for a route of the table without one (the "暂未开放" screen). */
+export function screenLoader(route: string): (() => Promise<{ default: Component } | null>) | undefined {
+  if (!isRoute(route)) return undefined
+  const start = START_SCREENS[route]
+  if (start) {
+    return async () => {
+      const screen = await start()
+      tableWhenIdle()
+      return screen
+    }
+  }
+  return async () => {
+    const loader = (await table()).SCREENS[route]
+    return loader ? loader() : null
+  }
 }
