@@ -142,6 +142,28 @@ test.describe('a warm start', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('KEPT_LISTS'))).toBeNull()
   })
 
+  test("shows the messages tab's last lists at once, without the last messages' words, until the fresh ones", async ({ page, service }) => {
+    await storeLogin(page, await logIn(service, DEMO.mobile, DEMO.password))
+    await page.goto('/#/pages/tabBar/news/news')
+    const conversations = page.getByRole('list', { name: '会话' })
+    await expect(conversations.getByRole('button').first()).toBeVisible()
+    const first = conversations.getByRole('button').first()
+    const words = (await first.locator('.news-row__line').textContent())?.trim() ?? ''
+    const name = (await first.locator('.news-row__name').textContent())?.trim() ?? ''
+    expect(words).not.toBe('')
+    expect(await page.evaluate(() => localStorage.getItem('KEPT_LISTS'))).not.toContain(words)
+
+    const held = hold(page, apiPath(API.conversations))
+    await page.reload()
+    await held.asked()
+    await expect(page.getByRole('status')).toHaveText('正在刷新…')
+    await expect(conversations.getByText(name, { exact: true })).toBeVisible()
+    await expect(conversations.getByText(words)).toHaveCount(0)
+    await held.release()
+    await expect(page.getByRole('status')).toHaveCount(0)
+    await expect(conversations.getByText(words).first()).toBeVisible()
+  })
+
   test('is never shown to a visitor, even with pages kept in storage', async ({ page }) => {
     await seenGuide(page)
     await page.addInitScript(() => {
