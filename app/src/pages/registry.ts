@@ -16,10 +16,23 @@ const START_SCREENS: Partial<Record<Route, ScreenLoader>> = {
 
 const table = () => import('./screenTable')
 
-/** Once a start screen is in, the table comes in while the phone is idle, ready for the first screen opened. */
-function tableWhenIdle(): void {
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000))
-  idle(() => void table().catch(() => undefined))
+/** After the start screen has had its first moments to itself. */
+const TABLE_AFTER_MS = 3000
+
+/**
+ * Once a start screen is in, the table comes in at the master's first touch (a tap that opens a screen starts
+ * with it) or a little later, ready for the first screen opened, never in the way of the start screen's own.
+ */
+function tableSoon(): void {
+  let asked = false
+  const ask = () => {
+    if (asked) return
+    asked = true
+    removeEventListener('pointerdown', ask, true)
+    void table().catch(() => undefined)
+  }
+  addEventListener('pointerdown', ask, { capture: true, passive: true })
+  setTimeout(ask, TABLE_AFTER_MS)
 }
 
 /** A route's screen, or null for a route of the table without one (the "暂未开放" screen). */
@@ -29,7 +42,7 @@ export function screenLoader(route: string): (() => Promise<{ default: Component
   if (start) {
     return async () => {
       const screen = await start()
-      tableWhenIdle()
+      tableSoon()
       return screen
     }
   }

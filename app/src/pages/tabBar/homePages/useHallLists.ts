@@ -3,7 +3,7 @@
 // nothing) and starts the other from page 1, as one shared paging would. A new filter empties the list and
 // asks for page 1 again.
 import { API } from '@hovrix/contract'
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { getStorage, setStorage } from '@/platform'
 import { config } from '@/common/config'
 import { createPager, type PageData } from '@/common/paging'
@@ -16,7 +16,6 @@ import {
   readInquiry,
   rowsOf,
   type DistanceOption,
-  type HallOrderRow,
   type HallTab,
   type SortField,
 } from '@/common/types/hall'
@@ -36,8 +35,11 @@ export function useHallLists(options: HallListsOptions) {
   const distance = ref<DistanceOption>({ ...DEFAULT_DISTANCE })
   const distanceOptions = ref<DistanceOption[]>([])
   const session = useSessionStore()
-  /** The orders page kept from the master's last visit, shown until the fresh page 1 is answered or lost. */
-  const kept = shallowRef<HallOrderRow[]>([])
+  /**
+   * The orders list shows the page kept from the master's last visit, until the fresh page 1 is answered or
+   * lost. The kept rows are the list's own (the same cards, which the fresh page then updates in place).
+   */
+  const kept = ref(false)
 
   const account = () => (session.token && session.userInfo ? String(session.userInfo.id) : '')
   const pageOneKey = () => {
@@ -58,24 +60,30 @@ export function useHallLists(options: HallListsOptions) {
         if (isSuccess(reply.data)) {
           setStorage('juliId', limit)
           if (page === 1) rememberPage(who, key, rowsOf(reply.data.data, readHallOrder))
-        }
+        } else dropKept()
+        kept.value = false
         return reply
       })
-      // Whatever the answer (rows, a refusal, none), the kept page has had its time.
-      void reply.then(dropKept, dropKept)
+      // Whatever the answer, the kept page has had its time: a refusal or no reply shows what it shows without.
+      void reply.catch(() => {
+        dropKept()
+        kept.value = false
+      })
       return settled(reply)
     },
   })
 
   function dropKept() {
-    kept.value = []
+    if (kept.value) orders.showRows([])
   }
 
   /** At a showing with nothing on screen yet: the kept page of the same question, if any. */
   function showKept() {
     if (tab.value !== '1' || orders.rows.value.length > 0) return
     const rows = recallPage(account(), pageOneKey())
-    kept.value = rows ? rows.map(readHallOrder) : []
+    if (!rows?.length) return
+    orders.showRows(rows.map(readHallOrder))
+    kept.value = true
   }
   const inquiries = createPager({
     read: readInquiry,
@@ -94,7 +102,7 @@ export function useHallLists(options: HallListsOptions) {
   }
 
   function chooseTab(next: HallTab) {
-    dropKept()
+    kept.value = false
     current.value.clear()
     tab.value = next
     void current.value.reset({ empty: true, indicator: true })
