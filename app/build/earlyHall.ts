@@ -17,6 +17,8 @@ export function firstPageAddress(serviceHost: string): string {
   return `${serviceHost}/api${API.hallOrders.path}?${query}&distance=`
 }
 
+/** The storage key of the kept pages (KEPT_STORAGE_KEY of common/keptLists.ts; a unit test holds the two together). */
+export const KEPT_KEY = 'KEPT_LISTS'
 /** Accept-Language of the request layer: the app's one language. */
 const LANGUAGE = 'zh'
 
@@ -26,6 +28,7 @@ export const earlySettings = (serviceHost: string, serial: string): Settings => 
   distance: DEFAULT_DISTANCE,
   language: LANGUAGE,
   serial,
+  keptKey: KEPT_KEY,
 })
 
 /** The page's script: no imports, nothing but what the browser has, and quiet when anything fails. */
@@ -39,6 +42,8 @@ export interface Settings {
   distance: string
   language: string
   serial: string
+  /** Where the app keeps the pages last seen (common/keptLists.ts). */
+  keptKey: string
 }
 
 /** Runs in the page as it is written here (turned to text by earlyHallScript). */
@@ -56,12 +61,15 @@ export function askEarly(s: Settings): void {
       }
     }
     const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
+    const token = textOf(stored('token')) || textOf(stored('USER_TOKEN'))
+    // A master with a kept hall page sees it at once; the hall asks for the fresh page once that is drawn.
+    if (token && localStorage.getItem(s.keptKey) !== null) return
     // The limit of the last answered page.
     const limit = stored('juliId')
     const text = typeof limit === 'number' ? String(limit) : typeof limit === 'string' ? limit.trim() : ''
     const url = s.address + encodeURIComponent(text === '' ? s.distance : text)
     const headers: Record<string, string> = {
-      'user-token': textOf(stored('token')) || textOf(stored('USER_TOKEN')),
+      'user-token': token,
       'Accept-Language': s.language,
       'Accept-Platform': /android/i.test(navigator.userAgent) ? 'Android' : 'IOS',
       'Accept-Serial': s.serial,

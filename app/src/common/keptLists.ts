@@ -85,6 +85,11 @@ export function recallPage(account: string, key: string): unknown[] | undefined 
   return keptPage(getStorage<unknown>(KEPT_STORAGE_KEY), account, key, Date.now())
 }
 
+/** Some page is kept (for whichever account and question). */
+export function hasKeptPages(): boolean {
+  return validStore(getStorage<unknown>(KEPT_STORAGE_KEY)) !== null
+}
+
 /** Sign-out, an ended session, "清除缓存": every kept page goes. */
 export function forgetKeptPages(): void {
   removeStorage(KEPT_STORAGE_KEY)

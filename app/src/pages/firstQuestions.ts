@@ -9,6 +9,7 @@ import { APP_IDENTITY } from '@/common/config'
 import { sendEarly, type Fields, type RequestEndpoint } from '@/common/request'
 import { ROUTE, isRoute, type Route } from '@/common/routes'
 import { useSessionStore } from '@/common/session'
+import { hasKeptPages } from '@/common/keptLists'
 import { ARTICLE } from '@/common/types/content'
 import { firstPageFields } from './tabBar/homePages/earlyPage'
 
@@ -24,7 +25,11 @@ interface Asker {
 const CHAT_PAGE_SIZE = 15
 
 const QUESTIONS: Partial<Record<Route, (a: Asker) => Question[]>> = {
-  [ROUTE.hall]: () => [[API.hallOrders, firstPageFields()], [API.platformSettings]],
+  // With a kept page the hall draws that first and asks for the fresh one after.
+  [ROUTE.hall]: ({ userId }) => [
+    ...(userId !== undefined && hasKeptPages() ? [] : ([[API.hallOrders, firstPageFields()]] as Question[])),
+    [API.platformSettings],
+  ],
   [ROUTE.wallet]: ({ userId }) => [
     ...(userId === undefined ? [] : ([[API.userDetails, { user_id: userId }]] as Question[])),
     [API.ledger, { change_type: '0' }],

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '@hovrix/contract'
 import { request } from '@/platform/http'
-import { askEarly, earlySettings } from '../../../../build/earlyHall'
+import { KEPT_KEY, askEarly, earlySettings } from '../../../../build/earlyHall'
+import { KEPT_STORAGE_KEY } from '@/common/keptLists'
 import { send } from '@/common/request'
 import { createPinia, setActivePinia } from 'pinia'
 import { config } from '@/common/config'
@@ -48,6 +49,17 @@ describe("the page's early request", () => {
     expect(early()?.url).toBe(sent.url)
     expect(early()?.headers).toEqual(sent.headers)
     expect(fetch).toHaveBeenCalledWith(sent.url, { headers: early()?.headers })
+  })
+
+  it('is not sent for a master with a kept page, who sees that at once (the hall asks once it is drawn)', () => {
+    expect(KEPT_KEY).toBe(KEPT_STORAGE_KEY)
+    localStorage.setItem('token', '"tok-1"')
+    localStorage.setItem(KEPT_STORAGE_KEY, '{"account":"7","pages":{}}')
+    askEarly(earlySettings('', SERIAL))
+    expect(early()).toBeUndefined()
+    localStorage.removeItem('token')
+    askEarly(earlySettings('', SERIAL))
+    expect(early()).toBeDefined()
   })
 
   it('is not sent at a start by another address', () => {

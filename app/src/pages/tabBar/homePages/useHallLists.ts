@@ -53,10 +53,11 @@ export function useHallLists(options: HallListsOptions) {
       const limit = distance.value.value
       const key = pageOneKey()
       const who = account()
-      const reply = send<PageData>(
-        API.hallOrders,
-        hallOrderFields({ position: options.position.value, sortField: sortField.value, page, distance: limit }),
-      ).then((reply) => {
+      const fields = hallOrderFields({ position: options.position.value, sortField: sortField.value, page, distance: limit })
+      // The kept page is drawn first, then the fresh one asked for.
+      const reply = (kept.value ? afterPaint() : Promise.resolve())
+        .then(() => send<PageData>(API.hallOrders, fields))
+        .then((reply) => {
         if (isSuccess(reply.data)) {
           setStorage('juliId', limit)
           if (page === 1) rememberPage(who, key, rowsOf(reply.data.data, readHallOrder))
@@ -72,6 +73,14 @@ export function useHallLists(options: HallListsOptions) {
       return settled(reply)
     },
   })
+
+  /** Resolves once what is on screen now has been drawn (or soon, where frames are not drawn: a hidden page). */
+  function afterPaint(): Promise<void> {
+    return new Promise((done) => {
+      const timer = setTimeout(done, 100)
+      requestAnimationFrame(() => requestAnimationFrame(() => (clearTimeout(timer), done())))
+    })
+  }
 
   function dropKept() {
     if (kept.value) orders.showRows([])
