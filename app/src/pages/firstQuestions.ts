@@ -25,11 +25,9 @@ interface Asker {
 const CHAT_PAGE_SIZE = 15
 
 const QUESTIONS: Partial<Record<Route, (a: Asker) => Question[]>> = {
-  // With a kept page the hall draws that first and asks for the fresh one after.
-  [ROUTE.hall]: ({ userId }) => [
-    ...(userId !== undefined && hasKeptPages() ? [] : ([[API.hallOrders, firstPageFields()]] as Question[])),
-    [API.platformSettings],
-  ],
+  // With a kept page the hall draws that first and asks its questions after.
+  [ROUTE.hall]: ({ userId }) =>
+    userId !== undefined && hasKeptPages() ? [] : [[API.hallOrders, firstPageFields()], [API.platformSettings]],
   [ROUTE.wallet]: ({ userId }) => [
     ...(userId === undefined ? [] : ([[API.userDetails, { user_id: userId }]] as Question[])),
     [API.ledger, { change_type: '0' }],

@@ -22,6 +22,14 @@ import {
 import { DEFAULT_DISTANCE, storedDistance } from './hallCard'
 import { hallOrderFields } from './earlyPage'
 
+/** Resolves once what is on screen now has been drawn (or soon, where frames are not drawn: a hidden page). */
+export function afterPaint(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, 100)
+    requestAnimationFrame(() => requestAnimationFrame(() => (clearTimeout(timer), done())))
+  })
+}
+
 export interface HallListsOptions {
   position: Ref<{ lng: number; lat: number }>
   city: Ref<string>
@@ -74,25 +82,18 @@ export function useHallLists(options: HallListsOptions) {
     },
   })
 
-  /** Resolves once what is on screen now has been drawn (or soon, where frames are not drawn: a hidden page). */
-  function afterPaint(): Promise<void> {
-    return new Promise((done) => {
-      const timer = setTimeout(done, 100)
-      requestAnimationFrame(() => requestAnimationFrame(() => (clearTimeout(timer), done())))
-    })
-  }
-
   function dropKept() {
     if (kept.value) orders.showRows([])
   }
 
-  /** At a showing with nothing on screen yet: the kept page of the same question, if any. */
-  function showKept() {
-    if (tab.value !== '1' || orders.rows.value.length > 0) return
+  /** At a showing with nothing on screen yet: the kept page of the same question, if any; true if shown. */
+  function showKept(): boolean {
+    if (tab.value !== '1' || orders.rows.value.length > 0) return false
     const rows = recallPage(account(), pageOneKey())
-    if (!rows?.length) return
+    if (!rows?.length) return false
     orders.showRows(rows.map(readHallOrder))
     kept.value = true
+    return true
   }
   const inquiries = createPager({
     read: readInquiry,
