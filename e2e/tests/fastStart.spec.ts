@@ -60,6 +60,10 @@ test.describe('a screen opened by its address, signed in', () => {
       let allAsked = () => {}
       const questionsOut = new Promise<void>((done) => (allAsked = done))
       page.on('request', () => wanted.every((path) => asked.includes(path)) && allAsked())
+      // The tab bar fetches only the current tab's icon before the page has loaded (its code included).
+      const events: string[] = []
+      page.on('request', (r) => r.url().includes('/static/tab/') && events.push(`icon ${new URL(r.url()).pathname}`))
+      page.on('requestfinished', (r) => screen.chunk.test(new URL(r.url()).pathname) && events.push('code'))
       await page.route(screen.chunk, async (route) => {
         await questionsOut
         await route.continue()
@@ -70,6 +74,11 @@ test.describe('a screen opened by its address, signed in', () => {
       // Settled: the screen has shown, and its own calls took the early replies instead of asking again.
       await page.waitForLoadState('networkidle')
       for (const path of wanted) expect(asked.filter((p) => p === path), path).toHaveLength(1)
+      if (screen.route.includes('tabBar')) {
+        const beforeCode = events.slice(0, events.indexOf('code'))
+        expect(beforeCode.length).toBeLessThanOrEqual(1)
+        for (const icon of beforeCode) expect(icon).toMatch(/_active\.png$/)
+      }
     })
   }
 })
