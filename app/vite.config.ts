@@ -4,12 +4,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { headScript, inlinePageIcon, precompress, preloadScreens, startChunk, vantIconFontAsFile } from './build/plugins.ts'
+import { headScript, inlinePageIcon, precompress, preloadOnDeepLink, preloadScreens, startChunk, vantIconFontAsFile } from './build/plugins.ts'
 import { earlyHallScript } from './build/earlyHall.ts'
 import { APP_MANIFEST, NOT_FOR_THE_WORKER } from './build/manifest.ts'
 
 // The service host is fixed at build time; empty means "same origin", which is how `npm start` serves the app.
 const servicePort = process.env.PORT ?? '8080'
+const SERIAL = process.env.APP_SERIAL ?? '3f9c2a7d5e1b4c6a8d0f2e4b6a8c0d1e'
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 // The screens a start shows first: the entry screen, the guide of a first start, and the hall every start ends in.
 const FIRST_SCREENS = [
@@ -41,7 +42,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The first screens are announced in the page, so that they load beside the entry script.
     preloadScreens(FIRST_SCREENS),
-    headScript('early-hall', () => earlyHallScript(process.env.SERVICE_HOST ?? '')),
+    headScript('early-hall', () => earlyHallScript(process.env.SERVICE_HOST ?? '', SERIAL)),
+    // The table of the other screens, at a start by one of their addresses (the hall's start needs none of it).
+    preloadOnDeepLink(src('pages/screenTable.ts'), ['/pages/tabBar/homePages/homePages']),
     inlinePageIcon('/static/logo.svg'),
     VitePWA({
       // A new build waits until the next start; the app itself decides when to switch (see platform/appUpdate).
@@ -65,7 +68,7 @@ export default defineConfig({
   define: {
     __SERVICE_HOST__: JSON.stringify(process.env.SERVICE_HOST ?? ''),
     __IS_DEV__: JSON.stringify(Number(process.env.IS_DEV ?? 0)),
-    __SERIAL__: JSON.stringify(process.env.APP_SERIAL ?? '3f9c2a7d5e1b4c6a8d0f2e4b6a8c0d1e'),
+    __SERIAL__: JSON.stringify(SERIAL),
     // Every component here and in Vant is built on setup(): Vue's options API is dead weight.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -1,21 +1,26 @@
 // `npm run bench:web`: builds the app, starts the local service on a free port with a fresh data folder and
 // measures the first screen with Lighthouse (mobile: simulated slow 4G, 4x CPU) in Debian's Chromium:
 //   cold  the hall by its address, and the entry address on a first start (the guide), each with empty storage
-//   warm  the hall on a second visit (the service worker in place), and the entry address on a later start
-//         (the guide seen: the advertisement)
-// Three runs each; prints the median score, FCP, LCP, TBT and bytes, and the JavaScript and CSS (gzip) that
-// load before the hall shows its first order.
-//   node scripts/bench-web.mjs [--no-build] [--runs N] [--json FILE]
+//   warm  the hall on a second visit (the service worker in place), the hall at a signed-in master's later
+//         start (his last hall page kept), and the entry address on a later start (the guide seen: the advertisement)
+//   deep  the screens a notice, a shared link or a reload opens by their address, signed in as the demo master,
+//         each in a fresh browser context without the service worker, under DevTools throttling of Lighthouse's
+//         applied slow 4G (562.5 ms latency, 1474.56 kbit/s down, 675 kbit/s up) and 4x CPU: the time from the
+//         navigation until the screen shows its data ("usable")
+// Three runs each; prints the median score, FCP, LCP, TBT and bytes, the median time each deep screen is usable,
+// and the JavaScript and CSS (gzip) that load before the hall shows its first order.
+//   node --import tsx scripts/bench-web.mjs [--no-build] [--runs N] [--json FILE] [--only lighthouse|deep]
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { delimiter, dirname, join } from 'node:path'
+import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
+import { API } from '../contract/src/endpoints.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const args = process.argv.slice(2)
@@ -25,9 +30,11 @@ const option = (name, fallback) => {
 }
 const RUNS = Number(option('--runs', 3))
 const JSON_OUT = option('--json', '')
+const ONLY = option('--only', '')
 const HALL = '/#/pages/tabBar/homePages/homePages'
 const ENTRY = '/'
-const dist = process.env.APP_DIST_DIR ? join(root, 'app', process.env.APP_DIST_DIR) : join(root, 'app/dist')
+// The service reads APP_DIST_DIR from the repository's root (its working folder here), the build from app/.
+const dist = process.env.APP_DIST_DIR ? resolve(root, process.env.APP_DIST_DIR) : join(root, 'app/dist')
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -97,10 +104,12 @@ const launch = () => chromeLauncher.launch({ chromePath: chromiumPath(), chromeF
 const connect = (chrome) => puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
 
 /** A first visit as a master makes it, so that the next one finds what it left: the service worker and storage. */
-async function firstVisit(chrome, url, { guideSeen = false } = {}) {
+async function firstVisit(chrome, url, { guideSeen = false, user } = {}) {
   const browser = await connect(chrome)
   const page = await browser.newPage()
   await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 })
+  // A master's visit: his login stored as the app's login steps store it, the guide seen.
+  if (user) await page.evaluateOnNewDocument(storeLogin, user)
   await page.goto(url, { waitUntil: 'networkidle0' })
   // The precache fills while the service worker installs; the next visit is warm only once it is active.
   await page.evaluate(async () => {
@@ -178,6 +187,120 @@ const median = (values) => {
 const seconds = (ms) => (ms == null ? '—' : `${(ms / 1000).toFixed(2)} s`)
 const kb = (bytes) => (bytes == null ? '—' : `${Math.round(bytes / 1024)} KB`)
 
+
+/** Lighthouse's applied slow 4G and CPU slowdown, as DevTools applies them. */
+const THROTTLING = { latency: 562.5, downKbps: 1474.56, upKbps: 675, cpu: 4 }
+
+async function apiCall(base, endpoint, fields, token) {
+  const address = new URL(`/api${endpoint.path}`, base)
+  const init = { method: endpoint.method, headers: { 'content-type': 'application/json', ...(token ? { 'user-token': token } : {}) } }
+  if (endpoint.method === 'GET') for (const [k, v] of Object.entries(fields)) address.searchParams.set(k, String(v))
+  else init.body = JSON.stringify(fields)
+  const reply = await (await fetch(address, init)).json()
+  if (Number(reply.code) !== 1) throw new Error(`${endpoint.path}: ${reply.msg}`)
+  return reply.data
+}
+
+/**
+ * The deep screens, each with the address it opens by and the test of "usable": the screen is the visible one
+ * and shows what it asked the service for (a test in the page, as text).
+ */
+async function deepScreens(base) {
+  const login = await apiCall(base, API.passwordLogin, { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'hovrix123' })
+  const user = login.userinfo
+  const orders = await apiCall(base, API.myOrders, { status: '', page: 1, list_rows: 15 }, user.user_token)
+  const sn = orders.data.find((o) => o.order_sn)?.order_sn
+  const talks = await apiCall(base, API.conversations, { type: 0, page: 1 }, user.user_token)
+  const talk = talks.data.find((c) => c.scene === 'user') ?? talks.data[0]
+  if (!sn || !talk) throw new Error('the demo data has no order or conversation of the demo master')
+  const shown = (selector, test = '(e) => e.textContent.trim() !== ""') =>
+    `[...document.querySelectorAll('main:not([aria-hidden]) ${selector}')].some(${test})`
+  const screens = [
+    { name: 'hall', path: HALL, usable: shown('.hall-card') },
+    { name: 'wallet', path: '/#/pages/gerenzhongxin/myWallet/myWallet', usable: shown('.wallet__amount', '(e) => /\\d/.test(e.textContent)') },
+    { name: 'mine', path: '/#/pages/tabBar/my/my', usable: shown('.mine__name', '(e) => e.textContent.trim() !== "" && e.textContent.trim() !== "请登录"') },
+    {
+      name: 'chat',
+      path: `/#/pages/groupChat/index?id=${encodeURIComponent(talk.toid)}&group_name=${encodeURIComponent(talk.nickname)}&isGroup=2`,
+      usable: shown('.chat-row'),
+    },
+    { name: 'settings', path: '/#/pages/set/setUp/setUp', usable: shown('.set-up button, .set-up [role="button"]') },
+    { name: 'messages', path: '/#/pages/tabBar/news/news', usable: shown('.news-row__name') },
+    { name: 'order details', path: `/#/pages/dingdan/orderDetails/orderDetails?sn=${sn}`, usable: shown('.card__kind') },
+  ]
+  return { user, screens }
+}
+
+/** Runs in the page: the login as the app's login steps store it, the guide seen. */
+function storeLogin(info) {
+  const token = JSON.stringify(info.user_token)
+  localStorage.setItem('token', token)
+  localStorage.setItem('USER_TOKEN', token)
+  localStorage.setItem('USER_INFO', JSON.stringify(info))
+  localStorage.setItem('AD_INFO', 'true')
+  localStorage.setItem('LOGIN_TOKEN', 'true')
+}
+
+/** One deep screen by its address in a fresh context: ms from the navigation until it is usable. */
+async function openDeep(browser, base, user, screen) {
+  const context = await browser.createBrowserContext()
+  try {
+    const page = await context.newPage()
+    await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 })
+    await page.setBypassServiceWorker(true)
+    await page.evaluateOnNewDocument(storeLogin, user)
+    // The first moment the test holds, seen by every change of the page and every frame.
+    await page.evaluateOnNewDocument(`(() => {
+      const usable = () => { try { return ${screen.usable} } catch { return false } }
+      const check = () => {
+        if (window.__usableAt !== undefined || !document.body) return
+        if (usable()) window.__usableAt = performance.now()
+      }
+      new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+      const frame = () => { check(); if (window.__usableAt === undefined) requestAnimationFrame(frame) }
+      requestAnimationFrame(frame)
+    })()`)
+    const cdp = await page.createCDPSession()
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLING.latency,
+      downloadThroughput: (THROTTLING.downKbps * 1024) / 8,
+      uploadThroughput: (THROTTLING.upKbps * 1024) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpu })
+    await page.goto(base + screen.path, { waitUntil: 'domcontentloaded', timeout: 60_000 })
+    await page.waitForFunction(() => window.__usableAt !== undefined, { timeout: 60_000, polling: 100 })
+    return await page.evaluate(() => window.__usableAt)
+  } finally {
+    await context.close()
+  }
+}
+
+async function measureDeep(base) {
+  const { user, screens } = await deepScreens(base)
+  const chrome = await launch()
+  const rows = []
+  try {
+    const browser = await connect(chrome)
+    const times = new Map(screens.map((s) => [s.name, []]))
+    // Round by round, so that a busy moment of the machine falls on every screen alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const screen of screens) times.get(screen.name).push(await openDeep(browser, base, user, screen))
+    }
+    for (const screen of screens) {
+      const runs = times.get(screen.name)
+      rows.push({ name: screen.name, usable: median(runs), runs })
+      console.error(`  ${screen.name} by address: ${runs.map(seconds).join(', ')}`)
+    }
+    await browser.disconnect()
+  } finally {
+    await chrome.kill()
+  }
+  return rows
+}
+
 if (!args.includes('--no-build')) {
   const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
   if (build.status !== 0) process.exit(build.status ?? 1)
@@ -185,11 +308,15 @@ if (!args.includes('--no-build')) {
 
 const service = await startService()
 const rows = []
+let deep = []
+let hall
 try {
-  const cases = [
+  const master = (await apiCall(service.url, API.passwordLogin, { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'hovrix123' })).userinfo
+  const cases = ONLY === 'deep' ? [] : [
     { name: 'hall, cold', path: HALL },
     { name: 'entry, first start (guide)', path: ENTRY },
     { name: 'hall, second visit', path: HALL, warm: { url: service.url + HALL } },
+    { name: 'hall, a master\'s warm start', path: HALL, warm: { url: service.url + HALL, user: master } },
     { name: 'entry, later start (advert)', path: ENTRY, warm: { url: service.url + ENTRY, guideSeen: true } },
   ]
   for (const c of cases) {
@@ -208,20 +335,29 @@ try {
     })
     console.error(`  ${c.name}: ${runs.map((x) => `${x.score ?? '—'}/${seconds(x.lcp)}`).join(', ')}`)
   }
-  const hall = await beforeHall(service.url)
+  if (ONLY !== 'lighthouse') deep = await measureDeep(service.url)
+  if (ONLY !== 'deep') hall = await beforeHall(service.url)
 
-  console.log(`Lighthouse mobile, median of ${RUNS}`)
-  console.log('page                          score    FCP       LCP       TBT      bytes')
-  for (const r of rows) {
+  if (rows.length) {
+    console.log(`Lighthouse mobile, median of ${RUNS}`)
+    console.log('page                          score    FCP       LCP       TBT      bytes')
+    for (const r of rows) {
+      console.log(
+        `${r.name.padEnd(29)} ${String(r.score ?? '—').padStart(5)} ${seconds(r.fcp).padStart(8)} ${seconds(r.lcp).padStart(9)} ${`${Math.round(r.tbt ?? 0)} ms`.padStart(8)} ${kb(r.bytes).padStart(8)}`,
+      )
+    }
+    for (const r of rows) if (r.lcpElement) console.log(`LCP element, ${r.name}: ${r.lcpElement}`)
+  }
+  if (deep.length) {
+    console.log(`By address, signed in, fresh context, slow 4G + 4x CPU (DevTools), median of ${RUNS}: usable at`)
+    for (const r of deep) console.log(`${r.name.padEnd(29)} ${seconds(r.usable).padStart(8)}`)
+  }
+  if (hall) {
     console.log(
-      `${r.name.padEnd(29)} ${String(r.score ?? '—').padStart(5)} ${seconds(r.fcp).padStart(8)} ${seconds(r.lcp).padStart(9)} ${`${Math.round(r.tbt ?? 0)} ms`.padStart(8)} ${kb(r.bytes).padStart(8)}`,
+      `JS + CSS before the hall shows (gzip): ${kb(hall.js + hall.css)} (JS ${kb(hall.js)}, CSS ${kb(hall.css)}, ${hall.files} files)`,
     )
   }
-  for (const r of rows) if (r.lcpElement) console.log(`LCP element, ${r.name}: ${r.lcpElement}`)
-  console.log(
-    `JS + CSS before the hall shows (gzip): ${kb(hall.js + hall.css)} (JS ${kb(hall.js)}, CSS ${kb(hall.css)}, ${hall.files} files)`,
-  )
-  if (JSON_OUT) writeFileSync(JSON_OUT, JSON.stringify({ rows, beforeHall: hall }, null, 2))
+  if (JSON_OUT) writeFileSync(JSON_OUT, JSON.stringify({ rows, deep, beforeHall: hall }, null, 2))
 } finally {
   await service.stop()
 }

@@ -1,8 +1,8 @@
 // The hall's page 1, asked by the page itself before the app's code has come in, when the address is the
 // hall's: the answer is then there when the hall is built, instead of one round trip after it. The request
-// is the one the hall makes (earlyPage.ts; a unit test holds the two together) without the app's headers:
-// the hall list is public and the same for whoever asks. The platform's transport hands this reply to the
-// identical request (platform/http.ts).
+// is the one the hall makes (earlyPage.ts), headers and all: the stored login's `user-token` and the fixed
+// headers of the request layer, so that a signed-in master gets his own answer (a unit test holds the two
+// together). The platform's transport hands this reply to the identical request (platform/http.ts).
 // By a relative path: the build's config is bundled on its own, and the contract package is TypeScript source.
 import { API } from '../../contract/src/endpoints.ts'
 
@@ -17,40 +17,65 @@ export function firstPageAddress(serviceHost: string): string {
   return `${serviceHost}/api${API.hallOrders.path}?${query}&distance=`
 }
 
-export const earlySettings = (serviceHost: string): Settings => ({
+/** The storage key of the kept pages (KEPT_STORAGE_KEY of common/keptLists.ts; a unit test holds the two together). */
+export const KEPT_KEY = 'KEPT_LISTS'
+/** Accept-Language of the request layer: the app's one language. */
+const LANGUAGE = 'zh'
+
+export const earlySettings = (serviceHost: string, serial: string): Settings => ({
   route: HALL_ROUTE,
   address: firstPageAddress(serviceHost),
   distance: DEFAULT_DISTANCE,
+  language: LANGUAGE,
+  serial,
+  keptKey: KEPT_KEY,
 })
 
 /** The page's script: no imports, nothing but what the browser has, and quiet when anything fails. */
-export function earlyHallScript(serviceHost: string): string {
-  return `(${askEarly.toString()})(${JSON.stringify(earlySettings(serviceHost))})`
+export function earlyHallScript(serviceHost: string, serial: string): string {
+  return `(${askEarly.toString()})(${JSON.stringify(earlySettings(serviceHost, serial))})`
 }
 
 export interface Settings {
   route: string
   address: string
   distance: string
+  language: string
+  serial: string
+  /** Where the app keeps the pages last seen (common/keptLists.ts). */
+  keptKey: string
 }
 
 /** Runs in the page as it is written here (turned to text by earlyHallScript). */
 export function askEarly(s: Settings): void {
   try {
     if (location.hash.slice(1).split('?')[0] !== s.route) return
-    // The limit of the last answered page, read as the app reads storage (JSON text, else the text itself).
-    const raw = localStorage.getItem('juliId')
-    let stored: unknown = ''
-    if (raw !== null) {
+    // Storage as the app reads it: JSON text, else the text itself.
+    const stored = (key: string): unknown => {
+      const raw = localStorage.getItem(key)
+      if (raw === null) return ''
       try {
-        stored = JSON.parse(raw)
+        return JSON.parse(raw)
       } catch {
-        stored = raw
+        return raw
       }
     }
-    const text = typeof stored === 'number' ? String(stored) : typeof stored === 'string' ? stored.trim() : ''
+    const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
+    const token = textOf(stored('token')) || textOf(stored('USER_TOKEN'))
+    // A master with a kept hall page sees it at once; the hall asks for the fresh page once that is drawn.
+    if (token && localStorage.getItem(s.keptKey) !== null) return
+    // The limit of the last answered page.
+    const limit = stored('juliId')
+    const text = typeof limit === 'number' ? String(limit) : typeof limit === 'string' ? limit.trim() : ''
     const url = s.address + encodeURIComponent(text === '' ? s.distance : text)
-    ;(globalThis as { __hovrixEarly?: unknown }).__hovrixEarly = { url, at: Date.now(), reply: fetch(url) }
+    const headers: Record<string, string> = {
+      'user-token': token,
+      'Accept-Language': s.language,
+      'Accept-Platform': /android/i.test(navigator.userAgent) ? 'Android' : 'IOS',
+      'Accept-Serial': s.serial,
+      group: '2',
+    }
+    ;(globalThis as { __hovrixEarly?: unknown }).__hovrixEarly = { url, headers, at: Date.now(), reply: fetch(url, { headers }) }
   } catch {
     // the hall asks for itself
   }

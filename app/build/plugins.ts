@@ -29,9 +29,19 @@ export function vantIconFontAsFile(): Plugin {
       writeFileSync(replacement, css.replace(inline, 'url("./vant-icon.woff2")'))
     },
     async resolveId(source, importer, options) {
-      if (!importer || !/icon\/index\.css$/.test(source)) return null
+      // Vant reaches the file by several paths ("../../icon/index.css" from other controls, "../index.css" from
+      // the icon's own style), so every index.css is resolved and compared.
+      if (!importer || !/(^|\/)index\.css$/.test(source)) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       return resolved && resolve(resolved.id) === original ? replacement : null
+    },
+    // A font inline in a stylesheet is fetched before the screen's first paint whether an icon shows or not.
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && /url\(\s*["']?data:font\//.test(String(file.source))) {
+          this.error(`${file.fileName} carries a font inline; load it as a file of its own`)
+        }
+      }
     },
   }
 }
@@ -130,6 +140,28 @@ export function preloadScreens(modules: string[]): Plugin {
             injectTo: 'head' as const,
           })),
         ]
+      },
+    },
+  }
+}
+
+/**
+ * At a start by an address other than the given routes' (and the start screens'), announces the module's chunk
+ * beside the entry script: a script in the page's head adds its module preload.
+ */
+export function preloadOnDeepLink(module: string, except: string[]): Plugin {
+  return {
+    name: 'hovrix:preload-on-deep-link',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = (ctx.bundle ?? {}) as Record<string, ChunkLike>
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId && resolve(c.facadeModuleId) === resolve(module))
+        if (!chunk) throw new Error(`preloadOnDeepLink: no chunk of ${module}`)
+        const settings = JSON.stringify({ href: `/${chunk.fileName}`, except })
+        const script = `(function(s){var r=location.hash.slice(1).split('?')[0];if(!/^\\/pages\\/(?!index\\/)/.test(r)||s.except.indexOf(r)>=0)return;var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=s.href;document.head.appendChild(l)})(${settings})`
+        return html.replace(/(\n\s*)<link/, `$1<script>${script}</script>$1<link`)
       },
     },
   }

@@ -1,11 +1,13 @@
 // `npm run bench:api`: the local service under a crowd. Starts the service as `npm start` does (one command, one
 // port) on a fresh data folder and sends it 200 connections for 20 s with autocannon:
-//   hall, demo data      the hall list as masters ask for it (positions over the country, the default 10 km,
-//                        the three sorts, pages 1-3)
+//   hall, demo data      the hall list as masters ask for it, from where the data has open orders (beside one
+//                        of them, the default 10 km, the three sorts, page 1; page 2 too on the larger data)
 //   hall, 100,000 orders the same on 100,000 open orders spread over the country
+//   hall, 1,000,000      the same on 1,000,000
 //   order details        a signed-in master opening his own orders
-// Prints requests/s, p50, p99, errors and the service's peak memory (all its processes).
-//   tsx bench/api.ts [--seconds N] [--connections N] [--only hall-demo|hall-100k|details]
+// Prints requests/s, p50, p99, errors, the rows per hall answer (asked once per address before the load, so
+// that an empty page cannot pass for a fast one) and the service's peak memory (all its processes).
+//   tsx bench/api.ts [--seconds N] [--connections N] [--only hall-demo|hall-100k|hall-1m|details]
 import autocannon, { type Request } from 'autocannon'
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
@@ -29,6 +31,9 @@ const SECONDS = Number(option('--seconds', '20'))
 const CONNECTIONS = Number(option('--connections', '200'))
 const ONLY = option('--only', '')
 const ORDERS = 100_000
+const MANY_ORDERS = 1_000_000
+/** Distinct hall addresses of a run. */
+const HALL_PATHS = 2000
 const DEMO_MOBILE = '13800138000'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'hovrix123'
 const SORTS = ['distance', 'create_time', 'money']
@@ -106,21 +111,55 @@ async function startService(dataDir: string) {
   }
 }
 
-/** Hall list requests as the app sends them (GET with the fields in the query), varied over positions, sorts and pages. */
-function hallPaths(count: number): string[] {
+/**
+ * Hall list requests as the app sends them (GET with the fields in the query), each from beside an open order of
+ * the data (within a few hundred metres), varied over the sorts; page 2 too where the data fills page 1 (not in
+ * the demo data's dozen orders).
+ */
+function hallPaths(dataDir: string, count: number, secondPages: boolean): string[] {
+  const db = new Database(join(dataDir, 'hovrix.sqlite'), { readonly: true })
+  let spots: { lng: number; lat: number }[]
+  try {
+    spots = db.prepare(`SELECT lng, lat FROM orders WHERE status = '1' ORDER BY random() LIMIT ?`).all(count) as typeof spots
+  } finally {
+    db.close()
+  }
+  if (!spots.length) throw new Error('the data has no open order')
   const gen = generator(7)
   return Array.from({ length: count }, (_, i) => {
-    const [lng, lat] = gen.position()
+    const spot = spots[i % spots.length]
     const query = new URLSearchParams({
-      lng: lng.toFixed(6),
-      lat: lat.toFixed(6),
+      lng: (spot.lng + (gen.random() - 0.5) * 0.004).toFixed(6),
+      lat: (spot.lat + (gen.random() - 0.5) * 0.004).toFixed(6),
       sort_field: SORTS[i % 3],
-      page: String(1 + (Math.floor(i / 3) % 3)),
+      page: secondPages && i % 4 === 3 ? '2' : '1',
       list_rows: '15',
       distance: '10',
     })
     return `/api${API.hallOrders.path}?${query}`
   })
+}
+
+/** Rows per answer over the addresses (each asked once), so that the figures say what a request carried. */
+async function rowsPerAnswer(url: string, paths: string[]): Promise<{ mean: number; empty: number; full: number }> {
+  let total = 0
+  let empty = 0
+  let full = 0
+  for (let at = 0; at < paths.length; at += 50) {
+    const counts = await Promise.all(
+      paths.slice(at, at + 50).map(async (path) => {
+        const reply = (await (await fetch(url + path)).json()) as { code: number; data?: { data?: unknown[] } }
+        if (Number(reply.code) !== 1) throw new Error(`${path}: refused`)
+        return reply.data?.data?.length ?? 0
+      }),
+    )
+    for (const n of counts) {
+      total += n
+      if (n === 0) empty++
+      if (n === 15) full++
+    }
+  }
+  return { mean: total / paths.length, empty, full }
 }
 
 interface Row {
@@ -132,6 +171,8 @@ interface Row {
   non2xx: number
   refusals: number
   memory: number
+  /** Hall cases: rows per answer (mean), answers with none, answers with a full page, of `answers`. */
+  rows?: { mean: number; empty: number; full: number; answers: number }
 }
 
 async function load(name: string, url: string, paths: string[], headers: Record<string, string> = {}) {
@@ -165,7 +206,7 @@ async function load(name: string, url: string, paths: string[], headers: Record<
   }
 }
 
-async function scenario(extraOrders: number, run: (url: string, dataDir: string) => Promise<Omit<Row, 'memory'>>) {
+async function scenario(extraOrders: number, run: (url: string, dataDir: string) => Promise<Omit<Row, 'memory'>>): Promise<Row> {
   const dataDir = prepareData(extraOrders)
   const service = await startService(dataDir)
   try {
@@ -204,10 +245,14 @@ function ownOrders(dataDir: string): string[] {
 
 const rows: Row[] = []
 const wanted = (key: string) => !ONLY || ONLY === key
-const paths = hallPaths(5000)
-const hall100k = `hall list, ${ORDERS.toLocaleString('en')} orders`
-if (wanted('hall-demo')) rows.push(await scenario(0, (url) => load('hall list, demo data', url, paths)))
-if (wanted('hall-100k')) rows.push(await scenario(ORDERS, (url) => load(hall100k, url, paths)))
+const hallCase = (name: string, extraOrders: number) => async (url: string, dataDir: string) => {
+  const paths = hallPaths(dataDir, HALL_PATHS, extraOrders > 0)
+  const rows = await rowsPerAnswer(url, paths)
+  return { ...(await load(name, url, paths)), rows: { ...rows, answers: paths.length } }
+}
+if (wanted('hall-demo')) rows.push(await scenario(0, hallCase('hall list, demo data', 0)))
+if (wanted('hall-100k')) rows.push(await scenario(ORDERS, hallCase(`hall list, ${ORDERS.toLocaleString('en')} orders`, ORDERS)))
+if (wanted('hall-1m')) rows.push(await scenario(MANY_ORDERS, hallCase(`hall list, ${MANY_ORDERS.toLocaleString('en')}`, MANY_ORDERS)))
 if (wanted('details')) {
   rows.push(
     await scenario(0, async (url, dataDir) => {
@@ -221,10 +266,11 @@ if (wanted('details')) {
 }
 
 console.log(`${CONNECTIONS} connections, ${SECONDS} s each`)
-console.log('case                          req/s   p50 ms   p99 ms   errors (net/http/refused)   peak memory')
+console.log('case                          req/s   p50 ms   p99 ms   errors (net/http/refused)   peak memory   rows/answer')
 for (const r of rows) {
   const errors = `${r.errors}/${r.non2xx}/${r.refusals}`
+  const perAnswer = r.rows ? `${r.rows.mean.toFixed(1)} (${r.rows.empty} of ${r.rows.answers} empty, ${r.rows.full} full)` : ''
   console.log(
-    `${r.name.padEnd(29)} ${Math.round(r.rps).toString().padStart(6)} ${r.p50.toFixed(0).padStart(8)} ${r.p99.toFixed(0).padStart(8)} ${errors.padStart(27)} ${`${Math.round(r.memory / 1024 / 1024)} MB`.padStart(13)}`,
+    `${r.name.padEnd(29)} ${Math.round(r.rps).toString().padStart(6)} ${r.p50.toFixed(0).padStart(8)} ${r.p99.toFixed(0).padStart(8)} ${errors.padStart(27)} ${`${Math.round(r.memory / 1024 / 1024)} MB`.padStart(13)}   ${perAnswer}`,
   )
 }

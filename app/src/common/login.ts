@@ -5,6 +5,7 @@ import { getPushClientId, getStorage, removeStorage, setStorage } from '@/platfo
 import { send, setAppToken } from './request'
 import { closeSessionBound, useSessionStore } from './session'
 import { readUserRecord, type UserRecord } from './types/login'
+import { forgetKeptPages } from './keptLists'
 
 /** Stores the login of a login, code login or registration reply's `userinfo`. */
 export function storeLogin(userinfo: UserRecord): void {
@@ -44,6 +45,7 @@ export function signOut(): void {
   removeStorage('token')
   removeStorage('USER_TOKEN')
   removeStorage('USER_INFO')
+  forgetKeptPages()
 }
 
 /** Signed in by the store's token. */

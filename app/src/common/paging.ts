@@ -183,6 +183,10 @@ export function createPager<Row>(options: PagerOptions<Row>) {
     reset,
     clear,
     showEmpty,
+    /** Rows from elsewhere than an answer (a page kept from an earlier visit); a request out still counts. */
+    showRows(next: readonly Row[]): void {
+      rows.value = next
+    },
     retry,
   }
 }

@@ -46,6 +46,14 @@ describe('request', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it("leaves the page's early reply to a GET with other headers (a login since) and asks for itself", async () => {
+    const fetch = replyWith(200, '{"code":1,"msg":"own","data":null}')
+    const reply = Promise.resolve(new Response('{"code":1,"msg":"early","data":null}'))
+    Object.assign(globalThis, { __hovrixEarly: { url: '/api/hall', headers: { 'user-token': '' }, at: Date.now(), reply } })
+    await expect(request({ url: '/api/hall', method: 'GET', headers: { 'user-token': 't' } })).resolves.toMatchObject({ data: { msg: 'own' } })
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
   it('sends POST fields as a JSON body with the given headers', async () => {
     const fetch = replyWith(200, '{}')
     await request({ url: '/api/x', method: 'POST', data: { mobile: '138' }, headers: { 'user-token': 't' } })

@@ -87,14 +87,21 @@ async function localFile(path: string): Promise<Blob> {
 /** How long a reply the page asked for early waits for the app's identical request. */
 const EARLY_FOR_MS = 10_000
 
+const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key])
+}
+
 /**
  * The reply to a GET that the page itself sent before the app ran (the hall's page 1, see app/build/earlyHall.ts),
- * taken once by the identical request.
+ * taken once by the identical request: same address, same headers (a login or logout since makes it another).
  */
-function takeEarly(address: string, method: string): Promise<Response> | undefined {
-  const holder = globalThis as { __hovrixEarly?: { url: string; at: number; reply: Promise<Response> } }
+function takeEarly(address: string, method: string, headers: Record<string, string>): Promise<Response> | undefined {
+  const holder = globalThis as {
+    __hovrixEarly?: { url: string; headers?: Record<string, string>; at: number; reply: Promise<Response> }
+  }
   const early = holder.__hovrixEarly
-  if (!early || method !== 'GET' || early.url !== address) return undefined
+  if (!early || method !== 'GET' || early.url !== address || !sameHeaders(early.headers ?? {}, headers)) return undefined
   holder.__hovrixEarly = undefined
   return Date.now() - early.at < EARLY_FOR_MS ? early.reply : undefined
 }
@@ -109,7 +116,7 @@ export const webHttp: Http = {
         init.body = JSON.stringify(data ?? {})
         init.headers = { 'content-type': 'application/json', ...headers }
       }
-      const reply = await (takeEarly(address, method) ?? fetch(address, init))
+      const reply = await (takeEarly(address, method, headers) ?? fetch(address, init))
       const text = await reply.text()
       if (!reply.ok) throw new NoReplyError(`HTTP ${reply.status}`, reply.status)
       return { status: reply.status, data: parseJson(text, reply.status) }

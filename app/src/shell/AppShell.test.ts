@@ -41,8 +41,15 @@ const screens: Record<string, ReturnType<typeof screen>> = {
   [ORDERS]: screen('orders'),
 }
 
+/** Screen code that has not come in yet, until the test lets it. */
+let codeArrives: Promise<void> = Promise.resolve()
 vi.mock('@/pages/registry', () => ({
-  screenLoader: (route: string) => (screens[route] ? async () => ({ default: screens[route] }) : undefined),
+  screenLoader: (route: string) =>
+    screens[route] ? async () => codeArrives.then(() => ({ default: screens[route] })) : undefined,
+}))
+const asked = vi.hoisted(() => [] as string[])
+vi.mock('@/pages/firstQuestions', () => ({
+  askFirstQuestions: (route: string, query: Record<string, string>) => asked.push(`${route} ${JSON.stringify(query)}`),
 }))
 
 let wrapper: VueWrapper | undefined
@@ -62,6 +69,8 @@ beforeAll(() => setupNavigation(NAVIGATION))
 beforeEach(() => {
   relaunch(DETAILS)
   log.length = 0
+  asked.length = 0
+  codeArrives = Promise.resolve()
   holdBack.value = false
 })
 
@@ -77,6 +86,23 @@ describe('the shell and the screen hooks', () => {
     const app = await shell()
     expect(log).toEqual(['details load {"sn":"SN 一","missing":""}', 'details show'])
     expect(app.find('.screen-details .sn').text()).toBe('SN 一')
+  })
+
+  it("asks a screen's first questions once, with its query, while its code is still coming", async () => {
+    const app = await shell()
+    asked.length = 0
+    let arrive = () => {}
+    codeArrives = new Promise((done) => (arrive = done))
+    open(`${START}?order_sn=7`)
+    await settled()
+    expect(asked).toEqual([`${START} {"order_sn":"7"}`])
+    expect(app.find('.screen-start').exists()).toBe(false)
+    arrive()
+    await settled()
+    expect(app.find('.screen-start').exists()).toBe(true)
+    back()
+    await settled()
+    expect(asked).toHaveLength(1)
   })
 
   it('keeps a covered screen mounted with its state and shows it again when the screen above closes', async () => {

@@ -7,17 +7,28 @@ import { computed, ref, type Ref } from 'vue'
 import { getStorage, setStorage } from '@/platform'
 import { config } from '@/common/config'
 import { createPager, type PageData } from '@/common/paging'
+import { questionKey, recallPage, rememberPage } from '@/common/keptLists'
 import { isSuccess, send } from '@/common/request'
+import { useSessionStore } from '@/common/session'
 import { readPlatformSettings } from '@/common/types/content'
 import {
   readHallOrder,
   readInquiry,
+  rowsOf,
   type DistanceOption,
   type HallTab,
   type SortField,
 } from '@/common/types/hall'
 import { DEFAULT_DISTANCE, storedDistance } from './hallCard'
 import { hallOrderFields } from './earlyPage'
+
+/** Resolves once what is on screen now has been drawn (or soon, where frames are not drawn: a hidden page). */
+export function afterPaint(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, 100)
+    requestAnimationFrame(() => requestAnimationFrame(() => (clearTimeout(timer), done())))
+  })
+}
 
 export interface HallListsOptions {
   position: Ref<{ lng: number; lat: number }>
@@ -31,22 +42,59 @@ export function useHallLists(options: HallListsOptions) {
   const sortField = ref<SortField>('distance')
   const distance = ref<DistanceOption>({ ...DEFAULT_DISTANCE })
   const distanceOptions = ref<DistanceOption[]>([])
+  const session = useSessionStore()
+  /**
+   * The orders list shows the page kept from the master's last visit, until the fresh page 1 is answered or
+   * lost. The kept rows are the list's own (the same cards, which the fresh page then updates in place).
+   */
+  const kept = ref(false)
+
+  const account = () => (session.token && session.userInfo ? String(session.userInfo.id) : '')
+  const pageOneKey = () => {
+    const { lng, lat } = options.position.value
+    return questionKey('hall', { tab: '1', lng, lat, sort_field: sortField.value, distance: distance.value.value })
+  }
 
   const orders = createPager({
     read: readHallOrder,
     fetch: (page) => {
       const limit = distance.value.value
-      return settled(
-        send<PageData>(
-          API.hallOrders,
-          hallOrderFields({ position: options.position.value, sortField: sortField.value, page, distance: limit }),
-        ).then((reply) => {
-          if (isSuccess(reply.data)) setStorage('juliId', limit)
-          return reply
-        }),
-      )
+      const key = pageOneKey()
+      const who = account()
+      const fields = hallOrderFields({ position: options.position.value, sortField: sortField.value, page, distance: limit })
+      // The kept page is drawn first, then the fresh one asked for.
+      const reply = (kept.value ? afterPaint() : Promise.resolve())
+        .then(() => send<PageData>(API.hallOrders, fields))
+        .then((reply) => {
+        if (isSuccess(reply.data)) {
+          setStorage('juliId', limit)
+          if (page === 1) rememberPage(who, key, rowsOf(reply.data.data, readHallOrder))
+        } else dropKept()
+        kept.value = false
+        return reply
+      })
+      // Whatever the answer, the kept page has had its time: a refusal or no reply shows what it shows without.
+      void reply.catch(() => {
+        dropKept()
+        kept.value = false
+      })
+      return settled(reply)
     },
   })
+
+  function dropKept() {
+    if (kept.value) orders.showRows([])
+  }
+
+  /** At a showing with nothing on screen yet: the kept page of the same question, if any; true if shown. */
+  function showKept(): boolean {
+    if (tab.value !== '1' || orders.rows.value.length > 0) return false
+    const rows = recallPage(account(), pageOneKey())
+    if (!rows?.length) return false
+    orders.showRows(rows.map(readHallOrder))
+    kept.value = true
+    return true
+  }
   const inquiries = createPager({
     read: readInquiry,
     fetch: (page) =>
@@ -64,6 +112,7 @@ export function useHallLists(options: HallListsOptions) {
   }
 
   function chooseTab(next: HallTab) {
+    kept.value = false
     current.value.clear()
     tab.value = next
     void current.value.reset({ empty: true, indicator: true })
@@ -102,6 +151,8 @@ export function useHallLists(options: HallListsOptions) {
     orders,
     inquiries,
     current,
+    kept,
+    showKept,
     chooseTab,
     chooseSort,
     chooseDistance,

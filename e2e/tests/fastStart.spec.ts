@@ -1,0 +1,191 @@
+// A screen by its address asks its first questions beside loading its code, and a start shows the hall page
+// the master last saw at once, marked as refreshing, with grabbing off until the fresh page is answered.
+import { API } from '@hovrix/contract'
+import type { Page, Route } from '@playwright/test'
+import { test, expect, seenGuide, DEMO } from '../support/fixtures'
+import { logIn, storeLogin } from '../support/masters'
+
+const HALL = '/#/pages/tabBar/homePages/homePages'
+const apiPath = (endpoint: { path: string }) => `/api${endpoint.path}`
+
+/** Holds every request to the path until released; the held requests in order. */
+function hold(page: Page, path: string) {
+  const held: Route[] = []
+  let open = false
+  const waiting: (() => void)[] = []
+  void page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (open) return route.continue()
+      held.push(route)
+      waiting.splice(0).forEach((wake) => wake())
+    },
+  )
+  return {
+    held,
+    /** Resolves once a request is held. */
+    asked: () => new Promise<void>((wake) => (held.length ? wake() : waiting.push(wake))),
+    async release(how: (route: Route) => Promise<void> = (route) => route.continue()) {
+      open = true
+      for (const route of held.splice(0)) await how(route)
+    },
+  }
+}
+
+const DEEP = [
+  { name: 'the wallet', route: '/pages/gerenzhongxin/myWallet/myWallet', chunk: /\/assets\/myWallet-[^/]+\.js$/, questions: [API.userDetails, API.ledger, API.platformSettings] },
+  { name: 'the mine tab', route: '/pages/tabBar/my/my', chunk: /\/assets\/my-[^/]+\.js$/, questions: [API.userDetails, API.certification, API.platformSettings] },
+  { name: 'the messages tab', route: '/pages/tabBar/news/news', chunk: /\/assets\/news-[^/]+\.js$/, questions: [API.messageCategories, API.conversations] },
+  { name: 'an order', route: '/pages/dingdan/orderDetails/orderDetails', chunk: /\/assets\/orderDetails-[^/]+\.js$/, questions: [API.orderDetails] },
+]
+
+test.describe('a screen opened by its address, signed in', () => {
+  for (const screen of DEEP) {
+    test(`asks its first questions while its code is still held back, each once: ${screen.name}`, async ({ page, service }) => {
+      const login = await logIn(service, DEMO.mobile, DEMO.password)
+      await storeLogin(page, login)
+      let query = ''
+      if (screen.route.includes('orderDetails')) {
+        const list = await service.api<{ data: { order_sn: string }[] }>(API.myOrders, { status: '', page: 1, list_rows: 15 }, login.user_token)
+        query = `?sn=${list.data.data[0].order_sn}`
+      }
+      const asked: string[] = []
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (path.startsWith('/api/')) asked.push(path)
+      })
+      // The screen's code comes only once every first question has gone out: a screen that asked only after
+      // mounting would never get it.
+      const wanted = screen.questions.map(apiPath)
+      let allAsked = () => {}
+      const questionsOut = new Promise<void>((done) => (allAsked = done))
+      page.on('request', () => wanted.every((path) => asked.includes(path)) && allAsked())
+      // The tab bar fetches only the current tab's icon before the page has loaded (its code included).
+      const events: string[] = []
+      page.on('request', (r) => r.url().includes('/static/tab/') && events.push(`icon ${new URL(r.url()).pathname}`))
+      page.on('requestfinished', (r) => screen.chunk.test(new URL(r.url()).pathname) && events.push('code'))
+      await page.route(screen.chunk, async (route) => {
+        await questionsOut
+        await route.continue()
+      })
+      await page.goto(`/#${screen.route}${query}`)
+      await expect(page.locator('main:not([aria-hidden])')).toBeVisible()
+      await questionsOut
+      // Settled: the screen has shown, and its own calls took the early replies instead of asking again.
+      await page.waitForLoadState('networkidle')
+      for (const path of wanted) expect(asked.filter((p) => p === path), path).toHaveLength(1)
+      if (screen.route.includes('tabBar')) {
+        const beforeCode = events.slice(0, events.indexOf('code'))
+        expect(beforeCode.length).toBeLessThanOrEqual(1)
+        for (const icon of beforeCode) expect(icon).toMatch(/_active\.png$/)
+      }
+    })
+  }
+})
+
+async function hallCards(page: Page) {
+  return page.locator('.hall-card').filter({ visible: true })
+}
+
+test.describe('a warm start', () => {
+  test('shows the hall page last seen at once, marked as refreshing, and grabs nothing until the fresh page', async ({ page, service }) => {
+    const login = await logIn(service, DEMO.mobile, DEMO.password)
+    await storeLogin(page, login)
+    await page.goto(HALL)
+    const first = await hallCards(page)
+    await expect(first.first()).toBeVisible()
+    const seen = await first.count()
+    expect(await page.evaluate(() => localStorage.getItem('KEPT_LISTS'))).not.toContain('mobile')
+
+    const orders = hold(page, apiPath(API.hallOrders))
+    const grabs: string[] = []
+    page.on('request', (r) => r.url().includes(API.grabOrder.path) && grabs.push(r.url()))
+    await page.reload()
+    await orders.asked()
+    const kept = page.getByRole('status').filter({ hasText: '正在刷新…' })
+    await expect(kept).toBeVisible()
+    await expect(await hallCards(page)).toHaveCount(seen)
+    // the location prompt of a start without a city comes first
+    await page.getByRole('button', { name: '否', exact: true }).click()
+    await (await hallCards(page)).first().getByRole('button', { name: '立即抢单' }).click()
+    await expect(page.getByText('正在刷新，请稍候')).toBeVisible()
+    expect(grabs).toEqual([])
+
+    await orders.release()
+    await expect(kept).toHaveCount(0)
+    await expect((await hallCards(page)).first()).toBeVisible()
+  })
+
+  test('drops the kept page when the fresh page is refused; "清除缓存" and signing out remove what is kept', async ({ page, service }) => {
+    const login = await logIn(service, DEMO.mobile, DEMO.password)
+    await storeLogin(page, login)
+    await page.goto(HALL)
+    await expect((await hallCards(page)).first()).toBeVisible()
+
+    const orders = hold(page, apiPath(API.hallOrders))
+    await page.reload()
+    await orders.asked()
+    const kept = page.getByRole('status').filter({ hasText: '正在刷新…' })
+    await expect(kept).toBeVisible()
+    await expect((await hallCards(page)).first()).toBeVisible()
+    await orders.release((route) => route.fulfill({ json: { code: 0, msg: '服务繁忙', data: null } }))
+    await expect(kept).toHaveCount(0)
+    await expect(page.locator('.hall-card').filter({ visible: true })).toHaveCount(0)
+
+    // "清除缓存" empties them, and so does signing out (the settings' sign-out steps).
+    await page.unroute((url) => url.pathname === apiPath(API.hallOrders))
+    const keptNow = () => page.evaluate(() => localStorage.getItem('KEPT_LISTS'))
+    await page.reload()
+    await expect((await hallCards(page)).first()).toBeVisible()
+    await expect.poll(keptNow).not.toBeNull()
+    await page.goto('/#/pages/set/setUp/setUp')
+    await page.getByRole('button', { name: /^清除缓存/ }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('缓存清理完成!')).toBeVisible()
+    expect(await keptNow()).toBeNull()
+    await page.goto(HALL)
+    await expect((await hallCards(page)).first()).toBeVisible()
+    await expect.poll(keptNow).not.toBeNull()
+    await page.goto('/#/pages/set/setUp/setUp')
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('KEPT_LISTS'))).toBeNull()
+  })
+
+  test("shows the messages tab's last lists at once, without the last messages' words, until the fresh ones", async ({ page, service }) => {
+    await storeLogin(page, await logIn(service, DEMO.mobile, DEMO.password))
+    await page.goto('/#/pages/tabBar/news/news')
+    const conversations = page.getByRole('list', { name: '会话' })
+    await expect(conversations.getByRole('button').first()).toBeVisible()
+    const first = conversations.getByRole('button').first()
+    const words = (await first.locator('.news-row__line').textContent())?.trim() ?? ''
+    const name = (await first.locator('.news-row__name').textContent())?.trim() ?? ''
+    expect(words).not.toBe('')
+    expect(await page.evaluate(() => localStorage.getItem('KEPT_LISTS'))).not.toContain(words)
+
+    const held = hold(page, apiPath(API.conversations))
+    await page.reload()
+    await held.asked()
+    await expect(page.getByRole('status')).toHaveText('正在刷新…')
+    await expect(conversations.getByText(name, { exact: true })).toBeVisible()
+    await expect(conversations.getByText(words)).toHaveCount(0)
+    await held.release()
+    await expect(page.getByRole('status')).toHaveCount(0)
+    await expect(conversations.getByText(words).first()).toBeVisible()
+  })
+
+  test('is never shown to a visitor, even with pages kept in storage', async ({ page }) => {
+    await seenGuide(page)
+    await page.addInitScript(() => {
+      const rows = [{ order_sn: 'KEPT-1', order_info: { model: '留存的吊车' } }]
+      localStorage.setItem('KEPT_LISTS', JSON.stringify({ account: '1', pages: { any: { at: Date.now(), rows } } }))
+    })
+    const orders = hold(page, apiPath(API.hallOrders))
+    await page.goto(HALL)
+    await orders.asked()
+    await expect(page.locator('.hall-list')).toBeVisible()
+    await expect(page.getByRole('status').filter({ hasText: '正在刷新…' })).toHaveCount(0)
+    await expect(page.getByText('留存的吊车')).toHaveCount(0)
+    await orders.release()
+  })
+})
