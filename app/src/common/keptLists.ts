@@ -90,6 +90,12 @@ export function hasKeptPages(): boolean {
   return validStore(getStorage<unknown>(KEPT_STORAGE_KEY)) !== null
 }
 
+/** What the kept pages take in the app's storage, in bytes: part of what "清除缓存" frees. */
+export function keptPagesBytes(): number {
+  const stored = getStorage<unknown>(KEPT_STORAGE_KEY)
+  return stored === '' ? 0 : new TextEncoder().encode(JSON.stringify(stored)).length
+}
+
 /** Sign-out, an ended session, "清除缓存": every kept page goes. */
 export function forgetKeptPages(): void {
   removeStorage(KEPT_STORAGE_KEY)

@@ -4,6 +4,7 @@ import { defineStore } from 'pinia'
 import { appVersion as installedVersion, getCacheSize, getStorage } from '@/platform'
 import { setAppToken } from './request'
 import { readUserRecord, type UserRecord } from './types/login'
+import { keptPagesBytes } from './keptLists'
 
 export const ACCENT_COLOR = '#2f6bff'
 
@@ -62,7 +63,8 @@ export const useSessionStore = defineStore('session', {
     },
     async getAppCache() {
       try {
-        this.appRubbishCacheSize = await getCacheSize()
+        // What clearing frees: the browser's runtime caches and the lists kept for a warm start.
+        this.appRubbishCacheSize = (await getCacheSize()) + keptPagesBytes()
       } catch {
         // The figure keeps its last value when the cache cannot be measured.
       }
