@@ -171,7 +171,8 @@ test.describe('a warm start', () => {
     await page.reload()
     await held.asked()
     await expect(page.getByRole('status')).toHaveText('正在刷新…')
-    await expect(conversations.getByText(name, { exact: true })).toBeVisible()
+    // Another test of this worker's service may have a customer of the same name: one row is enough.
+    await expect(conversations.getByText(name, { exact: true }).first()).toBeVisible()
     await expect(conversations.getByText(words)).toHaveCount(0)
     await held.release()
     await expect(page.getByRole('status')).toHaveCount(0)
