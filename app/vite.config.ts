@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { headScript, inlinePageIcon, precompress, preloadOnDeepLink, preloadScreens, startChunk, vantIconFontAsFile } from './build/plugins.ts'
+import { headScript, inlinePageIcon, precompress, preloadOnDeepLink, preloadScreens, screensOfTable, startChunk, vantIconFontAsFile } from './build/plugins.ts'
 import { earlyHallScript } from './build/earlyHall.ts'
 import { APP_MANIFEST, NOT_FOR_THE_WORKER } from './build/manifest.ts'
 
@@ -43,8 +43,13 @@ export default defineConfig({
     // The first screens are announced in the page, so that they load beside the entry script.
     preloadScreens(FIRST_SCREENS),
     headScript('early-hall', () => earlyHallScript(process.env.SERVICE_HOST ?? '', SERIAL)),
-    // The table of the other screens, at a start by one of their addresses (the hall's start needs none of it).
-    preloadOnDeepLink(src('pages/screenTable.ts'), ['/pages/tabBar/homePages/homePages']),
+    // The table of the other screens and the addressed screen's code, at a start by one of their addresses (the
+    // hall's start needs none of it).
+    preloadOnDeepLink(
+      src('pages/screenTable.ts'),
+      screensOfTable(src('pages/screenTable.ts'), src('common/routes.ts')),
+      ['/pages/tabBar/homePages/homePages'],
+    ),
     inlinePageIcon('/static/logo.svg'),
     VitePWA({
       // A new build waits until the next start; the app itself decides when to switch (see platform/appUpdate).
