@@ -19,6 +19,9 @@ const FIRST_SCREENS = [
   src('pages/tabBar/homePages/homePages.vue'),
 ]
 
+// Every other screen by its route, from the lazy table.
+const DEEP_SCREENS = screensOfTable(src('pages/screenTable.ts'), src('common/routes.ts'))
+
 /**
  * Drops font sources on other hosts from @font-face rules: Vant's icon font comes inline, with a CDN copy as a
  * fallback that the page's Content-Security-Policy refuses (and reports) and that a phone need not fetch.
@@ -45,11 +48,7 @@ export default defineConfig({
     headScript('early-hall', () => earlyHallScript(process.env.SERVICE_HOST ?? '', SERIAL)),
     // The table of the other screens and the addressed screen's code, at a start by one of their addresses (the
     // hall's start needs none of it).
-    preloadOnDeepLink(
-      src('pages/screenTable.ts'),
-      screensOfTable(src('pages/screenTable.ts'), src('common/routes.ts')),
-      ['/pages/tabBar/homePages/homePages'],
-    ),
+    preloadOnDeepLink(src('pages/screenTable.ts'), DEEP_SCREENS, ['/pages/tabBar/homePages/homePages']),
     inlinePageIcon('/static/logo.svg'),
     VitePWA({
       // A new build waits until the next start; the app itself decides when to switch (see platform/appUpdate).

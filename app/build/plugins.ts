@@ -219,7 +219,7 @@ export function preloadOnDeepLink(table: string, screens: Record<string, string>
         const script =
           `(function(s){var r=location.hash.slice(1).split('?')[0];if(!/^\\/pages\\/(?!index\\/)/.test(r)||s.except.indexOf(r)>=0)return;` +
           `s.table.concat(s.routes[r]||[]).forEach(function(i){var f=s.files[i],l=document.createElement('link');` +
-          `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}` +
+          `l.crossOrigin='';if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
           `l.href='/'+f;document.head.appendChild(l)})})(${settings})`
         return html.replace(/(\n\s*)<link/, `$1<script>${script}</script>$1<link`)
       },
