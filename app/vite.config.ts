@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { headScript, inlinePageIcon, precompress, preloadOnDeepLink, preloadScreens, startChunk, vantIconFontAsFile } from './build/plugins.ts'
+import { headScript, inlinePageIcon, precompress, preloadOnDeepLink, preloadScreens, screensOfTable, startChunk, vantIconFontAsFile } from './build/plugins.ts'
 import { earlyHallScript } from './build/earlyHall.ts'
 import { APP_MANIFEST, NOT_FOR_THE_WORKER } from './build/manifest.ts'
 
@@ -18,6 +18,9 @@ const FIRST_SCREENS = [
   src('pages/index/launch/launch-page/index.vue'),
   src('pages/tabBar/homePages/homePages.vue'),
 ]
+
+// Every other screen by its route, from the lazy table.
+const DEEP_SCREENS = screensOfTable(src('pages/screenTable.ts'), src('common/routes.ts'))
 
 /**
  * Drops font sources on other hosts from @font-face rules: Vant's icon font comes inline, with a CDN copy as a
@@ -43,8 +46,9 @@ export default defineConfig({
     // The first screens are announced in the page, so that they load beside the entry script.
     preloadScreens(FIRST_SCREENS),
     headScript('early-hall', () => earlyHallScript(process.env.SERVICE_HOST ?? '', SERIAL)),
-    // The table of the other screens, at a start by one of their addresses (the hall's start needs none of it).
-    preloadOnDeepLink(src('pages/screenTable.ts'), ['/pages/tabBar/homePages/homePages']),
+    // The table of the other screens and the addressed screen's code, at a start by one of their addresses (the
+    // hall's start needs none of it).
+    preloadOnDeepLink(src('pages/screenTable.ts'), DEEP_SCREENS, ['/pages/tabBar/homePages/homePages']),
     inlinePageIcon('/static/logo.svg'),
     VitePWA({
       // A new build waits until the next start; the app itself decides when to switch (see platform/appUpdate).

@@ -1,7 +1,7 @@
 // Build steps of the app beyond Vite's own.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -146,10 +146,28 @@ export function preloadScreens(modules: string[]): Plugin {
 }
 
 /**
- * At a start by an address other than the given routes' (and the start screens'), announces the module's chunk
- * beside the entry script: a script in the page's head adds its module preload.
+ * The screens of a lazy table by route, read from its source: each line `[ROUTE.name]: () => import('./file.vue')`,
+ * with the route's path from the route table (`name: { path: '/pages/…'`).
  */
-export function preloadOnDeepLink(module: string, except: string[]): Plugin {
+export function screensOfTable(tableFile: string, routesFile: string): Record<string, string> {
+  const paths = new Map([...readFileSync(routesFile, 'utf8').matchAll(/^\s*(\w+): \{ path: '([^']+)'/gm)].map((m) => [m[1], m[2]]))
+  const screens: Record<string, string> = {}
+  for (const [, name, file] of readFileSync(tableFile, 'utf8').matchAll(/\[ROUTE\.(\w+)\]: \(\) => import\('([^']+)'\)/g)) {
+    const path = paths.get(name)
+    if (!path) throw new Error(`screensOfTable: no route ${name} in ${routesFile}`)
+    screens[path] = resolve(dirname(tableFile), file)
+  }
+  if (Object.keys(screens).length === 0) throw new Error(`screensOfTable: no screens found in ${tableFile}`)
+  return screens
+}
+
+/**
+ * At a start by an address other than the given routes' (and the start screens'), announces beside the entry
+ * script the table's chunk and the addressed screen's code: a script in the page's head adds a module preload
+ * for the screen's chunk and every chunk it imports (the entry's own aside), and a preload of its styles, so
+ * that the screen's code comes in one wave instead of one per level of imports.
+ */
+export function preloadOnDeepLink(table: string, screens: Record<string, string>, except: string[]): Plugin {
   return {
     name: 'hovrix:preload-on-deep-link',
     apply: 'build',
@@ -157,10 +175,52 @@ export function preloadOnDeepLink(module: string, except: string[]): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = (ctx.bundle ?? {}) as Record<string, ChunkLike>
-        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId && resolve(c.facadeModuleId) === resolve(module))
-        if (!chunk) throw new Error(`preloadOnDeepLink: no chunk of ${module}`)
-        const settings = JSON.stringify({ href: `/${chunk.fileName}`, except })
-        const script = `(function(s){var r=location.hash.slice(1).split('?')[0];if(!/^\\/pages\\/(?!index\\/)/.test(r)||s.except.indexOf(r)>=0)return;var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=s.href;document.head.appendChild(l)})(${settings})`
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const chunkOf = (module: string) => {
+          // A screen that another screen imports as well may share that one's chunk.
+          const chunk =
+            chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === resolve(module)) ??
+            chunks.find((c) => c.moduleIds?.some((m) => resolve(m) === resolve(module)))
+          if (!chunk) throw new Error(`preloadOnDeepLink: no chunk of ${module}`)
+          return chunk
+        }
+        // What the entry script imports, the page loads already.
+        const loaded = new Set<string>()
+        const walkEntry = (chunk: ChunkLike) => {
+          if (loaded.has(chunk.fileName)) return
+          loaded.add(chunk.fileName)
+          for (const file of chunk.imports ?? []) if (bundle[file]) walkEntry(bundle[file])
+        }
+        chunks.filter((c) => c.isEntry).forEach(walkEntry)
+        // One list of files, each route naming its files by their place in it: the page stays small.
+        const files: string[] = []
+        const indexOf = (file: string) => {
+          const at = files.indexOf(file)
+          return at >= 0 ? at : files.push(file) - 1
+        }
+        const filesOf = (root: ChunkLike) => {
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const visit = (chunk: ChunkLike) => {
+            if (loaded.has(chunk.fileName) || js.has(chunk.fileName)) return
+            js.add(chunk.fileName)
+            chunk.viteMetadata?.importedCss.forEach((file) => css.add(file))
+            for (const file of chunk.imports ?? []) if (bundle[file]) visit(bundle[file])
+          }
+          visit(root)
+          return [...js, ...css].map(indexOf)
+        }
+        const tableFiles = filesOf(chunkOf(table))
+        const routes: Record<string, number[]> = {}
+        for (const [route, module] of Object.entries(screens)) {
+          routes[route] = filesOf(chunkOf(module)).filter((at) => !tableFiles.includes(at))
+        }
+        const settings = JSON.stringify({ files, table: tableFiles, routes, except })
+        const script =
+          `(function(s){var r=location.hash.slice(1).split('?')[0];if(!/^\\/pages\\/(?!index\\/)/.test(r)||s.except.indexOf(r)>=0)return;` +
+          `s.table.concat(s.routes[r]||[]).forEach(function(i){var f=s.files[i],l=document.createElement('link');` +
+          `l.crossOrigin='';if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `l.href='/'+f;document.head.appendChild(l)})})(${settings})`
         return html.replace(/(\n\s*)<link/, `$1<script>${script}</script>$1<link`)
       },
     },

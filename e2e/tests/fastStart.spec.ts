@@ -83,6 +83,32 @@ test.describe('a screen opened by its address, signed in', () => {
   }
 })
 
+test.describe('a screen opened by its address, its code', () => {
+  for (const screen of DEEP) {
+    test(`is announced in the page with all it imports, and each file comes once: ${screen.name}`, async ({ page, service }) => {
+      await storeLogin(page, await logIn(service, DEMO.mobile, DEMO.password))
+      const fetched: string[] = []
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (/^\/assets\/.+\.(js|css)$/.test(path)) fetched.push(path)
+      })
+      const chunk = page.waitForResponse((r) => screen.chunk.test(new URL(r.url()).pathname))
+      await page.goto(`/#${screen.route}`)
+      const code = await (await chunk).text()
+      await expect(page.locator('main:not([aria-hidden])')).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const announced = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map((l) => new URL(l.href).pathname),
+      )
+      const imports = [...code.matchAll(/from\s*"\.\/([^"]+\.js)"/g)].map((m) => `/assets/${m[1]}`)
+      expect(imports.length).toBeGreaterThan(0)
+      expect([new URL((await chunk).url()).pathname, ...imports].filter((file) => !announced.includes(file))).toEqual([])
+      // An announced file the app's loader asked for again (another credentials mode) would come twice.
+      expect(fetched.filter((file, at) => fetched.indexOf(file) !== at)).toEqual([])
+    })
+  }
+})
+
 async function hallCards(page: Page) {
   return page.locator('.hall-card').filter({ visible: true })
 }
