@@ -91,6 +91,36 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+type Bundle = Record<string, ChunkLike>
+
+/** The chunks the entry script imports, at every depth, and their styles: what the page loads already. */
+function entryFiles(bundle: Bundle): { js: Set<string>; css: Set<string> } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const walk = (chunk: ChunkLike) => {
+    if (js.has(chunk.fileName)) return
+    js.add(chunk.fileName)
+    chunk.viteMetadata?.importedCss.forEach((file) => css.add(file))
+    for (const file of chunk.imports ?? []) if (bundle[file]) walk(bundle[file])
+  }
+  Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry).forEach(walk)
+  return { js, css }
+}
+
+/** The code and styles the given chunks bring beyond what the page loads already: each, what it imports, their styles. */
+function filesBeyondEntry(bundle: Bundle, loaded: { js: Set<string>; css: Set<string> }, roots: ChunkLike[]): { js: Set<string>; css: Set<string> } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (chunk: ChunkLike) => {
+    if (loaded.js.has(chunk.fileName) || js.has(chunk.fileName)) return
+    js.add(chunk.fileName)
+    chunk.viteMetadata?.importedCss.forEach((file) => loaded.css.has(file) || css.add(file))
+    for (const file of chunk.imports ?? []) if (bundle[file]) visit(bundle[file])
+  }
+  roots.forEach(visit)
+  return { js, css }
+}
+
 /**
  * Announces the given screens in the page: module preload for the code of each (and of what it imports) and
  * a preload of its styles, so that they come in beside the entry script instead of after it has run.
@@ -104,30 +134,12 @@ export function preloadScreens(modules: string[]): Plugin {
       handler(_html, ctx) {
         const bundle = (ctx.bundle ?? {}) as Record<string, ChunkLike>
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        // What the entry script imports, the page loads already.
-        const loaded = new Set<string>()
-        const entryCss = new Set<string>()
-        const walkEntry = (chunk: ChunkLike) => {
-          if (loaded.has(chunk.fileName)) return
-          loaded.add(chunk.fileName)
-          chunk.viteMetadata?.importedCss.forEach((file) => entryCss.add(file))
-          for (const file of chunk.imports ?? []) if (bundle[file]) walkEntry(bundle[file])
-        }
-        chunks.filter((c) => c.isEntry).forEach(walkEntry)
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (chunk: ChunkLike) => {
-          if (loaded.has(chunk.fileName) || js.has(chunk.fileName)) return
-          js.add(chunk.fileName)
-          chunk.viteMetadata?.importedCss.forEach((file) => css.add(file))
-          for (const file of chunk.imports ?? []) if (bundle[file]) visit(bundle[file])
-        }
-        for (const id of modules) {
+        const roots = modules.map((id) => {
           const chunk = chunks.find((c) => c.moduleIds?.some((m) => resolve(m) === resolve(id)))
           if (!chunk) throw new Error(`preloadScreens: no chunk of ${id}`)
-          visit(chunk)
-        }
-        entryCss.forEach((file) => css.delete(file))
+          return chunk
+        })
+        const { js, css } = filesBeyondEntry(bundle, entryFiles(bundle), roots)
         return [
           ...[...js].map((file) => ({
             tag: 'link',
@@ -184,14 +196,7 @@ export function preloadOnDeepLink(table: string, screens: Record<string, string>
           if (!chunk) throw new Error(`preloadOnDeepLink: no chunk of ${module}`)
           return chunk
         }
-        // What the entry script imports, the page loads already.
-        const loaded = new Set<string>()
-        const walkEntry = (chunk: ChunkLike) => {
-          if (loaded.has(chunk.fileName)) return
-          loaded.add(chunk.fileName)
-          for (const file of chunk.imports ?? []) if (bundle[file]) walkEntry(bundle[file])
-        }
-        chunks.filter((c) => c.isEntry).forEach(walkEntry)
+        const entry = entryFiles(bundle)
         // One list of files, each route naming its files by their place in it: the page stays small.
         const files: string[] = []
         const indexOf = (file: string) => {
@@ -199,15 +204,7 @@ export function preloadOnDeepLink(table: string, screens: Record<string, string>
           return at >= 0 ? at : files.push(file) - 1
         }
         const filesOf = (root: ChunkLike) => {
-          const js = new Set<string>()
-          const css = new Set<string>()
-          const visit = (chunk: ChunkLike) => {
-            if (loaded.has(chunk.fileName) || js.has(chunk.fileName)) return
-            js.add(chunk.fileName)
-            chunk.viteMetadata?.importedCss.forEach((file) => css.add(file))
-            for (const file of chunk.imports ?? []) if (bundle[file]) visit(bundle[file])
-          }
-          visit(root)
+          const { js, css } = filesBeyondEntry(bundle, { js: entry.js, css: new Set() }, [root])
           return [...js, ...css].map(indexOf)
         }
         const tableFiles = filesOf(chunkOf(table))
