@@ -1,7 +1,7 @@
 import { API } from '@hovrix/contract'
 import type { WebSocket, WebSocketRoute } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
-import { bubbles, customer, customerSocket, openChat } from './chatKit'
+import { bubbles, customer, customerSocket, openChat, openPlaceChooser } from './chatKit'
 import { PNG, signIn, toast } from './orderKit'
 
 test.describe('chat', () => {
@@ -84,9 +84,7 @@ test.describe('chat', () => {
     const token = await signIn(page, service)
     const who = await customer(service, token)
     await openChat(page, who)
-    await page.getByRole('button', { name: '更多' }).click()
-    await page.getByRole('button', { name: '位置', exact: true }).click()
-    const chooser = page.getByRole('dialog', { name: '选择位置' })
+    const chooser = await openPlaceChooser(page)
     await chooser.getByRole('button', { name: /紫荆山公园/ }).click()
     await chooser.getByRole('button', { name: '发送' }).click()
     await expect(chooser).toHaveCount(0)

@@ -2,7 +2,7 @@
 // conversation through the operator endpoints and a socket of his own, and the chat opened for him.
 import { io, type Socket } from 'socket.io-client'
 import { API, CHAT_EVENTS, type ChatMessage, type ChatSocketSettings, type PushedChatMessage } from '@hovrix/contract'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import type { Service } from '../support/service'
 import { heldOrder } from './orderKit'
 
@@ -71,4 +71,11 @@ export async function openChat(page: Page, who: Customer, query: Record<string, 
 }
 
 /** The bubbles of the message list. */
+/** Opens the place chooser from the open chat's tools panel. */
+export async function openPlaceChooser(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '更多' }).click()
+  await page.getByRole('button', { name: '位置', exact: true }).click()
+  return page.getByRole('dialog', { name: '选择位置' })
+}
+
 export const bubbles = (page: Page) => page.getByRole('list', { name: '聊天记录' }).locator('.chat-bubble')

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, seenGuide } from '../support/fixtures'
 import { logIn, storeLogin, type UserInfo } from '../support/masters'
 import type { Service } from '../support/service'
-import { CHAT, bubbles, customer, openChat } from './chatKit'
+import { CHAT, bubbles, customer, openChat, openPlaceChooser } from './chatKit'
 import { DEMO, DETAILS, heldOrder, signIn, toast } from './orderKit'
 import { freshMaster, PASSWORD } from './settingsKit'
 import { completedOrder, WITHDRAWAL } from './walletKit'
@@ -180,9 +180,7 @@ test.describe('chat', () => {
     const token = await signIn(page, service)
     const who = await customer(service, token)
     await openChat(page, who)
-    await page.getByRole('button', { name: '更多' }).click()
-    await page.getByRole('button', { name: '位置', exact: true }).click()
-    const chooser = page.getByRole('dialog', { name: '选择位置' })
+    const chooser = await openPlaceChooser(page)
     const nearest = chooser.getByRole('list', { name: '附近地点' }).getByRole('button').first().locator('.place-chooser__name')
     await expect(nearest).toHaveText(/\S/)
     await expect(chooser.getByText(/^当前位置：/)).toHaveText(`当前位置：${await nearest.innerText()}附近`)

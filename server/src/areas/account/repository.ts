@@ -275,17 +275,7 @@ export const users = perDatabase((db: DB) => {
   }
 })
 
-export interface DemoDetails {
-  user_name: string
-  head_img: string
-  sex: string
-  birthday: string
-  address: string
-  address_code: string
-  address_citycode: string
-  score: number
-  star: number
-  rate: number
-  order_num: number
-  rated_num: number
-}
+export type DemoDetails = Pick<
+  UserRow,
+  'user_name' | 'head_img' | 'sex' | 'birthday' | 'address' | 'address_code' | 'address_citycode' | 'score' | 'star' | 'rate' | 'order_num'
+> & { rated_num: number }

@@ -4,7 +4,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { FOLDER_MODE } from '../../dataDir.js'
+import { FILE_MODE, FOLDER_MODE } from '../../dataDir.js'
 
 /** A party of a conversation: a master (a user of this service) or a customer (known by his id). */
 export interface Party {
@@ -41,7 +41,7 @@ export function chatSecret(dataDir: string, given?: string): string {
   }
   mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE })
   const secret = randomBytes(32).toString('hex')
-  writeFileSync(file, secret, { mode: 0o600 })
+  writeFileSync(file, secret, { mode: FILE_MODE })
   return secret
 }
 

@@ -6,7 +6,7 @@ import { bodyOf, str } from '../../http/body.js'
 import { clockOf, type ServiceConfig } from '../../http/endpoint.js'
 import { Refusal } from '../../http/envelope.js'
 import { newSerial } from '../orders/values.js'
-import { inquiryRepository, type InquiryItemRow } from './repository.js'
+import { inquiryRepository, type InquiryItemRow, type InquiryRow } from './repository.js'
 
 export const INQUIRY_TEXTS = {
   badMoney: 'money 必须大于0',
@@ -22,15 +22,8 @@ export const INQUIRY_TEXTS = {
 export const INQUIRY_MAX_PURCHASES = 10_000
 const MAX_ITEMS = 50
 
-export interface InquiryInput {
-  user_name: string
-  mobile: string
-  is_country: string
-  province: string
-  city: string
-  district: string
-  address: string
-  remark: string
+export interface InquiryInput
+  extends Pick<InquiryRow, 'user_name' | 'mobile' | 'is_country' | 'province' | 'city' | 'district' | 'address' | 'remark'> {
   /** Yuan, per purchase. */
   money: string
   total_num: unknown

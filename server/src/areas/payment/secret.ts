@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { FOLDER_MODE } from '../../dataDir.js'
+import { FILE_MODE, FOLDER_MODE } from '../../dataDir.js'
 
 export const SECRET_FILE = 'pay-secret'
 const KEY_BYTES = 32
@@ -20,7 +20,7 @@ export function paySecret(dataDir: string, configured?: string): Buffer {
   mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE })
   const key = randomBytes(KEY_BYTES)
   try {
-    writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' })
+    writeFileSync(file, key.toString('hex'), { mode: FILE_MODE, flag: 'wx' })
     return key
   } catch (error) {
     // Another service on the same folder wrote it first: use theirs.
