@@ -4,6 +4,7 @@ import { userOfToken, type AuthUser } from './auth.js'
 import { Refusal, type Envelope } from './envelope.js'
 import type { Field, FieldText } from './fields.js'
 import type { Limits } from './limits.js'
+import type { SharedStore } from './sharedLimits.js'
 import { NOT_SIGNED_IN_REPLY, type Endpoint } from '@hovrix/contract'
 
 export const NOT_SIGNED_IN = NOT_SIGNED_IN_REPLY.msg
@@ -11,6 +12,7 @@ export const NOT_SIGNED_IN = NOT_SIGNED_IN_REPLY.msg
 export const NOT_SIGNED_IN_CODE = NOT_SIGNED_IN_REPLY.code
 
 export interface ServiceConfig {
+  /** Folder of the stored files (upload/, private/): UPLOAD_DIR when set, else the data folder. */
   dataDir: string
   operator: boolean
   /** Address prefix of stored files as the app shows them, e.g. "" (same origin) or "https://host". */
@@ -20,6 +22,8 @@ export interface ServiceConfig {
   /** The service's clock (ms); tests set it to walk through expiries. */
   now: () => number
   limits: Limits
+  /** The counts every process shares (REDIS_URL); none when the service runs as one process. */
+  shared?: SharedStore
 }
 
 export interface EndpointContext<U extends AuthUser | null = AuthUser | null, F = Record<string, never>> {

@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyBaseLogger } from 'fastify'
 import { perDatabase, type DB } from '../../db/index.js'
 import type { ServiceConfig } from '../../http/endpoint.js'
+import { localLedger, redisLedger } from '../../http/sharedLimits.js'
 import { accountRepository, type CodeRow } from './repository.js'
 
 /** "0" payment password and payout accounts, "1" registration, "2" password reset, "3" code login,
@@ -43,19 +44,13 @@ export function isCodeKind(value: string): value is CodeKind {
 
 export type SmsCodes = ReturnType<typeof smsCodes>
 
-/** The times of the codes issued to each client address within the last hour, for every area of the service.
- *  Only issued codes are kept, so there are never more than the hourly ceiling of them. */
-const issuedByAddress = perDatabase(() => new Map<string, number[]>())
-
-function recentOf(log: Map<string, number[]>, address: string, since: number): number[] {
-  const times = (log.get(address) ?? []).filter((at) => at > since)
-  if (times.length > 0) log.set(address, times)
-  else log.delete(address)
-  return times
-}
+/** The codes issued to each client address within the last hour, for every area of the service: this process's
+ *  own count, unless the processes share one (REDIS_URL). */
+const issuedByAddress = perDatabase(() => localLedger())
 
 export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger) {
   const repo = accountRepository(db)
+  const ledger = config.shared ? redisLedger(config.shared.redis) : issuedByAddress(db)
 
   /** Null when the code may be tried, else the reason it may not. */
   const deadReason = (row: CodeRow | undefined, now: number): string | null => {
@@ -85,23 +80,24 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
      * within 60 s of the last, once the service has issued its hourly ceiling of codes to all numbers together
      * (codes to new numbers, their share of it), and once the address has had its share of the ceiling.
      */
-    issue(mobile: string, kind: CodeKind, address: string): CodeOutcome {
+    async issue(mobile: string, kind: CodeKind, address: string): Promise<CodeOutcome> {
       const now = config.now()
       const hourAgo = now - HOUR_MS
       const ceiling = config.limits.smsPerHour
       const last = repo.latestCode(mobile, kind)
       if (last && now - last.created_at < RESEND_INTERVAL_MS) return { ok: false, msg: CODE_TEXTS.tooOften }
-      const byAddress = issuedByAddress(db)
-      const fromAddress = recentOf(byAddress, address, hourAgo)
-      if (fromAddress.length >= Math.max(1, Math.floor(ceiling * ADDRESS_SHARE))) {
-        return { ok: false, msg: CODE_TEXTS.addressCeiling }
-      }
-      if (repo.codesIssuedSince(hourAgo) >= ceiling) return { ok: false, msg: CODE_TEXTS.ceiling }
+      const release = await ledger.reserve(address, now, HOUR_MS, Math.max(1, Math.floor(ceiling * ADDRESS_SHARE)))
+      if (!release) return { ok: false, msg: CODE_TEXTS.addressCeiling }
+      const refused = (msg: string): Promise<CodeOutcome> => release().then(() => ({ ok: false, msg }))
+      // Read again after the wait: a code issued meanwhile (by a parallel request) counts.
+      const latest = repo.latestCode(mobile, kind)
+      if (latest && now - latest.created_at < RESEND_INTERVAL_MS) return refused(CODE_TEXTS.tooOften)
+      if (repo.codesIssuedSince(hourAgo) >= ceiling) return refused(CODE_TEXTS.ceiling)
       if (
         NEW_NUMBER_KINDS.includes(kind) &&
         repo.codesOfKindIssuedSince(hourAgo, kind) >= Math.max(1, Math.floor(ceiling * NEW_NUMBER_SHARE))
       ) {
-        return { ok: false, msg: CODE_TEXTS.ceiling }
+        return refused(CODE_TEXTS.ceiling)
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(8).toString('hex')
@@ -113,10 +109,6 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
         createdAt: now,
         expiresAt: now + CODE_LIFETIME_MS,
       })
-      fromAddress.push(now)
-      byAddress.set(address, fromAddress)
-      // Addresses that asked once an hour ago and never again are let go now and then.
-      if (byAddress.size > ceiling) for (const other of [...byAddress.keys()]) recentOf(byAddress, other, hourAgo)
       // With no SMS gateway the demo service delivers codes through its log and outbox; a production service
       // (operator endpoints off) never writes a code down in the clear.
       if (config.operator) {

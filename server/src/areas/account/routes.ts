@@ -68,7 +68,7 @@ export function registerAccount(api: Api): void {
 
   // Send an SMS code. `is_test` is accepted and ignored: codes never travel back in a reply.
   const sendFields = input({ type: CODE_KIND, mobile: TARGET_MOBILE }, ['type'])
-  api.open(API.sendCode, sendFields, ({ fields, user, request }) => {
+  api.open(API.sendCode, sendFields, async ({ fields, user, request }) => {
     const kind = fields.type
     const mobile = targetOf(kind, fields.mobile, user)
     const holder = repo.userByMobile(mobile)
@@ -80,7 +80,7 @@ export function registerAccount(api: Api): void {
       if (me.mobile === mobile) throw new Refusal(ACCOUNT_TEXTS.sameNumber)
       if (holder) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
     }
-    settle(codes.issue(mobile, kind, request.ip))
+    settle(await codes.issue(mobile, kind, request.ip))
     return ok(null, '验证码发送成功')
   }, { guard: guards.sms })
 

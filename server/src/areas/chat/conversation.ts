@@ -88,7 +88,8 @@ export function createChat(db: DB, config: ServiceConfig, realtime: Realtime): C
       if (m.from_master) repo.readByCustomer(m.conversation_id)
       else repo.readByMaster(m.conversation_id)
     }
-    if (realtime.push(receiverOf(m), CHAT_EVENTS.incoming, [pushed(m)], onAnswer) > 0) repo.markPushed(m.id)
+    // Marked as it goes out, not after: of two processes that push it at once, one sends it.
+    void realtime.push(receiverOf(m), CHAT_EVENTS.incoming, [pushed(m)], onAnswer, () => repo.markPushed(m.id))
   }
 
   // Pictures and voice notes a master sends must be his own uploads of that kind.

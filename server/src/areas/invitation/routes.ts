@@ -107,7 +107,7 @@ export function registerInvitation(api: Api): void {
       if (!MOBILE_RULE.test(mobile)) throw new Refusal(ACCOUNT_TEXTS.badMobile)
       if (role === 'worker' && accounts.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
       if (role === 'customer' && repo.customerByMobile(mobile)) throw new Refusal(INVITATION_TEXTS.customerTaken)
-      const outcome = codes.issue(mobile, '1', request.ip)
+      const outcome = await codes.issue(mobile, '1', request.ip)
       if (!outcome.ok) throw new Refusal(outcome.msg)
       return ok(null, '验证码发送成功')
     },
