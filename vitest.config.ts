@@ -24,6 +24,10 @@ export default defineConfig({
       {
         test: { name: 'server', root: './server', environment: 'node', include: ['src/**/*.test.ts'] },
       },
+      {
+        // Several processes behind nginx, with PostgreSQL and Redis: skipped where their packages are missing.
+        test: { name: 'cluster', root: './server', environment: 'node', include: ['cluster/**/*.test.ts'], fileParallelism: false },
+      },
     ],
   },
 })

@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
-# What the tests need from Debian's archive. As root, installs what is missing; otherwise names the one command
-# that would, and fails, so a test run never starts half-equipped.
+# What the tests need from Debian's archive: the browser and its fonts, and what the cluster's tests start
+# (PostgreSQL, Redis, nginx). As root, installs what is missing; otherwise names the one command that would,
+# and fails, so a test run never starts half-equipped.
 set -euo pipefail
 
-PACKAGES=(chromium fonts-noto-cjk)
+PACKAGES=(chromium fonts-noto-cjk postgresql redis-server nginx)
 
 missing=()
 for package in "${PACKAGES[@]}"; do

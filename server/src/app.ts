@@ -34,6 +34,7 @@ import { registerSettings } from './areas/settings/routes.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
 import { secureDataDir } from './dataDir.js'
+import { immediateTransactions } from './sharedDatabase.js'
 import { bindPasswords, passwordHasher, type HashCost } from './areas/account/passwords.js'
 
 declare module 'fastify' {
@@ -129,6 +130,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   secureDataDir(resolve(options.dataDir))
   if (options.uploadDir) secureDataDir(resolve(options.uploadDir))
   const db: DB = openDatabase(options.dbFile)
+  // With Redis the service runs as several processes, which share the file until the data is on PostgreSQL.
+  if (options.redisUrl) immediateTransactions(db)
   // Tests reach the database of an in-memory app through this handle.
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
