@@ -19,13 +19,16 @@ const PROCESSES = 3
 const PASSWORD = 'cluster2024'
 const PAY_PASSWORD = '246810'
 const CARD = '6222021702001234566'
+const SMS_PER_ADDRESS = 5
+/** Of which one client address may have a tenth: 3 codes. */
+const SMS_PER_HOUR = 30
 
 let cluster: Cluster
 let nextMobile = 0
 let nextCustomer = 0
 
-async function post<T = Loose>(url: string, body: object = {}, token?: string): Promise<Reply<T>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { 'user-token': token } : {}) }
+async function post<T = Loose>(url: string, body: object = {}, token?: string, more: Record<string, string> = {}): Promise<Reply<T>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { 'user-token': token } : {}), ...more }
   const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })
   if (res.status !== 200) throw new Error(`${url}: HTTP ${res.status}`)
   return (await res.json()) as Reply<T>
@@ -126,8 +129,11 @@ const missing = missingPackages()
 
 describe.skipIf(missing.length > 0)(`the service as ${PROCESSES} processes behind the balancer`, () => {
   beforeAll(async () => {
-    // The tests sign in many masters from this one address.
-    cluster = await startCluster({ processes: PROCESSES, env: { PASSWORD_TRIES_PER_ADDRESS: '100000' } })
+    // The tests sign in many masters from this one address; the SMS limits are small enough to reach.
+    cluster = await startCluster({
+      processes: PROCESSES,
+      env: { PASSWORD_TRIES_PER_ADDRESS: '100000', SMS_PER_ADDRESS: String(SMS_PER_ADDRESS), SMS_PER_HOUR: String(SMS_PER_HOUR) },
+    })
   }, 120_000)
   afterAll(async () => {
     for (const socket of sockets.splice(0)) socket.close()
@@ -168,6 +174,30 @@ describe.skipIf(missing.length > 0)(`the service as ${PROCESSES} processes behin
     await ok(call(processUrl(2), API.signOut, {}, me.token))
     await until(() => held.every((h) => !h.socket.connected))
   }, 30_000)
+
+  describe('the limits per client address count its requests on every process', () => {
+    // The processes believe the address a local balancer passes on; the tests play two clients that way.
+    const asClient = (address: string, n: number, fields: object) =>
+      post(`${processUrl(n)}/api${API.sendCode.path}`, fields, undefined, { 'x-forwarded-for': address })
+    const fresh = () => `1360${String(process.pid % 10000).padStart(4, '0')}${String((nextMobile += 1)).padStart(3, '0')}`
+
+    it('asks for SMS codes: the limit on requests holds over the processes, and a forged address through the balancer is not believed', async () => {
+      const client = '198.51.100.7'
+      const replies = []
+      // Resets of numbers without an account: refused, yet each counts as a request for a code.
+      for (let i = 0; i < SMS_PER_ADDRESS + 3; i++) replies.push(await asClient(client, i + 1, { type: '2', mobile: fresh() }))
+      expect(replies.filter((r) => r.msg === '获取验证码过于频繁，请稍后再试')).toHaveLength(3)
+      // The balancer passes on who really asked (this machine), whatever the request claims.
+      const through = await post(`${cluster.url}/api${API.sendCode.path}`, { type: '2', mobile: fresh() }, undefined, { 'x-forwarded-for': client })
+      expect(through.msg).not.toBe('获取验证码过于频繁，请稍后再试')
+    })
+
+    it('issues one address its share of the hourly codes over all the processes together', async () => {
+      const replies = []
+      for (let i = 0; i < 5; i++) replies.push(await asClient('198.51.100.8', i + 1, { type: '1', mobile: fresh() }))
+      expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 0, 0])
+    })
+  })
 
   describe('50 parallel requests spread over the processes have exactly one effect each', () => {
     it('grabs: ten masters tapping five times each at one order, one of them holds it', async () => {
