@@ -207,9 +207,10 @@ export async function startCluster(options = {}) {
       // Only the balancer's forwarded address is believed.
       TRUST_PROXY: HOST,
       INVITE_WEB_HOST: url,
-      ...options.env,
     }
+    // As `npm start` does (operator endpoints on), unless the caller asks for another start.
     delete env.NODE_ENV
+    Object.assign(env, options.env)
     const startService = async (n) => {
       const port = ports[n - 1]
       const child = spawnLogged(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], join(logs, `process-${n}.log`), {

@@ -5,9 +5,14 @@
 //   hall, 100,000 orders the same on 100,000 open orders spread over the country
 //   hall, 1,000,000      the same on 1,000,000
 //   order details        a signed-in master opening his own orders
+//   chat send            a signed-in master writing to a customer of his (stored, and pushed to no socket)
 // Prints requests/s, p50, p99, errors, the rows per hall answer (asked once per address before the load, so
 // that an empty page cannot pass for a fast one) and the service's peak memory (all its processes).
-//   tsx bench/api.ts [--seconds N] [--connections N] [--only hall-demo|hall-100k|hall-1m|details]
+// With --processes N the service runs as N processes behind nginx (`npm run cluster`'s own start, on the same
+// prepared data folder), loaded through the balancer, or with --spread straight at the processes, the
+// connections shared among them (the balancer's own cost left out).
+//   tsx bench/api.ts [--seconds N] [--connections N] [--only hall-demo|hall-100k|hall-1m|details|chat]
+//                    [--processes N [--spread]]
 import autocannon, { type Request } from 'autocannon'
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
@@ -20,6 +25,7 @@ import { openDatabase } from '../src/db/index.js'
 import { DEFAULT_LIMITS } from '../src/http/limits.js'
 import { seedDemo } from '../src/db/seed.js'
 import { generator, seedOpenOrders } from './orders.js'
+import { startCluster } from '../../scripts/cluster.mjs'
 
 const root = resolve(import.meta.dirname, '../..')
 const args = process.argv.slice(2)
@@ -30,6 +36,8 @@ const option = (name: string, fallback: string) => {
 const SECONDS = Number(option('--seconds', '20'))
 const CONNECTIONS = Number(option('--connections', '200'))
 const ONLY = option('--only', '')
+const PROCESSES = Number(option('--processes', '0'))
+const SPREAD = args.includes('--spread')
 const ORDERS = 100_000
 const MANY_ORDERS = 1_000_000
 /** Distinct hall addresses of a run. */
@@ -77,7 +85,15 @@ function treeMemory(pid: number): number {
   return total
 }
 
-async function startService(dataDir: string) {
+interface Running {
+  /** Where the load goes: one address, or one per process. */
+  urls: string[]
+  peakMemory(): number
+  stop(): Promise<void>
+}
+
+async function startService(dataDir: string): Promise<Running> {
+  if (PROCESSES > 0) return startProcesses(dataDir)
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
@@ -101,12 +117,29 @@ async function startService(dataDir: string) {
   let peak = 0
   const sampler = setInterval(() => (peak = Math.max(peak, treeMemory(child.pid!))), 250)
   return {
-    url,
+    urls: [url],
     peakMemory: () => peak,
     async stop() {
       clearInterval(sampler)
       child.kill('SIGTERM')
       await new Promise((r) => child.once('exit', r))
+    },
+  }
+}
+
+/** The service as PROCESSES processes behind nginx, production-like (no operator endpoints), on the data folder. */
+async function startProcesses(dataDir: string): Promise<Running> {
+  const cluster = await startCluster({ processes: PROCESSES, dataDir, env: { NODE_ENV: 'production' } })
+  let peak = 0
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, cluster.processes.reduce((sum, p) => sum + (p.pid ? treeMemory(p.pid) : 0), 0))
+  }, 250)
+  return {
+    urls: SPREAD ? cluster.processes.map((p) => p.url) : [cluster.url],
+    peakMemory: () => peak,
+    async stop() {
+      clearInterval(sampler)
+      await cluster.stop()
     },
   }
 }
@@ -175,12 +208,13 @@ interface Row {
   rows?: { mean: number; empty: number; full: number; answers: number }
 }
 
-async function load(name: string, url: string, paths: string[], headers: Record<string, string> = {}) {
+async function load(name: string, urls: string[], paths: string[], headers: Record<string, string> = {}, body?: object) {
   let next = 0
   let refusals = 0
   const request: Request = {
-    method: 'GET',
-    headers: { 'accept-encoding': 'gzip, deflate, br', ...headers },
+    method: body ? 'POST' : 'GET',
+    headers: { 'accept-encoding': 'gzip, deflate, br', ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
+    ...(body ? { body: JSON.stringify(body) } : {}),
     setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length] }),
     // A refusal under load is an error too. Refusals are short and go out uncompressed; a success may be
     // compressed, so only a plain envelope is read.
@@ -188,29 +222,36 @@ async function load(name: string, url: string, paths: string[], headers: Record<
       if (status === 200 && body.startsWith('{"code":') && !body.startsWith('{"code":1,')) refusals++
     },
   }
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [request],
-    timeout: 10,
-  })
+  // Straight at several processes: one crowd each, the connections shared among them, side by side.
+  const results = await Promise.all(
+    urls.map((url) =>
+      autocannon({
+        url,
+        connections: Math.max(1, Math.round(CONNECTIONS / urls.length)),
+        duration: SECONDS,
+        requests: [request],
+        timeout: 10,
+      }),
+    ),
+  )
+  const sum = (pick: (r: autocannon.Result) => number) => results.reduce((total, r) => total + pick(r), 0)
   return {
     name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
+    rps: sum((r) => r.requests.average),
+    // Of several crowds: the mean of their medians, and the worst of their p99s.
+    p50: sum((r) => r.latency.p50) / results.length,
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    errors: sum((r) => r.errors + r.timeouts),
+    non2xx: sum((r) => r.non2xx),
     refusals,
   }
 }
 
-async function scenario(extraOrders: number, run: (url: string, dataDir: string) => Promise<Omit<Row, 'memory'>>): Promise<Row> {
+async function scenario(extraOrders: number, run: (urls: string[], dataDir: string) => Promise<Omit<Row, 'memory'>>): Promise<Row> {
   const dataDir = prepareData(extraOrders)
   const service = await startService(dataDir)
   try {
-    const row = await run(service.url, dataDir)
+    const row = await run(service.urls, dataDir)
     return { ...row, memory: service.peakMemory() }
   } finally {
     await service.stop()
@@ -243,29 +284,54 @@ function ownOrders(dataDir: string): string[] {
   }
 }
 
+/** A customer the demo master has a conversation with. */
+function chatPartner(dataDir: string): number {
+  const db = new Database(join(dataDir, 'hovrix.sqlite'), { readonly: true })
+  try {
+    const id = db
+      .prepare('SELECT c.customer_id FROM chat_conversations c JOIN users u ON u.id = c.master_id WHERE u.mobile = ? ORDER BY c.id LIMIT 1')
+      .pluck()
+      .get(DEMO_MOBILE) as number | undefined
+    if (id === undefined) throw new Error('the demo master has no conversation')
+    return id
+  } finally {
+    db.close()
+  }
+}
+
 const rows: Row[] = []
 const wanted = (key: string) => !ONLY || ONLY === key
-const hallCase = (name: string, extraOrders: number) => async (url: string, dataDir: string) => {
+const hallCase = (name: string, extraOrders: number) => async (urls: string[], dataDir: string) => {
   const paths = hallPaths(dataDir, HALL_PATHS, extraOrders > 0)
-  const rows = await rowsPerAnswer(url, paths)
-  return { ...(await load(name, url, paths)), rows: { ...rows, answers: paths.length } }
+  const rows = await rowsPerAnswer(urls[0], paths)
+  return { ...(await load(name, urls, paths)), rows: { ...rows, answers: paths.length } }
 }
 if (wanted('hall-demo')) rows.push(await scenario(0, hallCase('hall list, demo data', 0)))
 if (wanted('hall-100k')) rows.push(await scenario(ORDERS, hallCase(`hall list, ${ORDERS.toLocaleString('en')} orders`, ORDERS)))
 if (wanted('hall-1m')) rows.push(await scenario(MANY_ORDERS, hallCase(`hall list, ${MANY_ORDERS.toLocaleString('en')}`, MANY_ORDERS)))
 if (wanted('details')) {
   rows.push(
-    await scenario(0, async (url, dataDir) => {
-      const token = await signIn(url)
+    await scenario(0, async (urls, dataDir) => {
+      const token = await signIn(urls[0])
       const sns = ownOrders(dataDir)
       if (!sns.length) throw new Error('the demo master holds no order')
       const detailPaths = sns.map((sn) => `/api${API.orderDetails.path}?${new URLSearchParams({ order_sn: sn })}`)
-      return load('order details, signed in', url, detailPaths, { 'user-token': token })
+      return load('order details, signed in', urls, detailPaths, { 'user-token': token })
+    }),
+  )
+}
+if (wanted('chat')) {
+  rows.push(
+    await scenario(0, async (urls, dataDir) => {
+      const token = await signIn(urls[0])
+      const customer = chatPartner(dataDir)
+      return load('chat send, signed in', urls, [`/api${API.chatSend.path}`], { 'user-token': token }, { toid: `user-${customer}`, type: '0', content: '好的，马上到' })
     }),
   )
 }
 
-console.log(`${CONNECTIONS} connections, ${SECONDS} s each`)
+const shape = PROCESSES > 0 ? `, ${PROCESSES} processes ${SPREAD ? 'loaded straight' : 'behind nginx'}` : ', one process'
+console.log(`${CONNECTIONS} connections, ${SECONDS} s each${shape}`)
 console.log('case                          req/s   p50 ms   p99 ms   errors (net/http/refused)   peak memory   rows/answer')
 for (const r of rows) {
   const errors = `${r.errors}/${r.non2xx}/${r.refusals}`
