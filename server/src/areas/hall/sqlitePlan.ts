@@ -1,4 +1,6 @@
-import { perDatabase, type DB } from '../../db/index.js'
+// The hall's plan on the embedded engine: the position, cell and strip indexes named outright, runs of cells
+// sent as one JSON list, raw rows walked lazily, and the open count kept until PRAGMA data_version moves.
+import type Database from 'better-sqlite3'
 import {
   boxAround,
   CELLS_PER_DEGREE,
@@ -9,58 +11,19 @@ import {
   STRIPS_PER_DEGREE,
 } from './geo.js'
 
-export const SORT_FIELDS = ['distance', 'create_time', 'money'] as const
-export type SortField = (typeof SORT_FIELDS)[number]
-
 /** Half the earth's circumference: every point on the globe is within this distance. */
 const WHOLE_EARTH_KM = 20040
 /** First radius tried for an unlimited distance-sorted page, and how fast it grows. */
 const FIRST_RADIUS_KM = 8
 const RADIUS_GROWTH = 4
-/** When the hall reads a circle whole, and when it lays its grid over it. */
-export interface HallPlan {
-  /** A circle with at most this many open orders is read whole and sorted; a fuller one is walked in order. */
-  gatherMax: number
-  /**
-   * A box whose band of latitude is expected to hold at most this many open orders is read from the position
-   * index, band and all: below that, one scan costs less than laying the grid over the circle.
-   */
-  bandMax: number
-}
-
 /** Chosen by bench/hall.ts at 100,000 and 1,000,000 orders. */
-const PLAN: HallPlan = { gatherMax: 1000, bandMax: 1500 }
+export const SQLITE_PLAN: HallPlan = { gatherMax: 1000, bandMax: 1500 }
 /** Strips of latitude merged by a walk; a taller circle walks the hall's own index. */
 const MAX_STRIPS = 6
 /** Cells either side of the master the nearest-first walk reaches before the widening circle takes over. */
 const MAX_RING = 400
 /** Slack (km) for rounding in the cells' geometry: a cell is taken as inside only this far within the edge. */
 const SLACK_KM = 1e-3
-
-export interface HallRow {
-  id: number
-  order_sn: string
-  order_type: string
-  is_once: string
-  order_info: string
-  appointment_time: string
-  receiver_address: string
-  worker_profit_fen: number
-  create_time: string
-  lat: number
-  lng: number
-  distance: number
-}
-
-export interface HallQuery {
-  lat: number
-  lng: number
-  /** km; 0 = no limit */
-  distance: number
-  sort: SortField
-  limit: number
-  offset: number
-}
 
 const HALL_COLUMNS = `id, order_sn, order_type, is_once, order_info, appointment_time, receiver_address,
   worker_profit_fen, create_time, lat, lng`
@@ -99,8 +62,8 @@ const KM_PER_CELL = (Math.PI * 6371.0088) / 180 / CELLS_PER_DEGREE
 /** Every walk's iterators are closed, also when a page ends it early. */
 type Walk = IterableIterator<unknown[]>
 
-/** The hall's SQL: open orders near a position. */
-function buildHallRepository(db: DB, plan: HallPlan = PLAN) {
+/** The hall's SQL on SQLite: open orders near a position, read synchronously on the raw handle. */
+export function sqliteHallPlan(db: Database.Database, plan: HallPlan = SQLITE_PLAN) {
   const walkSql = (index: string, strip: string, order: string) =>
     `SELECT ${CANDIDATE} FROM orders INDEXED BY ${index}
      WHERE ${OPEN} ${strip} AND ${IN_BOX} ORDER BY ${order}`
@@ -415,10 +378,3 @@ function buildHallRepository(db: DB, plan: HallPlan = PLAN) {
   }
   return repo
 }
-
-export type HallRepository = ReturnType<typeof buildHallRepository>
-
-export const hallRepository: (db: DB) => HallRepository = perDatabase((db) => buildHallRepository(db))
-
-/** A hall that plans otherwise: for tests that take each way of reading on data of their size. */
-export const plannedHallRepository = (db: DB, plan: HallPlan): HallRepository => buildHallRepository(db, plan)
