@@ -10,6 +10,7 @@ import {
   halfWidthBetween,
   STRIPS_PER_DEGREE,
 } from './geo.js'
+import type { HallPlan, HallQuery, HallRow, SortField } from './repository.js'
 
 /** Half the earth's circumference: every point on the globe is within this distance. */
 const WHOLE_EARTH_KM = 20040

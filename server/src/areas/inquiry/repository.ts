@@ -50,7 +50,7 @@ export interface PurchaseRow {
   paid_at: number | null
 }
 
-export interface NewPurchase {
+export type NewPurchase = {
   order_sn: string
   inquiry_id: number
   user_id: number
