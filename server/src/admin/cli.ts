@@ -171,7 +171,7 @@ function inquiryOf(file: unknown) {
 
 export interface AdminContext {
   /** The service's database and settings; opened only once the arguments are good. */
-  open(): { db: DB; config: ServiceConfig }
+  open(): Promise<{ db: DB; config: ServiceConfig }>
   /** The password add-master reads from standard input. */
   readPassword(): Promise<string>
   /** Who runs the command, when `--by` does not say. */
@@ -275,7 +275,7 @@ export async function runAdmin(argv: string[], context: AdminContext): Promise<s
     default:
       return usage(undefined, `unknown command "${command}"`)
   }
-  const { db, config } = context.open()
+  const { db, config } = await context.open()
   return act({ db, config, by, osUser: context.osUser })
 }
 
