@@ -52,10 +52,12 @@ async function serve(): Promise<void> {
     pairs.push({ mobile, customerId, token: await issueToken(app.db, id) })
   }
   process.send!({ origin, pairs })
-  process.on('message', async () => {
-    await app.close()
-    rmSync(dataDir, { recursive: true, force: true })
-    process.exit(0)
+  // The parent's one message says the run is over.
+  process.on('message', () => {
+    void app.close().finally(() => {
+      rmSync(dataDir, { recursive: true, force: true })
+      process.exit(0)
+    })
   })
 }
 
