@@ -46,7 +46,7 @@ describe('the error handler', () => {
   ] as const)('answers %s with an envelope and logs it at its level', async (_, request, msg, level) => {
     const log = logCollector()
     s = await startTestService({ log: log.stream })
-    if ('broken' in request) s.app.db.exec('DROP TABLE articles')
+    if ('broken' in request) await s.app.db.exec('DROP TABLE articles')
     const res = await s.app.inject({
       method: 'POST',
       url: 'url' in request ? request.url : url,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import { nowText, type DB } from '../db/index.js'
 import { userOfToken, type AuthUser } from './auth.js'
 import { Refusal, type Envelope } from './envelope.js'
@@ -35,7 +35,7 @@ type Handler<U extends AuthUser | null, F> = (ctx: EndpointContext<U, F>) => Env
 
 /** What an endpoint needs besides its fields: `guard` runs first, before the body is read (a rate limit). */
 export interface RouteOptions {
-  guard?: onRequestHookHandler
+  guard?: onRequestAsyncHookHandler
 }
 
 export interface Api {
