@@ -113,26 +113,40 @@ export async function startPostgres({ maxConnections = 400 } = {}) {
     }
     const args = ['-D', data, ...Object.entries(settings).flatMap(([k, v]) => ['-c', `${k}=${v}`])]
     let output = ''
-    const server = spawn(programs.postgres, args, { ...account, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_ALL: 'C' } })
-    server.stdout.on('data', (chunk) => (output += chunk))
-    server.stderr.on('data', (chunk) => (output += chunk))
+    let server
     // Whatever ends this process, the server goes with it.
-    const orphan = () => server.kill('SIGQUIT')
+    const orphan = () => server?.kill('SIGQUIT')
     process.on('exit', orphan)
-    await ready(join(dir, `.s.PGSQL.${port}`), server, () => output)
+    const launch = async () => {
+      server = spawn(programs.postgres, args, { ...account, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_ALL: 'C' } })
+      server.stdout.on('data', (chunk) => (output += chunk))
+      server.stderr.on('data', (chunk) => (output += chunk))
+      const from = output.length
+      await ready(join(dir, `.s.PGSQL.${port}`), server, () => output.slice(from))
+    }
+    const halt = () =>
+      new Promise((resolve) => {
+        if (server.exitCode !== null || server.signalCode !== null) return resolve()
+        server.once('exit', () => resolve())
+        // Fast shutdown: open sessions are ended, nothing is kept.
+        server.kill('SIGINT')
+      })
+    await launch()
 
     let stopped
     const stop = () =>
-      (stopped ??= new Promise((resolve) => {
+      (stopped ??= halt().then(() => {
         process.off('exit', orphan)
-        const done = () => (remove(), resolve())
-        if (server.exitCode !== null || server.signalCode !== null) return done()
-        server.once('exit', done)
-        // Fast shutdown: open sessions are ended, nothing is kept.
-        server.kill('SIGINT')
+        remove()
       }))
+    /** Stops the server and starts it again on the same data, as an operator's restart does. */
+    const restart = async ({ whileDown } = {}) => {
+      await halt()
+      await whileDown?.()
+      await launch()
+    }
     const url = `postgres://postgres@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`
-    return { url, dir, stop, log: () => output }
+    return { url, dir, stop, restart, log: () => output }
   } catch (error) {
     remove()
     throw error
