@@ -76,7 +76,16 @@ const TEST_FIXTURES: { file: string; table: string; why: string }[] = [
   { file: 'app.test.ts', table: 'articles', why: 'drops a table to see a failing statement answered as busy' },
   { file: 'areas/hall/repository.test.ts', table: 'orders', why: 'ties and closings across 4,000 bench orders, one from a second connection' },
   { file: 'realtime/socket.test.ts', table: 'user_tokens', why: 'ends sessions as another process does, past this one\'s socket server' },
+  { file: 'db/engine.test.ts', table: 't', why: 'the engines\' own behaviour, on a scratch table apart from the schema' },
+  { file: 'db/unavailable.test.ts', table: 't', why: 'a transaction held across a restart, on a scratch table of a cluster of its own' },
 ]
+
+/**
+ * Moving a deployment to another engine copies every table as it stands, rows and ids, with the target's
+ * triggers held off meanwhile: no owner's operation writes a row as it was, so the copy names tables from
+ * the target's catalogue.
+ */
+const DEPLOYMENT_COPY = 'admin/copyTo.ts'
 
 interface Write {
   file: string
@@ -170,6 +179,7 @@ export function writesOf(file: string, source: string): Write[] {
 /** What is wrong with a write, or null when its module may make it. */
 function fault(w: Write): string | null {
   const where = `${w.file}:${w.line} ${w.verb} ${w.table}`
+  if (w.file === DEPLOYMENT_COPY) return null
   if (w.table === '${}') return `${where}: the table must be named in the statement itself`
   const schema = /^(CREATE|ALTER|DROP)/.test(w.verb)
   if (schema) return SCHEMA_OWNERS.some((r) => r.test(w.file)) ? null : `${where}: the schema changes in migrations only`
@@ -199,7 +209,9 @@ describe('the owners of the tables', () => {
   })
 
   it('every table the migrations make has an owner, and every owner module writes its tables', () => {
-    const made = new Set(writes.filter((w) => w.verb.startsWith('CREATE') && w.verb.includes('TABLE')).map((w) => w.table))
+    const made = new Set(
+      writes.filter((w) => !isFixture(w) && w.verb.startsWith('CREATE') && w.verb.includes('TABLE')).map((w) => w.table),
+    )
     expect([...made].filter((t) => !OWNERS[t]).sort()).toEqual([])
     const written = new Set(writes.filter((w) => !/^(CREATE|ALTER|DROP)/.test(w.verb)).map((w) => `${w.file} ${w.table}`))
     expect(Object.entries(OWNERS).filter(([t, f]) => f !== MIGRATIONS && !written.has(`${f} ${t}`))).toEqual([])
