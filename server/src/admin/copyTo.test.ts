@@ -185,6 +185,20 @@ describe.skipIf(!onPostgres())('copy-to PostgreSQL', () => {
     await copy.close()
   })
 
+  it('names the rows PostgreSQL refuses, and copies nothing', async () => {
+    const odd = join(folder, 'odd.sqlite')
+    const db = await openDatabase(odd)
+    await seed(db)
+    // SQLite keeps text in an integer column.
+    await db.run("INSERT INTO sms_outbox (id, mobile, kind, code, created_at) VALUES (3, '13800000001', '1', '1234', '2024-06-01 10:00:00')")
+    await db.close()
+    const target = await newTarget()
+    await expect(copyTo(odd, target)).rejects.toThrow(/cannot copy sms_outbox \(the rows 3 to 3\): invalid input syntax for type bigint/)
+    const copy = await openDatabase(target)
+    expect(await copy.value('SELECT COUNT(*) FROM users')).toBe(0)
+    await copy.close()
+  })
+
   it('refuses a file that is not the service database, and leaves an empty target empty', async () => {
     const target = await newTarget()
     await expect(copyTo(join(folder, 'missing.sqlite'), target)).rejects.toThrow(/cannot read/)

@@ -242,7 +242,15 @@ async function copyRows(source: DB, tx: Queries, tables: Table[], log: (line: st
     const flush = async () => {
       if (!batch.length) return
       const tuple = `(${t.columns.map(() => '?').join(', ')})`
-      await tx.run(`INSERT INTO ${plainName(t.name)} (${list}) VALUES ${batch.map(() => tuple).join(', ')}`, batch.flat())
+      try {
+        await tx.run(`INSERT INTO ${plainName(t.name)} (${list}) VALUES ${batch.map(() => tuple).join(', ')}`, batch.flat())
+      } catch (error) {
+        // SQLite keeps what a column's type does not describe (text in an integer column); PostgreSQL refuses it.
+        const keyOf = (row: unknown[]) => t.key.map((c) => String(row[t.columns.indexOf(c)])).join('/')
+        throw new AdminError(
+          `cannot copy ${t.name} (the rows ${keyOf(batch[0])} to ${keyOf(batch[batch.length - 1])}): ${(error as Error).message}; nothing was copied`,
+        )
+      }
       copied += batch.length
       batch = []
     }

@@ -17,6 +17,7 @@ describe('an unavailable database', () => {
     ['a refused TCP connection', coded('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5432', 'connect'), true],
     ['a socket file that is not there', coded('ENOENT', 'connect ENOENT /run/pg/.s.PGSQL.5432', 'connect'), true],
     ['a connection cut under a query', coded('ECONNRESET', 'read ECONNRESET', 'read'), true],
+    ['a statement sent down a closed connection', coded('EPIPE', 'write EPIPE', 'write'), true],
     ['a host name that does not resolve yet', coded('EAI_AGAIN', 'getaddrinfo EAI_AGAIN db', 'getaddrinfo'), true],
     ['the pool waiting too long', new Error('timeout exceeded when trying to connect'), true],
     ['a connection ended under a query', new Error('Connection terminated unexpectedly'), true],

@@ -27,9 +27,10 @@ export function databaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false
   const { code, syscall } = error as { code?: unknown; syscall?: unknown }
   if (typeof code === 'string') {
-    if (/^[0-9A-Z]{5}$/.test(code)) return UNAVAILABLE_CODES.has(code) || UNAVAILABLE_CLASSES.includes(code.slice(0, 2))
-    // A missing file or a refused peer elsewhere is no database matter: only a connection's own errors count.
+    // Socket codes first: EPIPE has the shape of a SQLSTATE too. A missing file or a refused peer elsewhere is
+    // no database matter: only a connection's own errors count.
     if (SOCKET_CODES.has(code)) return syscall === 'connect' || syscall === 'getaddrinfo' || code === 'ECONNRESET' || code === 'EPIPE'
+    if (/^[0-9A-Z]{5}$/.test(code)) return UNAVAILABLE_CODES.has(code) || UNAVAILABLE_CLASSES.includes(code.slice(0, 2))
   }
   if (DRIVER_MESSAGES.some((m) => m.test(error.message))) return true
   // A connection refused to every address of a host comes as one error holding each attempt's.
