@@ -47,14 +47,21 @@ function serverAccount() {
   return { uid: Number(uid), gid: Number(gid) }
 }
 
-/** Where the cluster's folder goes: PG_TMPDIR, else the first temporary folder the server's account may enter. */
-function baseFolder(account) {
-  if (process.env.PG_TMPDIR) return process.env.PG_TMPDIR
-  const bases = [tmpdir(), '/var/tmp']
-  if (!account) return bases[0]
-  const enterable = bases.find((base) => spawnSync('test', ['-x', base], account).status === 0)
-  if (!enterable) throw new Error(`The postgres account can enter none of ${bases.join(', ')}: set PG_TMPDIR.`)
-  return enterable
+/**
+ * The cluster's folder, private to its owner: under PG_TMPDIR, else the first temporary folder where it can be
+ * made and that the server's account may enter.
+ */
+function makeFolder(account) {
+  const bases = process.env.PG_TMPDIR ? [process.env.PG_TMPDIR] : [tmpdir(), '/var/tmp']
+  for (const base of bases) {
+    if (account && spawnSync('test', ['-x', base], account).status !== 0) continue
+    try {
+      return mkdtempSync(join(base, 'hovrix-pg-'))
+    } catch {
+      // not writable for us: the next one
+    }
+  }
+  throw new Error(`No folder for the cluster in ${bases.join(' or ')}: set PG_TMPDIR to one.`)
 }
 
 function run(program, args, account) {
@@ -88,7 +95,7 @@ async function ready(socket, server, log) {
 export async function startPostgres({ maxConnections = 400 } = {}) {
   const programs = serverPrograms()
   const account = serverAccount()
-  const dir = mkdtempSync(join(baseFolder(account), 'hovrix-pg-'))
+  const dir = makeFolder(account)
   const remove = () => rmSync(dir, { recursive: true, force: true })
   try {
     if (account) chownSync(dir, account.uid, account.gid)
