@@ -93,8 +93,17 @@ export class PostgresDatabase implements DB {
   readonly pool: pg.Pool
   readonly #scope = new AsyncLocalStorage<Scope>()
 
-  constructor(connectionString: string, options: { max?: number } = {}) {
-    this.pool = new Pool({ connectionString, types, max: options.max ?? 10 })
+  /**
+   * `connectTimeoutMs` bounds the wait for a connection, new or from the pool: past it the request fails as
+   * "database unavailable" instead of hanging while the database is down or every connection is busy.
+   */
+  constructor(connectionString: string, options: { max?: number; connectTimeoutMs?: number } = {}) {
+    this.pool = new Pool({
+      connectionString,
+      types,
+      max: options.max ?? 10,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+    })
     // An idle connection the server drops (a restart) is replaced at the next query; it must not end the process.
     this.pool.on('error', () => {})
   }
@@ -127,6 +136,11 @@ export class PostgresDatabase implements DB {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect()
       const scope: Scope = { client, open: true, savepoints: 0 }
+      // The pool listens for a lost connection only while it holds the client: while we hold it, a restart
+      // of the server between two statements must fail this transaction, not end the process.
+      let lost: Error | undefined
+      const onLost = (error: Error) => (lost = error)
+      client.on('error', onLost)
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
         const result = await this.#scope.run(scope, () => fn(this))
@@ -142,7 +156,9 @@ export class PostgresDatabase implements DB {
         }
         throw error
       } finally {
-        client.release()
+        client.off('error', onLost)
+        // A connection that failed is closed, not handed to the next transaction.
+        client.release(lost)
       }
     }
   }
