@@ -42,7 +42,7 @@ declare module 'fastify' {
 }
 
 export interface AppOptions {
-  /** SQLite file; ':memory:' for tests. */
+  /** SQLite file (':memory:' for tests) or a postgres:// address. */
   dbFile: string
   /** Folder of uploaded files (served under /upload/). */
   dataDir: string

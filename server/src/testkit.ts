@@ -16,6 +16,7 @@ import { expect, onTestFinished, vi } from 'vitest'
 import { API, type Endpoint } from '@hovrix/contract'
 import type { DB } from './db/index.js'
 import { sqliteHandle } from './db/sqlite.js'
+import { disposeTestDatabase, onPostgres, testDatabaseTarget } from './db/testDatabase.js'
 import type { Limits } from './http/limits.js'
 import { TEST_COST, type HashCost } from './areas/account/passwords.js'
 
@@ -99,9 +100,12 @@ export async function startTestService(
     limits: options.limits,
     passwordCost: options.passwordCost ?? TEST_COST,
   }
+  // In memory on SQLite; a clone of the run's template on PostgreSQL (DATABASE_URL).
+  const target = await testDatabaseTarget()
+  const production = settingsFromEnv({ NODE_ENV: 'production', DATA_DIR: dataDir }, join(dataDir, 'no-app')).app
   const appOptions: AppOptions = options.production
-    ? { ...settingsFromEnv({ NODE_ENV: 'production', DATA_DIR: dataDir }, join(dataDir, 'no-app')).app, ...common }
-    : { dbFile: ':memory:', dataDir, operator: options.operator ?? true, sandboxPay: options.sandboxPay ?? true, seed: options.seed, ...common }
+    ? { ...production, ...(onPostgres() ? { dbFile: target } : {}), ...common }
+    : { dbFile: target, dataDir, operator: options.operator ?? true, sandboxPay: options.sandboxPay ?? true, seed: options.seed, ...common }
   const app = await buildApp(appOptions)
   const db = app.db
   // Made through the owners of their tables, as the service makes them.
@@ -175,6 +179,7 @@ export async function startTestService(
     },
     async close() {
       await app.close()
+      await disposeTestDatabase(target)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,3 +1,4 @@
+import { testDatabaseTarget } from '../../db/testDatabase.js'
 import { accountRepository, users } from '../account/repository.js'
 import { API, PAY_CODE } from '@hovrix/contract'
 import type { FastifyInstance } from 'fastify'
@@ -27,7 +28,7 @@ afterEach(async () => {
 async function start(env: Record<string, string>) {
   dir = mkdtempSync(join(tmpdir(), 'hovrix-pay-'))
   const settings = settingsFromEnv({ DATA_DIR: dir, ...env }, join(dir, 'no-app'))
-  app = await buildApp({ ...settings.app, dbFile: ':memory:', logger: false })
+  app = await buildApp({ ...settings.app, dbFile: await testDatabaseTarget(), logger: false })
   const id = await accountRepository(app.db).createUser({ mobile: '13600136000', passwordHash: '', nickname: '师傅', createTime: '2024-06-01 10:00:00' })
   await users(app.db).moveCertification(id, '-1', '1')
   const token = await issueToken(app.db, id)
