@@ -213,14 +213,26 @@ export async function expectLedgerMatchesBalances(db: DB): Promise<void> {
 export function statementsRun(db: DB): string[] {
   const run: string[] = []
   const handle = sqliteHandle(db)
-  if (!handle) throw new Error('statementsRun reads the embedded engine’s statements')
-  const statement = Object.getPrototypeOf(handle.prepare('SELECT 1'))
-  for (const method of ['all', 'get', 'iterate', 'run'] as const) {
-    const original = statement[method]
-    const spy = vi.spyOn(statement, method).mockImplementation(function (this: { source: string }, ...args: unknown[]) {
-      run.push(this.source)
-      return original.apply(this, args)
-    })
+  if (handle) {
+    // The embedded engine's statements, those the hall prepares on the handle itself among them.
+    const statement = Object.getPrototypeOf(handle.prepare('SELECT 1'))
+    for (const method of ['all', 'get', 'iterate', 'run'] as const) {
+      const original = statement[method]
+      const spy = vi.spyOn(statement, method).mockImplementation(function (this: { source: string }, ...args: unknown[]) {
+        run.push(this.source)
+        return original.apply(this, args)
+      })
+      onTestFinished(() => spy.mockRestore())
+    }
+    return run
+  }
+  // On PostgreSQL every statement passes through the seam's handle, inside a transaction too.
+  for (const method of ['all', 'get', 'value', 'run', 'exec'] as const) {
+    const original = db[method].bind(db) as (sql: string, ...rest: unknown[]) => Promise<unknown>
+    const spy = vi.spyOn(db, method).mockImplementation(((sql: string, ...rest: unknown[]) => {
+      run.push(sql)
+      return original(sql, ...rest)
+    }) as never)
     onTestFinished(() => spy.mockRestore())
   }
   return run

@@ -190,10 +190,12 @@ describe.skipIf(!onPostgres())('copy-to PostgreSQL', () => {
     const db = await openDatabase(odd)
     await seed(db)
     // SQLite keeps text in an integer column.
-    await db.run("INSERT INTO sms_outbox (id, mobile, kind, code, created_at) VALUES (3, '13800000001', '1', '1234', '2024-06-01 10:00:00')")
+    await db.run(
+      "INSERT INTO sms_codes (id, mobile, kind, salt, code_hash, created_at, expires_at) VALUES (900, '13800000001', '1', 's', 'h', '2024-06-01 10:00:00', 0)",
+    )
     await db.close()
     const target = await newTarget()
-    await expect(copyTo(odd, target)).rejects.toThrow(/cannot copy sms_outbox \(the rows 3 to 3\): invalid input syntax for type bigint/)
+    await expect(copyTo(odd, target)).rejects.toThrow(/cannot copy sms_codes \(the rows 900 to 900\): invalid input syntax for type bigint/)
     const copy = await openDatabase(target)
     expect(await copy.value('SELECT COUNT(*) FROM users')).toBe(0)
     await copy.close()

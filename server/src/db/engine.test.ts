@@ -140,19 +140,22 @@ describe.each(engines)('on %s', (_engine, open) => {
     expect(await db.value('SELECT n FROM t WHERE id = 1')).toBe(0)
   })
 
-  it('ends 50 parallel read-then-write increments at exactly 50', async () => {
+  it.each([
+    ['retried on conflict', undefined],
+    ['in one queue', { queue: 'the row' }],
+  ])('ends 300 parallel read-then-write increments at exactly 300, %s', async (_, options) => {
     await reset()
     await Promise.all(
-      Array.from({ length: 50 }, () =>
+      Array.from({ length: 300 }, () =>
         db.transaction(async (q) => {
           const n = (await q.value<number>('SELECT n FROM t WHERE id = 1'))!
           await new Promise((resolve) => setImmediate(resolve))
           await q.run('UPDATE t SET n = ? WHERE id = 1', [n + 1])
-        }),
+        }, options),
       ),
     )
-    expect(await db.value('SELECT n FROM t WHERE id = 1')).toBe(50)
-  })
+    expect(await db.value('SELECT n FROM t WHERE id = 1')).toBe(300)
+  }, 20_000)
 
   it('lets exactly one of 50 racing conditional updates win', async () => {
     await reset()

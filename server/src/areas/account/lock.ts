@@ -119,8 +119,10 @@ export async function guardedTry(db: DB, key: string, now: () => number, check: 
   const { repo } = guards
   await guards.ready
   // Each step reads the count and writes it back in one transaction: two tries never both take the last place.
+  // A key's steps wait in one line: a flood of guesses at one number queues instead of conflicting.
+  const line = { queue: `password tries ${key}` }
   for (;;) {
-    const place = await db.transaction(() => beginTry(repo, key, now()))
+    const place = await db.transaction(() => beginTry(repo, key, now()), line)
     if (place === 'locked') return 'locked'
     if (place === 'taken') break
     if (!(await waitForPlace(guards, key))) return 'locked'
@@ -129,11 +131,11 @@ export async function guardedTry(db: DB, key: string, now: () => number, check: 
   try {
     right = await check()
   } catch (error) {
-    await db.transaction(() => endTry(repo, key, now(), undefined))
+    await db.transaction(() => endTry(repo, key, now(), undefined), line)
     wakeWaiting(guards, key)
     throw error
   }
-  const outcome = await db.transaction(() => endTry(repo, key, now(), right))
+  const outcome = await db.transaction(() => endTry(repo, key, now(), right), line)
   wakeWaiting(guards, key)
   return outcome
 }

@@ -114,6 +114,8 @@ describe('the hall list', () => {
     // Only the count and the hall's span of latitude are read; within a limit, also the positions index inside
     // the limit's box (a hall this small is read whole).
     const read = run.filter((sql) => /FROM orders/.test(sql))
+    // The embedded engine's plan; PostgreSQL's has its own reads.
+    if (s.app.db.engine !== 'sqlite') return
     expect(read).toEqual([
       expect.stringMatching(/^\s*SELECT COUNT\(\*\)/),
       expect.stringMatching(/^\s*SELECT min\(lat\)/),

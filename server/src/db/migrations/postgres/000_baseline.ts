@@ -70,7 +70,8 @@ CREATE TABLE sms_outbox (
   mobile TEXT COLLATE "C" NOT NULL,
   kind TEXT COLLATE "C" NOT NULL,
   code TEXT COLLATE "C" NOT NULL,
-  created_at BIGINT NOT NULL
+  -- Declared INTEGER on the embedded engine, which has always kept the time written out here.
+  created_at TEXT COLLATE "C" NOT NULL
 );
 
 CREATE TABLE login_guards (

@@ -16,6 +16,8 @@ interface Shape {
 }
 
 const TYPES: Record<string, string> = { INTEGER: 'bigint', REAL: 'double precision', TEXT: 'text' }
+/** Columns whose values were never of their declared type on the embedded engine, typed by what they hold. */
+const HELD_AS: Record<string, string> = { 'sms_outbox.created_at': 'text' }
 
 async function sqliteShape(db: DB): Promise<Shape> {
   const handle = sqliteHandle(db)!
@@ -32,7 +34,7 @@ async function sqliteShape(db: DB): Promise<Shape> {
       pk: number
     }[]
     shape.columns[name] = columns.map(
-      (c) => `${c.name} ${TYPES[c.type]} ${c.notnull || c.pk ? 'not null' : 'null'} ${c.dflt_value ?? '-'}${c.pk ? ' key' : ''}`,
+      (c) => `${c.name} ${HELD_AS[`${name}.${c.name}`] ?? TYPES[c.type]} ${c.notnull || c.pk ? 'not null' : 'null'} ${c.dflt_value ?? '-'}${c.pk ? ' key' : ''}`,
     )
     const indexes = handle.pragma(`index_list(${name})`) as { name: string; unique: number; origin: string }[]
     shape.uniques[name] = indexes
