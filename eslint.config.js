@@ -61,4 +61,13 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A database call that is not awaited runs outside the order of the code around it, and its failure is lost.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 )

@@ -34,7 +34,6 @@ import { registerSettings } from './areas/settings/routes.js'
 import { registerOperator } from './operator/routes.js'
 import { seedDemo } from './db/seed.js'
 import { secureDataDir } from './dataDir.js'
-import { immediateTransactions } from './sharedDatabase.js'
 import { bindPasswords, passwordHasher, type HashCost } from './areas/account/passwords.js'
 
 declare module 'fastify' {
@@ -44,7 +43,7 @@ declare module 'fastify' {
 }
 
 export interface AppOptions {
-  /** SQLite file; ':memory:' for tests. */
+  /** SQLite file (':memory:' for tests) or a postgres:// address. */
   dbFile: string
   /** The data folder: the keys, and the stored files (served under /upload/) unless `uploadDir` names another. */
   dataDir: string
@@ -129,9 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The data folder is the service's alone, whatever the umask: an earlier start's open folders are tightened.
   secureDataDir(resolve(options.dataDir))
   if (options.uploadDir) secureDataDir(resolve(options.uploadDir))
-  const db: DB = openDatabase(options.dbFile)
-  // With Redis the service runs as several processes, which share the file until the data is on PostgreSQL.
-  if (options.redisUrl) immediateTransactions(db)
+  const db: DB = await openDatabase(options.dbFile)
   // Tests reach the database of an in-memory app through this handle.
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
@@ -143,10 +140,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Closed after the sockets and the routes that use it (hooks of closing run last-registered first).
   if (shared) app.addHook('onClose', async () => shared.close())
   const config: ServiceConfig = { ...serviceConfig(options), shared }
-  if (options.seed) seedDemo(db, config)
+  if (options.seed) await seedDemo(db, config)
   // The certification's pictures are uploads too, kept in a store of its own that the uploads are handed.
   const certificates = privateStore(db, config)
-  sweepUploads(db, config.dataDir, config.now(), certificates.root)
+  await sweepUploads(db, config.dataDir, config.now(), certificates.root)
 
   registerErrorHandler(app)
   await registerSecurity(app, { appDist: options.appDist, hosts: [options.serviceHost ?? '', config.publicHost], redis: shared?.redis })

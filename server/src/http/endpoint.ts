@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import { nowText, type DB } from '../db/index.js'
 import { userOfToken, type AuthUser } from './auth.js'
 import { Refusal, type Envelope } from './envelope.js'
@@ -39,7 +39,7 @@ type Handler<U extends AuthUser | null, F> = (ctx: EndpointContext<U, F>) => Env
 
 /** What an endpoint needs besides its fields: `guard` runs first, before the body is read (a rate limit). */
 export interface RouteOptions {
-  guard?: onRequestHookHandler
+  guard?: onRequestAsyncHookHandler
 }
 
 export interface Api {
@@ -139,7 +139,7 @@ export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): 
     const upload = endpoint.method === 'UPLOAD'
     const onRequest = options.guard ? [options.guard] : []
     const handle = async (request: FastifyRequest) => {
-      const user = userOfToken(db, tokenOf(request), config.now())
+      const user = await userOfToken(db, tokenOf(request), config.now())
       if (needsUser && !user) throw new Refusal(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
       const fields = request.method === 'GET' ? request.query : upload ? {} : request.body
       return handler({ db, config, fields: fields as never, user: user as never, request })
@@ -195,13 +195,13 @@ export function pageWindow(fields: { readonly page: number; readonly list_rows: 
  * One page of a list: `load` reads its rows and the number of rows there are; a page beyond the list's depth
  * answers empty and reads nothing.
  */
-export function listPage<T>(
+export async function listPage<T>(
   fields: { readonly page: number; readonly list_rows: number },
-  load: (limit: number, offset: number) => { rows: T[]; total: number },
+  load: (limit: number, offset: number) => Promise<{ rows: T[]; total: number }>,
 ) {
   const { page, listRows, offset, beyond } = pageWindow(fields)
   if (beyond) return pageOf<T>([], 0, page, listRows)
-  const { rows, total } = load(listRows, offset)
+  const { rows, total } = await load(listRows, offset)
   return pageOf(rows, total, page, listRows)
 }
 

@@ -12,11 +12,11 @@ import { sharedRooms } from './adapter.js'
 
 export interface RealtimeHandlers {
   /** What a `conn` payload proves, or null (a forged or stale ticket, or one of a session that has ended). */
-  register(payload: unknown): Ticket | null
+  register(payload: unknown): Promise<Ticket | null>
   /** Whether a registered socket may still be served: its session has not ended meanwhile, elsewhere too. */
-  live(ticket: Ticket): boolean
+  live(ticket: Ticket): Promise<boolean>
   /** A `sendmsg` of a registered party. */
-  relay(from: Party, payload: unknown): void
+  relay(from: Party, payload: unknown): Promise<void>
 }
 
 export interface Realtime {
@@ -27,7 +27,13 @@ export interface Realtime {
    * party's sockets are found and before any is sent to, may call the push off (another process made it).
    * With the rooms shared between processes the answer comes once the others have told their sockets.
    */
-  push(to: Party, event: string, data: unknown, onAnswer?: (answer: unknown) => void, claim?: () => boolean): number | Promise<number>
+  push(
+    to: Party,
+    event: string,
+    data: unknown,
+    onAnswer?: (answer: unknown) => void,
+    claim?: () => Promise<boolean>,
+  ): Promise<number>
   /** Drops the sockets registered with tickets of these sessions (they have ended). */
   endSessions(sessions: string[]): void
 }
@@ -70,10 +76,10 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions): 
   let handlers: RealtimeHandlers | null = null
 
   /** The ticket a socket registered with, while it may still be served; a socket past its session is dropped. */
-  const servable = (socket: Reachable): Ticket | null => {
+  const servable = async (socket: Reachable): Promise<Ticket | null> => {
     const ticket = socket.data.ticket
     if (!ticket || !handlers) return null
-    if (handlers.live(ticket)) return ticket
+    if (await handlers.live(ticket)) return ticket
     socket.disconnect(true)
     return null
   }
@@ -84,9 +90,15 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions): 
       if (!socket.data.ticket) socket.disconnect(true)
     }, options.registerTimeoutMs)
     socket.on('disconnect', () => clearTimeout(unregistered))
+    // A socket's events are handled one after another, in the order they came, though each waits for the
+    // database: a relay sent right after a registration finds the socket registered.
+    let turn: Promise<void> = Promise.resolve()
+    const inTurn = (handle: () => Promise<void>) => {
+      turn = turn.then(handle).catch((error: unknown) => app.log.error(error))
+    }
 
-    socket.on(CHAT_EVENTS.register, (payload: unknown) => {
-      const ticket = handlers?.register(payload) ?? null
+    socket.on(CHAT_EVENTS.register, (payload: unknown) => inTurn(async () => {
+      const ticket = (await handlers?.register(payload)) ?? null
       if (!ticket) {
         // A forged or stale ticket: say so and drop the socket (the client does not reconnect by itself).
         socket.emit(CHAT_EVENTS.register, ['fail'])
@@ -103,16 +115,12 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions): 
       void socket.join(roomOf(ticket.party))
       if (ticket.session) void socket.join(sessionRoom(ticket.session))
       socket.emit(CHAT_EVENTS.register, ['ok'])
-    })
-    socket.on(CHAT_EVENTS.relay, (payload: unknown) => {
-      const ticket = servable(socket)
+    }))
+    socket.on(CHAT_EVENTS.relay, (payload: unknown) => inTurn(async () => {
+      const ticket = await servable(socket)
       if (!ticket || !handlers) return
-      try {
-        handlers.relay(ticket.party, payload)
-      } catch (error) {
-        app.log.error(error)
-      }
-    })
+      await handlers.relay(ticket.party, payload)
+    }))
   })
 
   // Open WebSockets would hold the HTTP server's close forever: drop them before it closes, then close the rest.
@@ -127,15 +135,16 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions): 
   })
 
   /** Sends to the sockets found (any process's), once the claim allows; answers how many were sent to. */
-  const sendTo = (
+  const sendTo = async (
     sockets: Reachable[],
     event: string,
     data: unknown,
     onAnswer?: (answer: unknown) => void,
-    claim?: () => boolean,
-  ): number => {
-    const live = sockets.filter((socket) => servable(socket))
-    if (live.length === 0 || (claim && !claim())) return 0
+    claim?: () => Promise<boolean>,
+  ): Promise<number> => {
+    const live: Reachable[] = []
+    for (const socket of sockets) if (await servable(socket)) live.push(socket)
+    if (live.length === 0 || (claim && !(await claim()))) return 0
     for (const socket of live) {
       if (!onAnswer) socket.emit(event, data)
       else socket.timeout(ANSWER_WAIT_MS).emit(event, data, (error: Error | null, answer: unknown) => error || onAnswer(answer))
@@ -147,18 +156,17 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions): 
     handle(next) {
       handlers = next
     },
-    push(to, event, data, onAnswer, claim) {
+    async push(to, event, data, onAnswer, claim) {
       if (rooms) {
         // The sockets of every process: a process that does not answer in time is gone (or Redis is), and the
         // message stays unpushed for its receiver to read from the history.
-        return io
-          .in(roomOf(to))
-          .fetchSockets()
-          .then((sockets) => sendTo(sockets as Reachable[], event, data, onAnswer, claim))
-          .catch((error: unknown) => {
-            app.log.warn({ fault: 'push not sent', reason: String(error) }, 'push not sent')
-            return 0
-          })
+        try {
+          const sockets = await io.in(roomOf(to)).fetchSockets()
+          return await sendTo(sockets as Reachable[], event, data, onAnswer, claim)
+        } catch (error) {
+          app.log.warn({ fault: 'push not sent', reason: String(error) }, 'push not sent')
+          return 0
+        }
       }
       const ids = io.sockets.adapter.rooms.get(roomOf(to))
       if (!ids) return 0

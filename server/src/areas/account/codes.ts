@@ -60,14 +60,14 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
   }
 
   /** Compares the code; a wrong one counts against the code and outlives any surrounding transaction's outcome. */
-  const judge = (mobile: string, kind: CodeKind, code: string, now: number): { row?: CodeRow; outcome: CodeOutcome } => {
-    const row = repo.latestCode(mobile, kind)
+  const judge = async (mobile: string, kind: CodeKind, code: string, now: number): Promise<{ row?: CodeRow; outcome: CodeOutcome }> => {
+    const row = await repo.latestCode(mobile, kind)
     const reason = deadReason(row, now)
     if (reason || !row) return { row, outcome: { ok: false, msg: reason ?? CODE_TEXTS.none } }
     const given = hashOf(row.salt, code)
     const stored = Buffer.from(row.code_hash, 'hex')
     if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-      repo.wrongTry(row.id)
+      await repo.wrongTry(row.id)
       const left = MAX_WRONG_TRIES - row.wrong_tries - 1
       return { row, outcome: { ok: false, msg: left > 0 ? CODE_TEXTS.wrong : CODE_TEXTS.dead } }
     }
@@ -84,35 +84,50 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
       const now = config.now()
       const hourAgo = now - HOUR_MS
       const ceiling = config.limits.smsPerHour
-      const last = repo.latestCode(mobile, kind)
+      const last = await repo.latestCode(mobile, kind)
       if (last && now - last.created_at < RESEND_INTERVAL_MS) return { ok: false, msg: CODE_TEXTS.tooOften }
+      // The address's share is taken first, in the ledger every process counts in, and handed back when the
+      // code is not issued after all.
       const release = await ledger.reserve(address, now, HOUR_MS, Math.max(1, Math.floor(ceiling * ADDRESS_SHARE)))
       if (!release) return { ok: false, msg: CODE_TEXTS.addressCeiling }
-      const refused = (msg: string): Promise<CodeOutcome> => release().then(() => ({ ok: false, msg }))
-      // Read again after the wait: a code issued meanwhile (by a parallel request) counts.
-      const latest = repo.latestCode(mobile, kind)
-      if (latest && now - latest.created_at < RESEND_INTERVAL_MS) return refused(CODE_TEXTS.tooOften)
-      if (repo.codesIssuedSince(hourAgo) >= ceiling) return refused(CODE_TEXTS.ceiling)
-      if (
-        NEW_NUMBER_KINDS.includes(kind) &&
-        repo.codesOfKindIssuedSince(hourAgo, kind) >= Math.max(1, Math.floor(ceiling * NEW_NUMBER_SHARE))
-      ) {
-        return refused(CODE_TEXTS.ceiling)
-      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      const salt = randomBytes(8).toString('hex')
-      repo.insertCode({
-        mobile,
-        kind,
-        salt,
-        codeHash: hashOf(salt, code).toString('hex'),
-        createdAt: now,
-        expiresAt: now + CODE_LIFETIME_MS,
+      // The limits are read and the code written in one transaction, so that requests side by side cannot
+      // both pass a limit that only one of them may.
+      const issued = db.transaction(async (): Promise<string | null> => {
+        // Read again inside: a code issued meanwhile (by a parallel request) counts.
+        const latest = await repo.latestCode(mobile, kind)
+        if (latest && now - latest.created_at < RESEND_INTERVAL_MS) return CODE_TEXTS.tooOften
+        if ((await repo.codesIssuedSince(hourAgo)) >= ceiling) return CODE_TEXTS.ceiling
+        if (
+          NEW_NUMBER_KINDS.includes(kind) &&
+          (await repo.codesOfKindIssuedSince(hourAgo, kind)) >= Math.max(1, Math.floor(ceiling * NEW_NUMBER_SHARE))
+        ) {
+          return CODE_TEXTS.ceiling
+        }
+        const salt = randomBytes(8).toString('hex')
+        await repo.insertCode({
+          mobile,
+          kind,
+          salt,
+          codeHash: hashOf(salt, code).toString('hex'),
+          createdAt: now,
+          expiresAt: now + CODE_LIFETIME_MS,
+        })
+        // With no SMS gateway the demo service delivers codes through its log and outbox.
+        if (config.operator) await repo.addToOutbox(mobile, kind, code, now)
+        return null
       })
+      const refusal = await issued.catch(async (error: unknown) => {
+        await release().catch(() => {})
+        throw error
+      })
+      if (refusal) {
+        await release()
+        return { ok: false, msg: refusal }
+      }
       // With no SMS gateway the demo service delivers codes through its log and outbox; a production service
       // (operator endpoints off) never writes a code down in the clear.
       if (config.operator) {
-        repo.addToOutbox(mobile, kind, code, now)
         log?.info({ mobile, kind }, `SMS code for ${mobile} (kind ${kind}): ${code}`)
       } else {
         log?.info({ mobile, kind }, 'SMS code issued')
@@ -121,31 +136,31 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
     },
 
     /** Checks a code without using it up: a chain checks on one screen and sends it again with its final call. */
-    check(mobile: string, kind: CodeKind, code: string): CodeOutcome {
+    async check(mobile: string, kind: CodeKind, code: string): Promise<CodeOutcome> {
       const now = config.now()
-      const { row, outcome } = judge(mobile, kind, code, now)
-      if (outcome.ok && row) repo.markVerified(row.id, now)
+      const { row, outcome } = await judge(mobile, kind, code, now)
+      if (outcome.ok && row) await repo.markVerified(row.id, now)
       return outcome
     },
 
     /** Uses the code up; of two concurrent uses only one succeeds. */
-    consume(mobile: string, kind: CodeKind, code: string): CodeOutcome {
+    async consume(mobile: string, kind: CodeKind, code: string): Promise<CodeOutcome> {
       const now = config.now()
-      const { row, outcome } = judge(mobile, kind, code, now)
+      const { row, outcome } = await judge(mobile, kind, code, now)
       if (!outcome.ok || !row) return outcome
-      return repo.markUsed(row.id, now) ? outcome : { ok: false, msg: CODE_TEXTS.dead }
+      return (await repo.markUsed(row.id, now)) ? outcome : { ok: false, msg: CODE_TEXTS.dead }
     },
 
     /** Whether a live code of this kind was checked successfully within the last `withinMs`. */
-    verifiedRecently(mobile: string, kind: CodeKind, withinMs = CODE_LIFETIME_MS): boolean {
-      const row = repo.latestCode(mobile, kind)
+    async verifiedRecently(mobile: string, kind: CodeKind, withinMs = CODE_LIFETIME_MS): Promise<boolean> {
+      const row = await repo.latestCode(mobile, kind)
       return row?.used_at == null && row?.verified_at != null && config.now() - row.verified_at <= withinMs
     },
 
     /** Uses up the passed check of a code that only proved the number (a later step relied on it): it cannot
      *  be leant on twice. False when there is no such check within `withinMs`, or a concurrent step took it. */
-    spendCheck(mobile: string, kind: CodeKind, withinMs = CODE_LIFETIME_MS): boolean {
-      const row = repo.latestCode(mobile, kind)
+    async spendCheck(mobile: string, kind: CodeKind, withinMs = CODE_LIFETIME_MS): Promise<boolean> {
+      const row = await repo.latestCode(mobile, kind)
       if (!row || row.used_at != null || row.verified_at == null || config.now() - row.verified_at > withinMs) return false
       return repo.markUsed(row.id, config.now())
     },

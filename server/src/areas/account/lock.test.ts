@@ -14,8 +14,8 @@ let me: TestMaster
 let verify: MockInstance
 beforeEach(async () => {
   s = await startTestService()
-  me = s.master()
-  accountRepository(s.app.db).setPassword(me.id, passwordsOf(s.app.db).hashSync(PASSWORD))
+  me = await s.master()
+  await accountRepository(s.app.db).setPassword(me.id, passwordsOf(s.app.db).hashSync(PASSWORD))
   verify = vi.spyOn(passwordsOf(s.app.db), 'verify')
 })
 afterEach(() => s.close())

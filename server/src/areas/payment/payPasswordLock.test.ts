@@ -15,15 +15,15 @@ let me: TestMaster
 let verify: MockInstance
 beforeEach(async () => {
   s = await startTestService()
-  me = s.master()
+  me = await s.master()
   verify = vi.spyOn(passwordsOf(s.app.db), 'verify')
 })
 afterEach(async () => {
-  expectLedgerMatchesBalances(s.app.db)
+  await expectLedgerMatchesBalances(s.app.db)
   await s.close()
 })
 
-const money = () => s.app.db.prepare('SELECT user_money_fen FROM users WHERE id = ?').pluck().get(me.id) as number
+const money = async () => (await s.app.db.value('SELECT user_money_fen FROM users WHERE id = ?', [me.id])) as number
 
 async function bindCard() {
   const fields = { true_name: '张建国', account_type: '3', is_default: '0', account_id: CARD, cardname: '中国工商银行', cardbank: '郑州金水支行' }
@@ -59,8 +59,8 @@ describe('the payment-password lock under parallel guesses', () => {
     expect(replies[19]).toMatchObject({ code: 0, msg: PAY_LOCKED_TEXT })
     expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
     expect(verify.mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
-    expect(money()).toBe(100000)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(0)
+    expect(await money()).toBe(100000)
+    expect(await s.app.db.value('SELECT COUNT(*) FROM withdrawals')).toBe(0)
   })
 
   it.each(PLACES)('holds for %s: 60 at once, the right one 20th, is refused', async (_, endpoint, fields) => {
@@ -74,7 +74,7 @@ describe('the payment-password lock under parallel guesses', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
     expect(replies[19].msg).toBe(PAY_LOCKED_TEXT)
     expect(verify.mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
-    expect(money()).toBe(100000)
+    expect(await money()).toBe(100000)
   })
 
   it('still takes the right password among the first five, and a right one clears the count', async () => {
