@@ -28,6 +28,7 @@ function logCollector() {
 }
 
 const INFO = 30
+const WARN = 40
 const ERROR = 50
 const url = `/api${API.article.path}`
 const json = { 'content-type': 'application/json' }
@@ -44,10 +45,18 @@ describe('the error handler', () => {
     ['a form-encoded body', { payload: 'aid=3', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, ERROR_TEXTS.badRequest, INFO],
     ['a 30-digit number', { url: `/api${API.tasks.path}`, payload: '{"page": 123456789012345678901234567890}', headers: json }, ERROR_TEXTS.badRequest, INFO],
     ['a fault of the service', { broken: true, payload: { aid: '3' } }, ERROR_TEXTS.busy, ERROR],
+    ['a database that cannot be reached', { away: true, payload: { aid: '3' } }, ERROR_TEXTS.busy, WARN],
   ] as const)('answers %s with an envelope and logs it at its level', async (_, request, msg, level) => {
     const log = logCollector()
     s = await startTestService({ log: log.stream })
     if ('broken' in request) await s.app.db.exec('DROP TABLE articles')
+    if ('away' in request) {
+      // Every statement meets a refused connection, as while the database restarts.
+      const refused = async () => {
+        throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED', syscall: 'connect' })
+      }
+      Object.assign(s.app.db, { all: refused, get: refused, value: refused, run: refused, exec: refused, transaction: refused })
+    }
     const res = await s.app.inject({
       method: 'POST',
       url: 'url' in request ? request.url : url,
