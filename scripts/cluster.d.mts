@@ -16,6 +16,7 @@ export interface Cluster {
   readonly processes: ClusterProcess[]
   kill(n: number, signal?: NodeJS.Signals): Promise<void>
   restart(n: number): Promise<ClusterProcess>
+  restartPostgres(whileDown?: () => Promise<void>): Promise<void>
   restartRedis(): Promise<void>
   stop(): Promise<void>
 }

@@ -134,6 +134,10 @@ export async function startCluster(options = {}) {
   const dataDir = resolve(options.dataDir ?? join(folder, 'data'))
   const started = { postgres: false, redis: null, nginx: null, services: new Map() }
   const pg = { bin: postgresBin(), dir: join(folder, 'postgres'), port: 0 }
+  const stopPostgres = () => {
+    asPostgres(join(pg.bin, 'pg_ctl'), ['-D', pg.dir, '-m', 'fast', '-w', 'stop'])
+    started.postgres = false
+  }
 
   const stop = async () => {
     await Promise.all([...started.services.values()].map((s) => stopChild(s.child)))
@@ -141,7 +145,7 @@ export async function startCluster(options = {}) {
     await stopChild(started.redis)
     if (started.postgres) {
       try {
-        asPostgres(join(pg.bin, 'pg_ctl'), ['-D', pg.dir, '-m', 'fast', '-w', 'stop'])
+        stopPostgres()
       } catch {
         // already gone
       }
@@ -166,12 +170,15 @@ export async function startCluster(options = {}) {
     const pgLog = join(logs, 'postgres.log')
     writeFileSync(pgLog, '')
     if (isRoot()) chownSync(pgLog, idsOf('postgres').uid, idsOf('postgres').gid)
-    asPostgres(join(pg.bin, 'pg_ctl'), [
-      '-D', pg.dir, '-l', pgLog, '-w', '-o',
-      `-p ${pg.port} -c listen_addresses=${HOST} -c unix_socket_directories='' -c max_connections=300`,
-      'start',
-    ])
-    started.postgres = true
+    const startPostgres = () => {
+      asPostgres(join(pg.bin, 'pg_ctl'), [
+        '-D', pg.dir, '-l', pgLog, '-w', '-o',
+        `-p ${pg.port} -c listen_addresses=${HOST} -c unix_socket_directories='' -c max_connections=300`,
+        'start',
+      ])
+      started.postgres = true
+    }
+    startPostgres()
     asPostgres(join(pg.bin, 'createdb'), ['-h', HOST, '-p', String(pg.port), '-U', 'hovrix', 'hovrix'], {
       env: { ...process.env, PGPASSWORD: pgPassword },
     })
@@ -266,6 +273,15 @@ export async function startCluster(options = {}) {
       async restart(n) {
         await stopChild(started.services.get(n)?.child)
         return startService(n)
+      },
+      /** Stops PostgreSQL (fast: its connections are cut), runs `whileDown`, and starts it again on its data. */
+      async restartPostgres(whileDown = async () => {}) {
+        stopPostgres()
+        try {
+          await whileDown()
+        } finally {
+          startPostgres()
+        }
       },
       /** Stops Redis and starts it again on its port (nothing kept: the rooms and counts start empty). */
       async restartRedis() {

@@ -313,4 +313,41 @@ describe.skipIf(missing.length > 0)(`the service as ${PROCESSES} processes behin
     expect(Date.now() - back).toBeLessThan(10_000)
     expect(held.drops).toBe(0)
   }, 60_000)
+
+  it('answers "服务繁忙" while PostgreSQL is down, and serves again once it is back without a restart of its own', async () => {
+    const me = await newMaster(3, 50)
+    const customer = await customerOf(me)
+    const held = await masterSocket(me)
+    const pids = cluster.processes.map((p) => p.pid)
+    const busy: { n: number; ms: number; reply: Reply }[] = []
+    await cluster.restartPostgres(async () => {
+      // Every process, straight and through the balancer: a read, a signed-in read and a write.
+      for (const base of [cluster.url, ...cluster.processes.map((p) => p.url)]) {
+        for (const [endpoint, fields] of [
+          [API.hallOrders, { page: '1', list_rows: '15', lat: '34.75', lng: '113.62', distance: '10' }],
+          [API.myMoney, {}],
+          [API.chatSend, { toid: `user-${customer}`, type: '0', content: '数据库停了' }],
+        ] as const) {
+          const at = Date.now()
+          const reply = await call(base, endpoint, fields, me.token)
+          busy.push({ n: busy.length, ms: Date.now() - at, reply })
+        }
+      }
+    })
+    expect(busy.map(({ reply }) => [reply.code, reply.msg])).toEqual(busy.map(() => [0, '服务繁忙，请稍后再试']))
+    // Answered at once or after the bounded wait for a connection, never held.
+    expect(Math.max(...busy.map(({ ms }) => ms))).toBeLessThan(6000)
+    // Each process serves again by itself, the same process as before.
+    for (const p of cluster.processes) {
+      await until(async () => (await call(p.url, API.myMoney, {}, me.token)).code === 1, 15_000, 100)
+    }
+    expect(cluster.processes.map((p) => p.pid)).toEqual(pids)
+    expect(await moneyOf(me)).toBe('50.00')
+    const word = '数据库回来了'
+    await ok(call(cluster.url, API.chatSend, { toid: `user-${customer}`, type: '0', content: '我在' }, me.token))
+    await customerWrites(2, me, customer, word)
+    await until(() => held.inbox.some((m) => m.content === word))
+    // What was refused meanwhile was not stored.
+    expect((await history(me, customer)).map((m) => m.content)).not.toContain('数据库停了')
+  }, 60_000)
 })
