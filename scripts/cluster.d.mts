@@ -25,6 +25,8 @@ export interface ClusterOptions {
   processes?: number
   dataDir?: string
   env?: Record<string, string>
+  /** Given the database's address once it is up, before any process starts. */
+  prepare?: (databaseUrl: string) => Promise<void>
 }
 
 export function missingPackages(): string[]

@@ -117,7 +117,8 @@ function spawnLogged(command, args, log, options = {}) {
 
 /**
  * Starts the cluster. Options: processes (default 3); dataDir (the service's DATA_DIR; a folder in the
- * temporary one when not given); env (more settings for every process). Resolves once the balancer answers.
+ * temporary one when not given); env (more settings for every process); prepare (given the database's address
+ * once it is up, before any process starts). Resolves once the balancer answers.
  */
 export async function startCluster(options = {}) {
   const count = options.processes ?? 3
@@ -199,6 +200,9 @@ export async function startCluster(options = {}) {
     }
     await startRedis()
     const redisUrl = `redis://:${encodeURIComponent(redis.password)}@${HOST}:${redis.port}`
+
+    // What the caller puts in the database before any process starts (a bench's data).
+    if (options.prepare) await options.prepare(databaseUrl)
 
     // The service processes: the first alone (it migrates the database and seeds the demo), then the rest.
     const balancerPort = await freePort()

@@ -8,20 +8,19 @@
 //   chat send            a signed-in master writing to a customer of his (stored, and pushed to no socket)
 // Prints requests/s, p50, p99, errors, the rows per hall answer (asked once per address before the load, so
 // that an empty page cannot pass for a fast one) and the service's peak memory (all its processes).
-// With --processes N the service runs as N processes behind nginx (`npm run cluster`'s own start, on the same
-// prepared data folder), loaded through the balancer, or with --spread straight at the processes, the
-// connections shared among them (the balancer's own cost left out).
+// With --processes N the service runs as N processes behind nginx (`npm run cluster`'s own start: the same data,
+// put into its PostgreSQL before the processes start), loaded through the balancer, or with --spread straight at
+// the processes, the connections shared among them (the balancer's own cost left out).
 //   tsx bench/api.ts [--seconds N] [--connections N] [--only hall-demo|hall-100k|hall-1m|details|chat]
 //                    [--processes N [--spread]]
 import autocannon, { type Request } from 'autocannon'
-import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { API } from '@hovrix/contract'
-import { openDatabase } from '../src/db/index.js'
+import { openDatabase, type DB } from '../src/db/index.js'
 import { DEFAULT_LIMITS } from '../src/http/limits.js'
 import { seedDemo } from '../src/db/seed.js'
 import { generator, seedOpenOrders } from './orders.js'
@@ -56,14 +55,16 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** A data folder with the demo data, and `extraOrders` open orders over the country beside it. */
-async function prepareData(extraOrders: number): Promise<string> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-bench-api-'))
-  const db = await openDatabase(join(dataDir, 'hovrix.sqlite'))
-  await seedDemo(db, { dataDir, operator: false, publicHost: '', webHost: 'http://127.0.0.1', now: Date.now, limits: DEFAULT_LIMITS })
-  if (extraOrders) await seedOpenOrders(db, extraOrders, generator())
-  await db.close()
-  return dataDir
+/** The demo data, and `extraOrders` open orders over the country beside it, in the database of `target` (the
+ *  data folder's SQLite file, or the cluster's PostgreSQL) with the demo's files in `dataDir`. */
+async function prepareData(target: string, dataDir: string, extraOrders: number): Promise<void> {
+  const db = await openDatabase(target)
+  try {
+    await seedDemo(db, { dataDir, operator: false, publicHost: '', webHost: 'http://127.0.0.1', now: Date.now, limits: DEFAULT_LIMITS })
+    if (extraOrders) await seedOpenOrders(db, extraOrders, generator())
+  } finally {
+    await db.close()
+  }
 }
 
 /** Resident memory of a process and all its descendants, in bytes. */
@@ -88,12 +89,16 @@ function treeMemory(pid: number): number {
 interface Running {
   /** Where the load goes: one address, or one per process. */
   urls: string[]
+  /** The service's database, for reading what the requests will ask for. */
+  target: string
   peakMemory(): number
   stop(): Promise<void>
 }
 
-async function startService(dataDir: string): Promise<Running> {
-  if (PROCESSES > 0) return startProcesses(dataDir)
+async function startService(dataDir: string, extraOrders: number): Promise<Running> {
+  if (PROCESSES > 0) return startProcesses(dataDir, extraOrders)
+  const target = join(dataDir, 'hovrix.sqlite')
+  await prepareData(target, dataDir, extraOrders)
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
@@ -118,6 +123,7 @@ async function startService(dataDir: string): Promise<Running> {
   const sampler = setInterval(() => (peak = Math.max(peak, treeMemory(child.pid!))), 250)
   return {
     urls: [url],
+    target,
     peakMemory: () => peak,
     async stop() {
       clearInterval(sampler)
@@ -128,14 +134,20 @@ async function startService(dataDir: string): Promise<Running> {
 }
 
 /** The service as PROCESSES processes behind nginx, production-like (no operator endpoints), on the data folder. */
-async function startProcesses(dataDir: string): Promise<Running> {
-  const cluster = await startCluster({ processes: PROCESSES, dataDir, env: { NODE_ENV: 'production' } })
+async function startProcesses(dataDir: string, extraOrders: number): Promise<Running> {
+  const cluster = await startCluster({
+    processes: PROCESSES,
+    dataDir,
+    env: { NODE_ENV: 'production' },
+    prepare: (databaseUrl) => prepareData(databaseUrl, dataDir, extraOrders),
+  })
   let peak = 0
   const sampler = setInterval(() => {
     peak = Math.max(peak, cluster.processes.reduce((sum, p) => sum + (p.pid ? treeMemory(p.pid) : 0), 0))
   }, 250)
   return {
     urls: SPREAD ? cluster.processes.map((p) => p.url) : [cluster.url],
+    target: cluster.databaseUrl,
     peakMemory: () => peak,
     async stop() {
       clearInterval(sampler)
@@ -149,14 +161,8 @@ async function startProcesses(dataDir: string): Promise<Running> {
  * the data (within a few hundred metres), varied over the sorts; page 2 too where the data fills page 1 (not in
  * the demo data's dozen orders).
  */
-function hallPaths(dataDir: string, count: number, secondPages: boolean): string[] {
-  const db = new Database(join(dataDir, 'hovrix.sqlite'), { readonly: true })
-  let spots: { lng: number; lat: number }[]
-  try {
-    spots = db.prepare(`SELECT lng, lat FROM orders WHERE status = '1' ORDER BY random() LIMIT ?`).all(count) as typeof spots
-  } finally {
-    db.close()
-  }
+async function hallPaths(db: DB, count: number, secondPages: boolean): Promise<string[]> {
+  const spots = await db.all<{ lng: number; lat: number }>(`SELECT lng, lat FROM orders WHERE status = '1' ORDER BY random() LIMIT ?`, [count])
   if (!spots.length) throw new Error('the data has no open order')
   const gen = generator(7)
   return Array.from({ length: count }, (_, i) => {
@@ -247,14 +253,22 @@ async function load(name: string, urls: string[], paths: string[], headers: Reco
   }
 }
 
-async function scenario(extraOrders: number, run: (urls: string[], dataDir: string) => Promise<Omit<Row, 'memory'>>): Promise<Row> {
-  const dataDir = await prepareData(extraOrders)
-  const service = await startService(dataDir)
+async function scenario(extraOrders: number, run: (urls: string[], db: DB) => Promise<Omit<Row, 'memory'>>): Promise<Row> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-bench-api-'))
   try {
-    const row = await run(service.urls, dataDir)
-    return { ...row, memory: service.peakMemory() }
+    const service = await startService(dataDir, extraOrders)
+    try {
+      const db = await openDatabase(service.target)
+      try {
+        const row = await run(service.urls, db)
+        return { ...row, memory: service.peakMemory() }
+      } finally {
+        await db.close()
+      }
+    } finally {
+      await service.stop()
+    }
   } finally {
-    await service.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
@@ -272,37 +286,25 @@ async function signIn(url: string): Promise<string> {
 }
 
 /** Order numbers of the orders the demo master holds. */
-function ownOrders(dataDir: string): string[] {
-  const db = new Database(join(dataDir, 'hovrix.sqlite'), { readonly: true })
-  try {
-    return db
-      .prepare('SELECT o.order_sn FROM orders o JOIN users u ON u.id = o.worker_id WHERE u.mobile = ? ORDER BY o.id')
-      .pluck()
-      .all(DEMO_MOBILE) as string[]
-  } finally {
-    db.close()
-  }
+async function ownOrders(db: DB): Promise<string[]> {
+  const rows = await db.all<{ order_sn: string }>('SELECT o.order_sn FROM orders o JOIN users u ON u.id = o.worker_id WHERE u.mobile = ? ORDER BY o.id', [DEMO_MOBILE])
+  return rows.map((r) => r.order_sn)
 }
 
 /** A customer the demo master has a conversation with. */
-function chatPartner(dataDir: string): number {
-  const db = new Database(join(dataDir, 'hovrix.sqlite'), { readonly: true })
-  try {
-    const id = db
-      .prepare('SELECT c.customer_id FROM chat_conversations c JOIN users u ON u.id = c.master_id WHERE u.mobile = ? ORDER BY c.id LIMIT 1')
-      .pluck()
-      .get(DEMO_MOBILE) as number | undefined
-    if (id === undefined) throw new Error('the demo master has no conversation')
-    return id
-  } finally {
-    db.close()
-  }
+async function chatPartner(db: DB): Promise<number> {
+  const id = await db.value<number>(
+    'SELECT c.customer_id FROM chat_conversations c JOIN users u ON u.id = c.master_id WHERE u.mobile = ? ORDER BY c.id LIMIT 1',
+    [DEMO_MOBILE],
+  )
+  if (id === undefined) throw new Error('the demo master has no conversation')
+  return id
 }
 
 const rows: Row[] = []
 const wanted = (key: string) => !ONLY || ONLY === key
-const hallCase = (name: string, extraOrders: number) => async (urls: string[], dataDir: string) => {
-  const paths = hallPaths(dataDir, HALL_PATHS, extraOrders > 0)
+const hallCase = (name: string, extraOrders: number) => async (urls: string[], db: DB) => {
+  const paths = await hallPaths(db, HALL_PATHS, extraOrders > 0)
   const rows = await rowsPerAnswer(urls[0], paths)
   return { ...(await load(name, urls, paths)), rows: { ...rows, answers: paths.length } }
 }
@@ -311,9 +313,9 @@ if (wanted('hall-100k')) rows.push(await scenario(ORDERS, hallCase(`hall list, $
 if (wanted('hall-1m')) rows.push(await scenario(MANY_ORDERS, hallCase(`hall list, ${MANY_ORDERS.toLocaleString('en')}`, MANY_ORDERS)))
 if (wanted('details')) {
   rows.push(
-    await scenario(0, async (urls, dataDir) => {
+    await scenario(0, async (urls, db) => {
       const token = await signIn(urls[0])
-      const sns = ownOrders(dataDir)
+      const sns = await ownOrders(db)
       if (!sns.length) throw new Error('the demo master holds no order')
       const detailPaths = sns.map((sn) => `/api${API.orderDetails.path}?${new URLSearchParams({ order_sn: sn })}`)
       return load('order details, signed in', urls, detailPaths, { 'user-token': token })
@@ -322,15 +324,15 @@ if (wanted('details')) {
 }
 if (wanted('chat')) {
   rows.push(
-    await scenario(0, async (urls, dataDir) => {
+    await scenario(0, async (urls, db) => {
       const token = await signIn(urls[0])
-      const customer = chatPartner(dataDir)
+      const customer = await chatPartner(db)
       return load('chat send, signed in', urls, [`/api${API.chatSend.path}`], { 'user-token': token }, { toid: `user-${customer}`, type: '0', content: '好的，马上到' })
     }),
   )
 }
 
-const shape = PROCESSES > 0 ? `, ${PROCESSES} processes ${SPREAD ? 'loaded straight' : 'behind nginx'}` : ', one process'
+const shape = PROCESSES > 0 ? `, ${PROCESSES} processes on PostgreSQL ${SPREAD ? 'loaded straight' : 'behind nginx'}` : ', one process on SQLite'
 console.log(`${CONNECTIONS} connections, ${SECONDS} s each${shape}`)
 console.log('case                          req/s   p50 ms   p99 ms   errors (net/http/refused)   peak memory   rows/answer')
 for (const r of rows) {
