@@ -167,11 +167,20 @@ describe.skipIf(missing.length > 0)(`the service as ${PROCESSES} processes behin
     expect(held.drops).toBe(0)
   }, 60_000)
 
-  it('drops the sockets of a session that ended on every process that holds one', async () => {
+  it.each([
+    ['a session that ended', (me: Master) => ok(call(processUrl(2), API.signOut, {}, me.token))],
+    [
+      'an account closed',
+      async (me: Master) => {
+        await ok(call(processUrl(1), API.requestCancellation, { reason: '不再从事吊装相关服务', cancel_account_type: '转行了' }, me.token))
+        await ok(operator(processUrl(2), `/cancellations/${me.mobile}/approve`))
+      },
+    ],
+  ])('drops the sockets of %s on every process that holds one', async (_, end) => {
     const me = await newMaster(2)
     // One socket straight on each process: the ticket is good on all of them.
     const held = await Promise.all(cluster.processes.map((p) => masterSocket(me, p.url, false)))
-    await ok(call(processUrl(2), API.signOut, {}, me.token))
+    await end(me)
     await until(() => held.every((h) => !h.socket.connected))
   }, 30_000)
 
