@@ -15,6 +15,26 @@ export interface Endpoint {
   readonly method: Method
 }
 
+/**
+ * The record an endpoint's reply carries in `data`, named on its entry (`reply: carries<UserDetails>()`). It is
+ * a mark for the type checker: at run time it is an empty object and nothing of it travels.
+ */
+export interface Carries<R> {
+  readonly record?: R
+}
+
+export function carries<R>(): Carries<R> {
+  return {}
+}
+
+/** An endpoint with its reply record named. */
+export interface Replying<R = unknown> extends Endpoint {
+  readonly reply: Carries<R>
+}
+
+/** The record in `data` of an endpoint's successful reply (`ReplyOf<typeof API.userDetails>`). */
+export type ReplyOf<E> = E extends { readonly reply: Carries<infer R> } ? R : unknown
+
 export const API = {
   ...UPLOADS,
   versionCheck: { key: 'publicUpdateAPPs', path: '/m1465/5f3de8d284639', method: 'POST' },

@@ -1,18 +1,14 @@
 // The end of every way of signing in: send the call, and on success store the login, leave for the hall and
 // register the push client. A refusal shows the service's text and leaves the form as typed.
-import type { API } from '@hovrix/contract'
 import { goHome, showToast } from '@/platform'
 import { registerPushClient, storeLogin } from '@/common/login'
-import { call } from '@/common/call'
+import { signInCall, type SignInEndpoint } from '@/common/questions/login'
 import { isSuccess } from '@/common/request'
 import { recordOf } from '@/common/types/read'
 import { readUserRecord } from '@/common/types/login'
 
-/** The three endpoints that answer with a login. */
-export type SignInEndpoint = typeof API.passwordLogin | typeof API.codeLogin | typeof API.register
-
 export async function signIn(endpoint: SignInEndpoint, fields: Record<string, string>): Promise<void> {
-  const envelope = await call(endpoint, fields)
+  const envelope = await signInCall(endpoint, fields)
   if (!envelope) return
   if (!isSuccess(envelope)) return showToast(envelope.msg)
   const user = readUserRecord(recordOf(envelope.data).userinfo)

@@ -1,10 +1,10 @@
 // What the cashier knows of the order it pays: the pay ways, the order (amount, deadline, whether it can be
 // paid), and the master's balance. The order and the balance are asked for together and used once both have
 // answered; the amount and the balance are compared in fen.
-import { API } from '@hovrix/contract'
 import { computed, ref } from 'vue'
 import { fenOf, yuanText } from '@/common/money'
-import { isSuccess, send, type Envelope } from '@/common/request'
+import { askCashierOrder, askMyMoney, askPayWays } from '@/common/questions/payment'
+import { isSuccess } from '@/common/request'
 import {
   readCashierOrder,
   readMyMoney,
@@ -18,15 +18,6 @@ import { choosePayWay, listedWays, mayChoose, UNDECIDED, type WayChoice } from '
 export interface CashierOrderOptions {
   /** The order has arrived with its deadline (seconds of Unix time). */
   onDeadline: (cancelTime: number) => void
-}
-
-/** The envelope, or undefined without a reply. */
-async function ask<T>(request: Promise<{ data: Envelope<T> }>): Promise<Envelope<T> | undefined> {
-  try {
-    return (await request).data
-  } catch {
-    return undefined
-  }
 }
 
 export function useCashierOrder(options: CashierOrderOptions) {
@@ -63,7 +54,7 @@ export function useCashierOrder(options: CashierOrderOptions) {
   }
 
   async function loadWays(): Promise<void> {
-    const envelope = await ask(send(API.payWays))
+    const envelope = await askPayWays()
     if (!envelope || !isSuccess(envelope)) return
     const all = readPayWays(envelope.data)
     offered.value = all.map((way) => way.pay_type)
@@ -74,7 +65,7 @@ export function useCashierOrder(options: CashierOrderOptions) {
 
   /** Asks for the order again (after a payment whose outcome is not known); undefined without a reply. */
   async function reread(): Promise<CashierOrder | undefined> {
-    const envelope = await ask(send(API.cashierOrder, { order_sn: sn.value, order_type: orderType.value }))
+    const envelope = await askCashierOrder(sn.value, orderType.value)
     if (!envelope || !isSuccess(envelope)) return undefined
     order.value = readCashierOrder(envelope.data)
     return order.value
@@ -86,8 +77,8 @@ export function useCashierOrder(options: CashierOrderOptions) {
     routeMoney.value = query.money
     void loadWays()
     const [orderReply, moneyReply] = await Promise.all([
-      ask(send(API.cashierOrder, { order_sn: sn.value, order_type: orderType.value })),
-      ask(send(API.myMoney)),
+      askCashierOrder(sn.value, orderType.value),
+      askMyMoney(),
     ])
     // Without the order (or the balance) nothing is usable and no deadline runs.
     if (!orderReply || !moneyReply) return

@@ -1,0 +1,67 @@
+// Buying an inquiry's contact and paying for it at the cashier: the inquiry, the purchase order, the pay
+// ways, the cashier's order and balance, the payment-password flag, and the payments themselves. The
+// cashier's reads answer their envelope (undefined without a reply): it weighs the order and the balance
+// together. Commands answer their envelope, undefined without a reply (the master told).
+import { API } from '@hovrix/contract'
+import { answer, ask, type Answer } from '../ask'
+import { call } from '../call'
+import { send, withMethod, type Envelope, type Reply } from '../request'
+import { readInquiryRecord, readPasswordFlag, type InquiryRecord } from '../types/payment'
+
+/** The inquiry; a refusal is told, and so is a lost reply. */
+export function fetchInquiry(sn: string): Promise<InquiryRecord | undefined> {
+  return ask(API.inquiryDetails, readInquiryRecord, { fields: { order_sn: sn }, refused: 'tell', noReply: 'tell' })
+}
+
+/** Buys `num` purchases of the inquiry's contact: the payment order the cashier pays. */
+export const buyInquiry = (sn: string, num: number | string) => call(API.buyInquiry, { orderinquiry_order_sn: sn, num })
+
+async function envelopeOf<T>(reply: Promise<Reply<T>>): Promise<Envelope<T> | undefined> {
+  try {
+    return (await reply).data
+  } catch {
+    return undefined
+  }
+}
+
+export const askPayWays = () => envelopeOf(send(API.payWays))
+export const askCashierOrder = (sn: string, orderType: string) =>
+  envelopeOf(send(API.cashierOrder, { order_sn: sn, order_type: orderType }))
+export const askMyMoney = () => envelopeOf(send(API.myMoney))
+
+/**
+ * Where a screen asks whether a payment password is set: the cashier (its own endpoint), the entry of the
+ * payment password (GET) and the withdrawal's checks. All three tell a lost reply.
+ */
+const FLAG_ENDPOINTS = {
+  cashier: API.balancePayPasswordSet,
+  entry: withMethod(API.payPasswordSet, 'GET'),
+  withdrawal: API.payPasswordSet,
+} as const
+
+/** The payment-password flag as one code: "1" set, "0" none ('' when the answer does not carry it). */
+export function payPasswordFlag(asker: keyof typeof FLAG_ENDPOINTS): Promise<Answer<string>> {
+  return answer(FLAG_ENDPOINTS[asker], readPasswordFlag, { noReply: 'tell' })
+}
+
+export const sendBalancePayment = (sn: string, digits: string) => call(API.payByBalance, { order_sn: sn, pay_password: digits, type: 0 })
+
+const CHANNEL_ORDERS = {
+  wxpay: { endpoint: API.wechatPayOrder, fields: { ismini: 0, wxpaytype: 'apppay' } },
+  alipay: { endpoint: API.alipayPayOrder, fields: {} },
+} as const
+
+/** The signed order data a channel pays. */
+export function channelOrder(way: 'wxpay' | 'alipay', sn: string) {
+  const channel = CHANNEL_ORDERS[way]
+  return call(channel.endpoint, { order_sn: sn, ...channel.fields })
+}
+
+/** The mixed way's order data: the balance the screen knows, the rest through the channel. */
+export const mixedOrder = (sn: string, balance: string) => call(API.mixedPayOrder, { order_sn: sn, ismini: 0, balance })
+
+// The payment-password entry's own endpoints.
+export const entryCheckOldPayPassword = (digits: string) => call(API.entryCheckOldPayPassword, { pay_password: digits })
+export const entryChangePayPassword = (oldDigits: string, digits: string) =>
+  call(API.entryChangePayPassword, { pay_password: oldDigits, new_pay_password: digits })
+export const entrySetPayPassword = (digits: string) => call(API.entrySetPayPassword, { set_pay_password: digits })
