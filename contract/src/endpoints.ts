@@ -74,7 +74,7 @@ export interface Replying<R = unknown> extends Endpoint {
   readonly reply: Carries<R>
 }
 
-export { carries, type Carries, type ReplyOf } from './reply.ts'
+export { carries, type Carries, type ReplyOf, type ServedReplyOf, type Wire } from './reply.ts'
 
 export const API = {
   ...UPLOADS,

@@ -12,3 +12,18 @@ export function carries<R>(): Carries<R> {
 
 /** The record in `data` of an endpoint's successful reply: `ReplyOf<typeof API.userDetails>` is UserDetails. */
 export type ReplyOf<E> = E extends { readonly reply: Carries<infer R> } ? R : unknown
+
+/**
+ * A record as the service may send it: every text may go out as a number (the readers make text of both), lists
+ * and nested records alike. A handler of API.x is held to `Envelope<ServedReplyOf<typeof API.x>>`.
+ */
+export type Wire<T> = T extends string
+  ? string | number
+  : T extends readonly (infer U)[]
+    ? readonly Wire<U>[]
+    : T extends object
+      ? { [K in keyof T]: Wire<T[K]> }
+      : T
+
+/** The record a handler of an endpoint returns in `data`. */
+export type ServedReplyOf<E> = Wire<ReplyOf<E>>

@@ -12,10 +12,11 @@ export interface PlatformSettings {
 /** A rich-text document of API.article by `aid`. */
 export interface Article {
   id: string
-  aid: string
-  title: string
+  name: string
   /** service HTML */
   content: string
+  /** its picture's address; no screen shows it */
+  cat_img: string
 }
 
 /** `data` of the version check (API.versionCheck). */
