@@ -39,23 +39,28 @@ const SCREENS: [string, string, Record<string, string>, () => Promise<unknown>][
 
 describe('the first questions', () => {
   it.each(SCREENS)("of %s are the screen's own calls, each sent once", async (_, route, query, screen) => {
-    askFirstQuestions(route, query)
+    await askFirstQuestions(route, query)
     const early = transport.mock.calls.length
-    expect(early).toBe(firstQuestions(route, query).length)
+    expect(early).toBe((await firstQuestions(route, query)).length)
     await screen()
     expect(transport).toHaveBeenCalledTimes(early)
   })
 
   it("of the chat include its newest page as the conversation asks for it", async () => {
-    askFirstQuestions(ROUTE.chat, { id: 'user-3' })
+    await askFirstQuestions(ROUTE.chat, { id: 'user-3' })
     const early = transport.mock.calls.length
     await fetchHistory('user-3', {})
     expect(transport).toHaveBeenCalledTimes(early)
   })
 
-  it('ask nothing of a signed-out master', () => {
+  it('ask nothing of a signed-out master', async () => {
     useSessionStore().$patch({ token: '', userInfo: null })
-    expect(firstQuestions(ROUTE.wallet, {}).map(([endpoint]) => endpoint.key)).not.toContain('post5c78c4772da97')
-    expect(firstQuestions(ROUTE.chat, { id: 'user-3' })).toHaveLength(2)
+    expect((await firstQuestions(ROUTE.wallet, {})).map(([endpoint]) => endpoint.key)).not.toContain('post5c78c4772da97')
+    expect(await firstQuestions(ROUTE.chat, { id: 'user-3' })).toHaveLength(2)
+  })
+
+  it('are asked at once for a start screen, before anything is awaited', () => {
+    void askFirstQuestions(ROUTE.hall, {})
+    expect(transport).toHaveBeenCalledTimes(2)
   })
 })
