@@ -58,6 +58,8 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          // Nor do they name endpoints: each is asked in one named question.
+          paths: [{ name: '@hovrix/contract', importNames: ['API'], message: ASK_DOOR }],
           patterns: [
             { regex: String.raw`(^|/)request$`, importNames: ['send', 'sendEarly'], message: ASK_DOOR },
             { regex: String.raw`(^|/)call$`, importNames: ['call'], message: ASK_DOOR },

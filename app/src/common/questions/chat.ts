@@ -39,6 +39,10 @@ export async function nearbyPlaces(lat: number, lng: number, keyword: string): P
   return rowsOf(reply.data, readPlace)
 }
 
+/** The notices of a category, and the order messages, paged (usePagedList). */
+export const noticesList = { minixPagingListsApi: API.officialNotices } as const
+export const orderMessagesList = { minixPagingListsApi: API.orderMessages } as const
+
 const CONVERSATION_FIELDS = { type: 0, page: 1 }
 
 export const categoriesQuestion = (): Question => [API.messageCategories]

@@ -3,10 +3,12 @@ import { API } from '@hovrix/contract'
 import { call } from '../call'
 import { config } from '../config'
 
-/** The three endpoints that answer with a login. */
-export type SignInEndpoint = typeof API.passwordLogin | typeof API.codeLogin | typeof API.register
+/** The three calls that answer with a login. */
+const SIGN_IN = { password: API.passwordLogin, code: API.codeLogin, register: API.register } as const
 
-export const signInCall = (endpoint: SignInEndpoint, fields: Record<string, string>) => call(endpoint, fields)
+export type SignInWay = keyof typeof SIGN_IN
+
+export const signInCall = (way: SignInWay, fields: Record<string, string>) => call(SIGN_IN[way], fields)
 
 /** Sends an SMS code of a purpose (CodeKind) to a number; test builds ask the service for its test code. */
 export const sendCode = (mobile: string, type: string | number) =>

@@ -13,6 +13,9 @@ export function fetchInquiry(sn: string): Promise<InquiryRecord | undefined> {
   return ask(API.inquiryDetails, readInquiryRecord, { fields: { order_sn: sn }, refused: 'tell', noReply: 'tell' })
 }
 
+/** The inquiries whose contact the master bought, paged (usePagedList); asked with GET. */
+export const myInquiriesList = { minixPagingListsApi: API.myInquiries, pageingListApiMethod: 'get' } as const
+
 /** Buys `num` purchases of the inquiry's contact: the payment order the cashier pays. */
 export const buyInquiry = (sn: string, num: number | string) => call(API.buyInquiry, { orderinquiry_order_sn: sn, num })
 

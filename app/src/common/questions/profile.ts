@@ -27,4 +27,7 @@ export function fetchOrderTakingTypes(): Promise<OrderTakingType[] | undefined> 
 export const saveProfile = (fields: { head_img: string; user_nickname: string; sex: string; birthday: string }) =>
   call(API.saveProfile, fields)
 
+/** The customers' evaluations of the master, paged (usePagedList). */
+export const evaluationsList = { minixPagingListsApi: API.evaluations } as const
+
 export const promotionRecordsPage = (page: number) => send(API.promotionRecords, { page, list_rows: config.PAGE_SIZE })

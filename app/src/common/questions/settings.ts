@@ -4,7 +4,7 @@
 import { API } from '@hovrix/contract'
 import { ask } from '../ask'
 import { call, refusalText } from '../call'
-import { send, type Fields } from '../request'
+import { send } from '../request'
 import {
   readCancellationReasons,
   readCancellationStatus,
@@ -41,9 +41,28 @@ export function payPasswordStatus(refused: (text: string) => void): Promise<PayP
 
 export const verifyOldPayPassword = (digits: string) => call(API.verifyOldPayPassword, { pay_password: digits })
 
+/** The values the payment-password chain carries to its end: `type` 3 the first setting, 1 or 2 a change. */
+export interface PayPasswordChange {
+  type: string
+  oldPassword: string
+  code: string
+  password: string
+}
+
+/** The confirmation's request: the first setting sends the new password alone; a change sends its proof. */
+export function payPasswordRequest(values: PayPasswordChange) {
+  if (values.type === '3') return { endpoint: API.setPayPassword, fields: { set_pay_password: values.password } }
+  return {
+    endpoint: API.changePayPassword,
+    fields: { pay_password: values.oldPassword, new_pay_password: values.password, type: values.type, code: values.code },
+  }
+}
+
 /** The end of the payment-password chain: the first setting or the change, with its proof. */
-export const sendPayPassword = (endpoint: typeof API.setPayPassword | typeof API.changePayPassword, fields: Fields) =>
-  call(endpoint, fields)
+export function sendPayPassword(values: PayPasswordChange) {
+  const { endpoint, fields } = payPasswordRequest(values)
+  return call(endpoint, fields)
+}
 
 /** Checks an SMS code sent to a number (`type` the code's purpose). */
 export const checkCode = (fields: { mobile: string; code: string; type: number | string }) => call(API.checkCode, fields)
