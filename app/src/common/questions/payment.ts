@@ -1,12 +1,22 @@
 // Buying an inquiry's contact and paying for it at the cashier: the inquiry, the purchase order, the pay
 // ways, the cashier's order and balance, the payment-password flag, and the payments themselves. The
-// cashier's reads answer their envelope (undefined without a reply): it weighs the order and the balance
-// together. Commands answer their envelope, undefined without a reply (the master told).
+// cashier's reads are quiet on a refusal and a lost reply; the opening's two answer what happened, as it weighs
+// the order and the balance together. Commands answer their envelope, undefined without a reply (the master told).
 import { API } from '@hovrix/contract'
 import { answer, ask, type Answer } from '../ask'
 import { call } from '../call'
-import { send, withMethod, type Envelope, type Reply } from '../request'
-import { readInquiryRecord, readPasswordFlag, type InquiryRecord } from '../types/payment'
+import { withMethod } from '../request'
+import {
+  readCashierOrder,
+  readInquiryRecord,
+  readMyMoney,
+  readPasswordFlag,
+  readPayWays,
+  type CashierOrder,
+  type InquiryRecord,
+  type MyMoney,
+  type PayWay,
+} from '../types/payment'
 
 /** The inquiry; a refusal is told, and so is a lost reply. */
 export function fetchInquiry(sn: string): Promise<InquiryRecord | undefined> {
@@ -19,18 +29,22 @@ export const myInquiriesList = { minixPagingListsApi: API.myInquiries, pageingLi
 /** Buys `num` purchases of the inquiry's contact: the payment order the cashier pays. */
 export const buyInquiry = (sn: string, num: number | string) => call(API.buyInquiry, { orderinquiry_order_sn: sn, num })
 
-async function envelopeOf<T>(reply: Promise<Reply<T>>): Promise<Envelope<T> | undefined> {
-  try {
-    return (await reply).data
-  } catch {
-    return undefined
-  }
-}
+/** The pay ways the platform offers ("mix" among them); undefined after a refusal or without a reply. */
+export const fetchPayWays = (): Promise<PayWay[] | undefined> => ask(API.payWays, readPayWays, { refused: 'quiet' })
 
-export const askPayWays = () => envelopeOf(send(API.payWays))
-export const askCashierOrder = (sn: string, orderType: string) =>
-  envelopeOf(send(API.cashierOrder, { order_sn: sn, order_type: orderType }))
-export const askMyMoney = () => envelopeOf(send(API.myMoney))
+const cashierOrderFields = (sn: string, orderType: string) => ({ order_sn: sn, order_type: orderType })
+
+/** The order the cashier pays, asked again after a payment whose outcome is not known. */
+export const fetchCashierOrder = (sn: string, orderType: string): Promise<CashierOrder | undefined> =>
+  ask(API.cashierOrder, readCashierOrder, { fields: cashierOrderFields(sn, orderType), refused: 'quiet' })
+
+/** The cashier's opening: the order and the master's balance, each as it answered. */
+export function openCashier(sn: string, orderType: string): Promise<[Answer<CashierOrder>, Answer<MyMoney>]> {
+  return Promise.all([
+    answer(API.cashierOrder, readCashierOrder, { fields: cashierOrderFields(sn, orderType) }),
+    answer(API.myMoney, readMyMoney),
+  ])
+}
 
 /**
  * Where a screen asks whether a payment password is set: the cashier (its own endpoint), the entry of the

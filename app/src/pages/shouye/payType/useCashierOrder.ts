@@ -3,16 +3,8 @@
 // answered; the amount and the balance are compared in fen.
 import { computed, ref } from 'vue'
 import { fenOf, yuanText } from '@/common/money'
-import { askCashierOrder, askMyMoney, askPayWays } from '@/common/questions/payment'
-import { isSuccess } from '@/common/request'
-import {
-  readCashierOrder,
-  readMyMoney,
-  readPayWays,
-  type CashierOrder,
-  type PayWay,
-  type PayWayType,
-} from '@/common/types/payment'
+import { fetchCashierOrder, fetchPayWays, openCashier } from '@/common/questions/payment'
+import type { CashierOrder, PayWay, PayWayType } from '@/common/types/payment'
 import { choosePayWay, listedWays, mayChoose, UNDECIDED, type WayChoice } from './payWays'
 
 export interface CashierOrderOptions {
@@ -54,9 +46,8 @@ export function useCashierOrder(options: CashierOrderOptions) {
   }
 
   async function loadWays(): Promise<void> {
-    const envelope = await askPayWays()
-    if (!envelope || !isSuccess(envelope)) return
-    const all = readPayWays(envelope.data)
+    const all = await fetchPayWays()
+    if (!all) return
     offered.value = all.map((way) => way.pay_type)
     ways.value = listedWays(all)
     // The choice was made before the list came: a way the service does not offer is not kept.
@@ -65,10 +56,10 @@ export function useCashierOrder(options: CashierOrderOptions) {
 
   /** Asks for the order again (after a payment whose outcome is not known); undefined without a reply. */
   async function reread(): Promise<CashierOrder | undefined> {
-    const envelope = await askCashierOrder(sn.value, orderType.value)
-    if (!envelope || !isSuccess(envelope)) return undefined
-    order.value = readCashierOrder(envelope.data)
-    return order.value
+    const fresh = await fetchCashierOrder(sn.value, orderType.value)
+    if (!fresh) return undefined
+    order.value = fresh
+    return fresh
   }
 
   async function open(query: Record<string, string>): Promise<void> {
@@ -76,19 +67,15 @@ export function useCashierOrder(options: CashierOrderOptions) {
     orderType.value = query.order_type
     routeMoney.value = query.money
     void loadWays()
-    const [orderReply, moneyReply] = await Promise.all([
-      askCashierOrder(sn.value, orderType.value),
-      askMyMoney(),
-    ])
+    const [orderAnswer, moneyAnswer] = await openCashier(sn.value, orderType.value)
     // Without the order (or the balance) nothing is usable and no deadline runs.
-    if (!orderReply || !moneyReply) return
-    if (isSuccess(orderReply)) {
-      order.value = readCashierOrder(orderReply.data)
-      options.onDeadline(Number(order.value.cancel_time))
+    if (orderAnswer === 'no-reply' || moneyAnswer === 'no-reply') return
+    if ('ok' in orderAnswer) {
+      order.value = orderAnswer.ok
+      options.onDeadline(Number(orderAnswer.ok.cancel_time))
     }
-    if (isSuccess(moneyReply)) openingBalance.value = fenOf(readMyMoney(moneyReply.data).user_money)
-    if (!isSuccess(orderReply) || !isSuccess(moneyReply)) return
-    decide()
+    if ('ok' in moneyAnswer) openingBalance.value = fenOf(moneyAnswer.ok.user_money)
+    if ('ok' in orderAnswer && 'ok' in moneyAnswer) decide()
   }
 
   /** The record's balance, shown in the balance row and compared before the keyboard opens. */
