@@ -2,7 +2,7 @@
 // places the place chooser offers, and the tab's two lists. The history and the lists answer null after a
 // refusal or without a reply, and the screen keeps what it shows.
 import { API } from '@hovrix/contract'
-import { ask, type Question } from '../ask'
+import { answer, ask, type Answer, type Question } from '../ask'
 import { call } from '../call'
 import { isSuccess, send, type Fields } from '../request'
 import { readCategory, readChatMessage, readConversation, readPlace, type ChatRow, type ConversationRow, type MessageCategoryRow, type Place } from '../types/chat'
@@ -28,7 +28,9 @@ export async function fetchHistory(toid: string, fields: Fields): Promise<ChatRo
   return rows ?? null
 }
 
-export const sendChatMessage = (fields: Fields) => call(API.chatSend, fields)
+/** Sends a message: the message as the service stored it; a lost reply is told. */
+export const sendChatMessage = (fields: Fields): Promise<Answer<ChatRow>> =>
+  answer(API.chatSend, (data) => readChatMessage(recordOf(data).message), { fields, noReply: 'tell' })
 
 export const blockOrReport = (word: '拉黑' | '举报', toid: string) => call(word === '拉黑' ? API.chatBlock : API.chatReport, { toid })
 

@@ -12,10 +12,12 @@ import {
   readMyMoney,
   readPasswordFlag,
   readPayWays,
+  readPurchaseOrder,
   type CashierOrder,
   type InquiryRecord,
   type MyMoney,
   type PayWay,
+  type PurchaseOrder,
 } from '../types/payment'
 
 /** The inquiry; a refusal is told, and so is a lost reply. */
@@ -26,8 +28,9 @@ export function fetchInquiry(sn: string): Promise<InquiryRecord | undefined> {
 /** The inquiries whose contact the master bought, paged (usePagedList); asked with GET. */
 export const myInquiriesList = { minixPagingListsApi: API.myInquiries, pageingListApiMethod: 'get' } as const
 
-/** Buys `num` purchases of the inquiry's contact: the payment order the cashier pays. */
-export const buyInquiry = (sn: string, num: number | string) => call(API.buyInquiry, { orderinquiry_order_sn: sn, num })
+/** Buys `num` purchases of the inquiry's contact: the payment order the cashier pays; a lost reply is told. */
+export const buyInquiry = (sn: string, num: number | string): Promise<Answer<PurchaseOrder>> =>
+  answer(API.buyInquiry, readPurchaseOrder, { fields: { orderinquiry_order_sn: sn, num }, noReply: 'tell' })
 
 /** The pay ways the platform offers ("mix" among them); undefined after a refusal or without a reply. */
 export const fetchPayWays = (): Promise<PayWay[] | undefined> => ask(API.payWays, readPayWays, { refused: 'quiet' })

@@ -3,13 +3,10 @@
 // read (after a send, after the socket registered again); a newer read supersedes an older one still out.
 import { onScopeDispose, shallowRef } from 'vue'
 import { showToast } from '@/platform'
-import { refusalText } from '@/common/call'
 import { onRegistered, relayMessage } from '@/common/chatChannel'
 import { storedToken } from '@/common/login'
 import { fetchHistory, sendChatMessage } from '@/common/questions/chat'
-import { isSuccess } from '@/common/request'
-import { readChatMessage, type ChatRow } from '@/common/types/chat'
-import { recordOf } from '@/common/types/read'
+import type { ChatRow } from '@/common/types/chat'
 import { useAppEvent } from '@/composables/useAppEvent'
 import { joinsConversation, oldestId, ownEcho, timeOrder, withLaterShown } from './chatList'
 
@@ -75,19 +72,19 @@ export function useChat(options: ChatOptions) {
 
   /** Sends one message; a refusal is told with the service's words, no reply with "网络连接失败". */
   async function sendMessage(type: '0' | '1' | '3' | '5', fields: MessageFields): Promise<SendOutcome> {
-    const envelope = await sendChatMessage({
+    const answered = await sendChatMessage({
       token: storedToken(),
       toid: options.toid,
       type,
       ...fields,
       ...(options.orderSn ? { order_sn: options.orderSn } : {}),
     })
-    if (!envelope) return 'lost'
-    if (!isSuccess(envelope)) {
-      showToast(refusalText(envelope), { icon: 'none' })
+    if (answered === 'no-reply') return 'lost'
+    if ('refused' in answered) {
+      showToast(answered.refused, { icon: 'none' })
       return 'refused'
     }
-    const sent = readChatMessage(recordOf(envelope.data).message)
+    const sent = answered.ok
     void loadNewest()
     relayMessage({
       uid: sent.toid || options.toid,

@@ -31,6 +31,7 @@ beforeEach(() => {
 describe('signing in', () => {
   it.each([
     ['a refusal shows the service text', () => Promise.resolve({ data: { code: 0, msg: '手机号或密码错误', data: null } }), '手机号或密码错误'],
+    ['a refusal without words still says it failed', () => Promise.resolve({ data: { code: 0, msg: '', data: null } }), '操作失败，请重试'],
     ['no reply says the network failed', () => Promise.reject(new Error('offline')), '网络连接失败'],
   ])('%s and stores nothing', async (_, answer, text) => {
     sent.mockImplementationOnce(answer as never)

@@ -3,15 +3,12 @@
 import { goHome, showToast } from '@/platform'
 import { registerPushClient, storeLogin } from '@/common/login'
 import { signInCall, type SignInWay } from '@/common/questions/login'
-import { isSuccess } from '@/common/request'
-import { recordOf } from '@/common/types/read'
-import { readUserRecord } from '@/common/types/login'
 
 export async function signIn(way: SignInWay, fields: Record<string, string>): Promise<void> {
-  const envelope = await signInCall(way, fields)
-  if (!envelope) return
-  if (!isSuccess(envelope)) return showToast(envelope.msg)
-  const user = readUserRecord(recordOf(envelope.data).userinfo)
+  const answered = await signInCall(way, fields)
+  if (answered === 'no-reply') return
+  if ('refused' in answered) return showToast(answered.refused)
+  const user = answered.ok
   // a success that carries no login is no login: nothing is stored
   if (!user) return showToast('操作失败，请重试')
   storeLogin(user)
