@@ -29,14 +29,13 @@ export function registerInquiries(api: Api): void {
 
   api.open(API.hallInquiries, input({ city: text({ max: 64 }), ...PAGE_FIELDS }), async ({ fields, user, config }) => {
     await purchases.releaseExpired(config.now())
-    let bought = new Set<number>()
     const page = await listPage(fields, {
       load: async (limit, offset) => {
-        const found = await inquiries.inquiriesOf(fields.city, limit, offset)
-        if (user) bought = await purchases.boughtAmong(user.id, found.rows.map((r) => r.id))
-        return found
+        const { rows, total } = await inquiries.inquiriesOf(fields.city, limit, offset)
+        const bought = user ? await purchases.boughtAmong(user.id, rows.map((r) => r.id)) : new Set<number>()
+        return { rows: rows.map((r) => ({ r, bought: bought.has(r.id) })), total }
       },
-      row: (r) => inquiryRow(inquiries, r, bought.has(r.id)),
+      row: ({ r, bought }) => inquiryRow(inquiries, r, bought),
     })
     return ok(page)
   })
