@@ -12,6 +12,12 @@ const PLATFORM_ONLY = [
   { regex: String.raw`^\.\./`, message: 'The platform imports no app module: hand it what it needs at start.' },
 ]
 
+/** Where screens and composables reach the service. */
+const ASK_DOOR = 'Ask through the named questions of common/questions/ (built on ask); send and call stay in common/.'
+
+/** How the service's lists page. */
+const LIST_DOOR = 'A list pages through listPage (server/src/http/endpoint.ts), which guards its depth.'
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', '**/playwright-report/**'] },
   js.configs.recommended,
@@ -48,6 +54,24 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and composables ask through the named questions of each area (common/questions/), never by hand.
+    files: ['app/src/pages/**', 'app/src/composables/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          // Nor do they name endpoints: each is asked in one named question.
+          paths: [{ name: '@hovrix/contract', importNames: ['API'], message: ASK_DOOR }],
+          patterns: [
+            { regex: String.raw`(^|/)request$`, importNames: ['send', 'sendEarly'], message: ASK_DOOR },
+            { regex: String.raw`(^|/)call$`, importNames: ['call'], message: ASK_DOOR },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform stands on its own: the app hands it what it needs at start (routes, entry, home, login).
     files: ['app/src/platform/**'],
     rules: {
@@ -68,6 +92,22 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Every list answers through listPage, which builds the page and keeps the depth guard: nothing else
+    // reads the page size or writes a page's numbers.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/http/endpoint.ts', 'server/src/http/fields.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "MemberExpression[property.name='list_rows']",
+          "Property[key.name='list_rows']",
+          'ObjectExpression > Property[key.name=/^(per_page|current_page|last_page)$/]',
+        ].map((selector) => ({ selector, message: LIST_DOOR })),
+      ],
     },
   },
 )

@@ -1,8 +1,8 @@
 import { API } from '@hovrix/contract'
 import { nowText } from '../../db/index.js'
 import { yuan } from '../../format.js'
-import { input, listPage, type Api } from '../../http/endpoint.js'
-import { ok, refuse, Refusal, type Envelope } from '../../http/envelope.js'
+import { input, listPage, type Answer, type Api } from '../../http/endpoint.js'
+import { ok, refuse, Refusal } from '../../http/envelope.js'
 import { decimal, oneOf, PAGE_FIELDS, serial } from '../../http/fields.js'
 import { machineEntry, machinesOf } from '../orders/records.js'
 import { ordersRepository, type OrdersRepository } from '../orders/repository.js'
@@ -50,7 +50,7 @@ const HALL_FIELDS = input({
  * First come, first served: every check and the claim run in one transaction, and the claim itself is a
  * conditional UPDATE, so two masters (or two taps) can never both hold the order.
  */
-export function grabOrder(repo: OrdersRepository, sn: string, userId: number, at: number): Promise<Envelope> {
+export function grabOrder(repo: OrdersRepository, sn: string, userId: number, at: number): Promise<Answer<typeof API.grabOrder>> {
   return repo.transaction(async () => {
     const master = await repo.master(userId)
     if (!master || master.certified !== '1') return refuse(HALL_TEXTS.notCertified, GRAB.notCertified)
@@ -71,22 +71,23 @@ export function registerHall(api: Api): void {
   const orders = ordersRepository(api.db)
 
   api.open(API.hallOrders, HALL_FIELDS, async ({ fields }) => {
-    const page = await listPage(fields, (limit, offset) => {
-      const { lat, lng, distance, sort_field: sort } = fields
-      return hall.openOrders({ lat, lng, distance, sort, limit, offset })
-    })
-    const data = page.data.map((r) => ({
-      order_sn: r.order_sn,
-      order_type: r.order_type,
-      order_info: machinesOf(r)[0] ?? machineEntry({}),
-      is_once: r.is_once,
-      appointment_time: r.appointment_time,
-      receiver_address: r.receiver_address,
-      worker_profit: yuan(r.worker_profit_fen),
-      create_time: r.create_time,
-      distance: r.distance.toFixed(2),
-    }))
-    return ok({ ...page, data })
+    const { lat, lng, distance, sort_field: sort } = fields
+    return ok(
+      await listPage(fields, {
+        load: (limit, offset) => hall.openOrders({ lat, lng, distance, sort, limit, offset }),
+        row: (r) => ({
+          order_sn: r.order_sn,
+          order_type: r.order_type,
+          order_info: machinesOf(r)[0] ?? machineEntry({}),
+          is_once: r.is_once,
+          appointment_time: r.appointment_time,
+          receiver_address: r.receiver_address,
+          worker_profit: yuan(r.worker_profit_fen),
+          create_time: r.create_time,
+          distance: r.distance.toFixed(2),
+        }),
+      }),
+    )
   })
 
   const grabFields = input({ order_sn: serial({ msg: HALL_TEXTS.orderMissing, code: GRAB.refused }) }, ['order_sn'])
