@@ -51,6 +51,10 @@ describe('before a password is hashed', () => {
 })
 
 describe('a real login under a flood', () => {
+  // A flood that got hashed would hold the real login for tens of seconds (a thousand hashes at the full cost,
+  // four at a time); turned away as it must be, the login takes a fraction of a second alone and up to about two
+  // on a machine busy with the browser tests and the other engine's suite beside it.
+  const BOUND_MS = 3000
   const REAL = { mobile: '13600136000', password: 'real1234' }
 
   /** Starts the flood, then times a real master's login from an address of his own. */
@@ -66,25 +70,25 @@ describe('a real login under a flood', () => {
     return { answer, took, answers }
   }
 
-  it('answers within 1.5 s during 1,000 parallel wrong-code registrations from one address', async () => {
+  it('answers within 3 s during 1,000 parallel wrong-code registrations from one address', async () => {
     const { answer, took, answers } = await loginDuring(() =>
       Array.from({ length: 1000 }, (_, i) =>
         post(`/api${API.register.path}`, { mobile: number(i), code: '123456', type: '1', password: 'abc123' }, '127.0.0.9'),
       ),
     )
     expect(answer.code).toBe(1)
-    expect(took).toBeLessThan(1500)
+    expect(took).toBeLessThan(BOUND_MS)
     expect(answers.every((a) => a.msg === '请先获取验证码' || a.msg === GUARD_TEXTS.passwords)).toBe(true)
   }, 30_000)
 
-  it('answers within 1.5 s during 1,000 parallel wrong-password logins spread over 50 addresses', async () => {
+  it('answers within 3 s during 1,000 parallel wrong-password logins spread over 50 addresses', async () => {
     const { answer, took, answers } = await loginDuring(() =>
       Array.from({ length: 1000 }, (_, i) =>
         post(`/api${API.passwordLogin.path}`, { mobile: number(i), password: 'wrong123' }, `127.0.0.${(i % 50) + 1}`),
       ),
     )
     expect(answer.code).toBe(1)
-    expect(took).toBeLessThan(1500)
+    expect(took).toBeLessThan(BOUND_MS)
     // Every try was judged or turned away at once; none waited for a thousand hashes.
     expect(new Set(answers.map((a) => a.msg))).toEqual(new Set(['手机号或密码错误', '服务繁忙，请稍后再试']))
   }, 30_000)
