@@ -12,6 +12,9 @@ const PLATFORM_ONLY = [
   { regex: String.raw`^\.\./`, message: 'The platform imports no app module: hand it what it needs at start.' },
 ]
 
+/** Where screens and composables reach the service. */
+const ASK_DOOR = 'Ask through the named questions of common/questions/ (built on ask); send and call stay in common/.'
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', '**/playwright-report/**'] },
   js.configs.recommended,
@@ -44,6 +47,24 @@ export default tseslint.config(
         ...['globalThis', 'window', 'self'].flatMap((object) =>
           BROWSER_DOORS.map((property) => ({ object, property, message: PLATFORM_DOOR })),
         ),
+      ],
+    },
+  },
+  {
+    // Screens and composables ask through the named questions of each area (common/questions/), never by hand.
+    files: ['app/src/pages/**', 'app/src/composables/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          // Nor do they name endpoints: each is asked in one named question.
+          paths: [{ name: '@hovrix/contract', importNames: ['API'], message: ASK_DOOR }],
+          patterns: [
+            { regex: String.raw`(^|/)request$`, importNames: ['send', 'sendEarly'], message: ASK_DOOR },
+            { regex: String.raw`(^|/)call$`, importNames: ['call'], message: ASK_DOOR },
+          ],
+        },
       ],
     },
   },

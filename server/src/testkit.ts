@@ -19,6 +19,7 @@ import { sqliteHandle } from './db/sqlite.js'
 import { disposeTestDatabase, onPostgres, testDatabaseTarget } from './db/testDatabase.js'
 import type { Limits } from './http/limits.js'
 import { TEST_COST, type HashCost } from './areas/account/passwords.js'
+import { MAX_FAILURES } from './areas/account/lock.js'
 
 // Replies are read field by field in the tests; their shapes are what the tests check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -238,4 +239,19 @@ export function statementsRun(db: DB): string[] {
     onTestFinished(() => spy.mockRestore())
   }
   return run
+}
+
+/** Where the right guess stands among the guesses of a flood. */
+export const RIGHT_GUESS = 19
+
+/**
+ * Sends `count` guesses, the right one at RIGHT_GUESS, which leaves only once the lock's five places are held by
+ * wrong ones being checked (`checked` counts the checks begun): however the engine schedules the requests, it
+ * must be refused.
+ */
+export async function guessesWithTheRightOneLate<T>(count: number, send: (i: number) => Promise<T>, checked: () => number): Promise<T[]> {
+  const early = Array.from({ length: RIGHT_GUESS }, (_, i) => send(i))
+  await vi.waitFor(() => expect(checked()).toBeGreaterThanOrEqual(MAX_FAILURES))
+  const late = Array.from({ length: count - RIGHT_GUESS }, (_, i) => send(RIGHT_GUESS + i))
+  return Promise.all([...early, ...late])
 }

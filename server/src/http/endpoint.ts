@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import { nowText, type DB } from '../db/index.js'
 import { userOfToken, type AuthUser } from './auth.js'
-import { Refusal, type Envelope } from './envelope.js'
+import { Refusal, type Envelope, type RefusalEnvelope } from './envelope.js'
 import type { Field, FieldText } from './fields.js'
 import type { Limits } from './limits.js'
-import { NOT_SIGNED_IN_REPLY, type Endpoint } from '@hovrix/contract'
+import { NOT_SIGNED_IN_REPLY, type Endpoint, type Replying, type ServedReplyOf } from '@hovrix/contract'
 
 export const NOT_SIGNED_IN = NOT_SIGNED_IN_REPLY.msg
 /** Code of the "please sign in" refusal: distinct from the codes that endpoints give a meaning of their own. */
@@ -31,7 +31,10 @@ export interface EndpointContext<U extends AuthUser | null = AuthUser | null, F 
   request: FastifyRequest
 }
 
-type Handler<U extends AuthUser | null, F> = (ctx: EndpointContext<U, F>) => Envelope | Promise<Envelope>
+/** What a handler of an endpoint answers: the record its contract entry names, or a refusal. */
+export type Answer<E> = Envelope<ServedReplyOf<E>> | RefusalEnvelope
+
+type Handler<E, U extends AuthUser | null, F> = (ctx: EndpointContext<U, F>) => Answer<E> | Promise<Answer<E>>
 
 /** What an endpoint needs besides its fields: `guard` runs first, before the body is read (a rate limit). */
 export interface RouteOptions {
@@ -43,9 +46,9 @@ export interface Api {
   config: ServiceConfig
   app: FastifyInstance
   /** An endpoint a signed-in master calls: a missing or unknown token is refused with "请先登录". */
-  member<F>(endpoint: Endpoint, input: Input<F>, handler: Handler<AuthUser, F>, options?: RouteOptions): void
+  member<E extends Replying, F>(endpoint: E, input: Input<F>, handler: Handler<E, AuthUser, F>, options?: RouteOptions): void
   /** An endpoint open to everybody; `user` is the master when a valid token came along. */
-  open<F>(endpoint: Endpoint, input: Input<F>, handler: Handler<AuthUser | null, F>, options?: RouteOptions): void
+  open<E extends Replying, F>(endpoint: E, input: Input<F>, handler: Handler<E, AuthUser | null, F>, options?: RouteOptions): void
 }
 
 /** The `user-token` a request carries, if any. */
@@ -128,7 +131,7 @@ export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): 
     endpoint: Endpoint,
     needsUser: boolean,
     declared: Input<unknown>,
-    handler: Handler<never, never>,
+    handler: Handler<unknown, never, never>,
     options: RouteOptions = {},
   ) => {
     const url = `/api${endpoint.path}`

@@ -6,7 +6,7 @@ import { endSessions, issueToken, type AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { CODE_KINDS, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
 import { guardedTry, LOCKED_TEXT } from './lock.js'
-import { MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from './passwords.js'
+import { HASH_BUSY_TEXT, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from './passwords.js'
 import { addressGuards, GUARD_TEXTS } from '../../http/addressGuards.js'
 import { accountRepository, type UserRow } from './repository.js'
 import { userinfoOf } from './userinfo.js'
@@ -100,9 +100,18 @@ export function registerAccount(api: Api): void {
     ['mobile', 'password'],
   )
   api.open(API.passwordLogin, loginFields, async ({ fields: { mobile, password }, request }) => {
-    const user = await repo.userByMobile(mobile)
-    // Counted before the hash and decided after it: parallel guesses get no more than the lock's five.
-    const outcome = await guardedTry(db, mobile, config.now, () => passwords.verify(password, user?.password_hash, { address: request.ip }))
+    // A flood the hashing cannot take is turned away before it costs the database anything.
+    const hashing = passwords.reserve({ address: request.ip })
+    if (!hashing) throw new Refusal(HASH_BUSY_TEXT)
+    const user = await repo.userByMobile(mobile).catch((error: unknown) => {
+      hashing.drop()
+      throw error
+    })
+    // Counted before the hash and decided after it: parallel guesses get no more than the lock's five. A try
+    // the lock turns away gives its place in the hashing back.
+    const outcome = await guardedTry(db, mobile, config.now, () => passwords.verify(password, user?.password_hash, hashing)).finally(
+      () => hashing.drop(),
+    )
     if (outcome === 'locked') throw new Refusal(LOCKED_TEXT)
     if (outcome === 'wrong' || !user) throw new Refusal(ACCOUNT_TEXTS.wrongLogin)
     if (user.status !== 1) throw new Refusal(ACCOUNT_TEXTS.disabled)

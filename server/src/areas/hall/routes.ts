@@ -1,8 +1,8 @@
 import { API } from '@hovrix/contract'
 import { nowText } from '../../db/index.js'
 import { yuan } from '../../format.js'
-import { input, listPage, type Api } from '../../http/endpoint.js'
-import { ok, refuse, Refusal, type Envelope } from '../../http/envelope.js'
+import { input, listPage, type Answer, type Api } from '../../http/endpoint.js'
+import { ok, refuse, Refusal } from '../../http/envelope.js'
 import { decimal, oneOf, PAGE_FIELDS, serial } from '../../http/fields.js'
 import { machineEntry, machinesOf } from '../orders/records.js'
 import { ordersRepository, type OrdersRepository } from '../orders/repository.js'
@@ -50,7 +50,7 @@ const HALL_FIELDS = input({
  * First come, first served: every check and the claim run in one transaction, and the claim itself is a
  * conditional UPDATE, so two masters (or two taps) can never both hold the order.
  */
-export function grabOrder(repo: OrdersRepository, sn: string, userId: number, at: number): Promise<Envelope> {
+export function grabOrder(repo: OrdersRepository, sn: string, userId: number, at: number): Promise<Answer<typeof API.grabOrder>> {
   return repo.transaction(async () => {
     const master = await repo.master(userId)
     if (!master || master.certified !== '1') return refuse(HALL_TEXTS.notCertified, GRAB.notCertified)

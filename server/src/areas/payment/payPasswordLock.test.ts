@@ -1,6 +1,13 @@
 import { API, type Endpoint } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { expectLedgerMatchesBalances, startTestService, type TestMaster, type TestService } from '../../testkit.js'
+import {
+  expectLedgerMatchesBalances,
+  guessesWithTheRightOneLate,
+  RIGHT_GUESS,
+  startTestService,
+  type TestMaster,
+  type TestService,
+} from '../../testkit.js'
 import { passwordsOf } from '../account/passwords.js'
 import { MAX_FAILURES } from '../account/lock.js'
 import { PAY_LOCKED_TEXT, savePayPassword } from './payPassword.js'
@@ -38,6 +45,9 @@ async function unpaidOrder(): Promise<string> {
   return bought.data.order_sn
 }
 
+const guess = (i: number) => (i === RIGHT_GUESS ? PASSWORD : String(100000 + i))
+const checked = () => verify.mock.calls.length
+
 // Every place that checks the payment password, with the fields of one guess.
 const PLACES: [string, Endpoint, (guess: string, sn: string) => Record<string, unknown>][] = [
   ['a withdrawal', API.withdraw, (guess) => ({ type: 3, money: '500', pay_password: guess })],
@@ -54,9 +64,12 @@ describe('the payment-password lock under parallel guesses', () => {
     await bindCard()
     await savePayPassword(s.app.db, me.id, PASSWORD)
     verify = vi.spyOn(passwordsOf(s.app.db), 'verify')
-    const guesses = Array.from({ length: 300 }, (_, i) => (i === 19 ? PASSWORD : String(100000 + i)))
-    const replies = await Promise.all(guesses.map((guess) => s.call(API.withdraw, { type: 3, money: '500', pay_password: guess }, me.token)))
-    expect(replies[19]).toMatchObject({ code: 0, msg: PAY_LOCKED_TEXT })
+    const replies = await guessesWithTheRightOneLate(
+      300,
+      (i) => s.call(API.withdraw, { type: 3, money: '500', pay_password: guess(i) }, me.token),
+      checked,
+    )
+    expect(replies[RIGHT_GUESS]).toMatchObject({ code: 0, msg: PAY_LOCKED_TEXT })
     expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
     expect(verify.mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
     expect(await money()).toBe(100000)
@@ -69,10 +82,9 @@ describe('the payment-password lock under parallel guesses', () => {
     await savePayPassword(s.app.db, me.id, PASSWORD)
     const sn = endpoint === API.payByBalance ? await unpaidOrder() : ''
     verify = vi.spyOn(passwordsOf(s.app.db), 'verify')
-    const guesses = Array.from({ length: 60 }, (_, i) => (i === 19 ? PASSWORD : String(100000 + i)))
-    const replies = await Promise.all(guesses.map((guess) => s.call(endpoint, fields(guess, sn), me.token)))
+    const replies = await guessesWithTheRightOneLate(60, (i) => s.call(endpoint, fields(guess(i), sn), me.token), checked)
     expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
-    expect(replies[19].msg).toBe(PAY_LOCKED_TEXT)
+    expect(replies[RIGHT_GUESS].msg).toBe(PAY_LOCKED_TEXT)
     expect(verify.mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
     expect(await money()).toBe(100000)
   })
