@@ -6,10 +6,10 @@
 //   hall, 1,000,000      the same on 1,000,000
 //   order details        a signed-in master opening his own orders
 // Prints requests/s, p50, p99, errors, the rows per hall answer (asked once per address before the load, so
-// that an empty page cannot pass for a fast one) and the service's peak memory (all its processes).
+// that an empty page cannot pass for a fast one) and the service's peak memory (all its processes). With
+// DATABASE_URL=postgres://… the data goes to a new database on that cluster and the service is started on it.
 //   tsx bench/api.ts [--seconds N] [--connections N] [--only hall-demo|hall-100k|hall-1m|details]
 import autocannon, { type Request } from 'autocannon'
-import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -20,6 +20,7 @@ import { openDatabase } from '../src/db/index.js'
 import { DEFAULT_LIMITS } from '../src/http/limits.js'
 import { seedDemo } from '../src/db/seed.js'
 import { generator, seedOpenOrders } from './orders.js'
+import { BENCH_ENGINE, benchDatabase, type BenchDatabase } from './engine.js'
 
 const root = resolve(import.meta.dirname, '../..')
 const args = process.argv.slice(2)
@@ -48,14 +49,35 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** A data folder with the demo data, and `extraOrders` open orders over the country beside it. */
-async function prepareData(extraOrders: number): Promise<string> {
+interface Data {
+  dataDir: string
+  database: BenchDatabase
+}
+
+/**
+ * A data folder with the demo data, and `extraOrders` open orders over the country beside it: in the folder's
+ * database file as `npm start` keeps it, or in a new PostgreSQL database by DATABASE_URL.
+ */
+async function prepareData(extraOrders: number): Promise<Data> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-bench-api-'))
-  const db = await openDatabase(join(dataDir, 'hovrix.sqlite'))
+  const database = await benchDatabase(dataDir, 'hovrix.sqlite')
+  const db = await openDatabase(database.target)
   await seedDemo(db, { dataDir, operator: false, publicHost: '', webHost: 'http://127.0.0.1', now: Date.now, limits: DEFAULT_LIMITS })
   if (extraOrders) await seedOpenOrders(db, extraOrders, generator())
+  // A deployment's autovacuum would have counted the rows by now; right after a bulk load it has not.
+  if (database.engine === 'PostgreSQL') await db.exec('ANALYZE')
   await db.close()
-  return dataDir
+  return { dataDir, database }
+}
+
+/** Reads the bench's data through the seam, on whichever engine holds it. */
+async function reading<T>(data: Data, read: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<T>): Promise<T> {
+  const db = await openDatabase(data.database.target)
+  try {
+    return await read(db)
+  } finally {
+    await db.close()
+  }
 }
 
 /** Resident memory of a process and all its descendants, in bytes. */
@@ -77,11 +99,13 @@ function treeMemory(pid: number): number {
   return total
 }
 
-async function startService(dataDir: string) {
+async function startService({ dataDir, database }: Data) {
   const port = await freePort()
+  const { DATABASE_URL: _, ...inherited } = process.env
+  const engine = database.engine === 'PostgreSQL' ? { DATABASE_URL: database.target } : {}
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'production' },
+    env: { ...inherited, ...engine, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'production' },
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let log = ''
@@ -116,14 +140,10 @@ async function startService(dataDir: string) {
  * the data (within a few hundred metres), varied over the sorts; page 2 too where the data fills page 1 (not in
  * the demo data's dozen orders).
  */
-function hallPaths(dataDir: string, count: number, secondPages: boolean): string[] {
-  const db = new Database(join(dataDir, 'hovrix.sqlite'), { readonly: true })
-  let spots: { lng: number; lat: number }[]
-  try {
-    spots = db.prepare(`SELECT lng, lat FROM orders WHERE status = '1' ORDER BY random() LIMIT ?`).all(count) as typeof spots
-  } finally {
-    db.close()
-  }
+async function hallPaths(data: Data, count: number, secondPages: boolean): Promise<string[]> {
+  const spots = await reading(data, (db) =>
+    db.all<{ lng: number; lat: number }>(`SELECT lng, lat FROM orders WHERE status = '1' ORDER BY random() LIMIT ?`, [count]),
+  )
   if (!spots.length) throw new Error('the data has no open order')
   const gen = generator(7)
   return Array.from({ length: count }, (_, i) => {
@@ -206,15 +226,19 @@ async function load(name: string, url: string, paths: string[], headers: Record<
   }
 }
 
-async function scenario(extraOrders: number, run: (url: string, dataDir: string) => Promise<Omit<Row, 'memory'>>): Promise<Row> {
-  const dataDir = await prepareData(extraOrders)
-  const service = await startService(dataDir)
+async function scenario(extraOrders: number, run: (url: string, data: Data) => Promise<Omit<Row, 'memory'>>): Promise<Row> {
+  const data = await prepareData(extraOrders)
   try {
-    const row = await run(service.url, dataDir)
-    return { ...row, memory: service.peakMemory() }
+    const service = await startService(data)
+    try {
+      const row = await run(service.url, data)
+      return { ...row, memory: service.peakMemory() }
+    } finally {
+      await service.stop()
+    }
   } finally {
-    await service.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await data.database.dispose()
+    rmSync(data.dataDir, { recursive: true, force: true })
   }
 }
 
@@ -231,22 +255,17 @@ async function signIn(url: string): Promise<string> {
 }
 
 /** Order numbers of the orders the demo master holds. */
-function ownOrders(dataDir: string): string[] {
-  const db = new Database(join(dataDir, 'hovrix.sqlite'), { readonly: true })
-  try {
-    return db
-      .prepare('SELECT o.order_sn FROM orders o JOIN users u ON u.id = o.worker_id WHERE u.mobile = ? ORDER BY o.id')
-      .pluck()
-      .all(DEMO_MOBILE) as string[]
-  } finally {
-    db.close()
-  }
+async function ownOrders(data: Data): Promise<string[]> {
+  const rows = await reading(data, (db) =>
+    db.all<{ order_sn: string }>('SELECT o.order_sn FROM orders o JOIN users u ON u.id = o.worker_id WHERE u.mobile = ? ORDER BY o.id', [DEMO_MOBILE]),
+  )
+  return rows.map((r) => r.order_sn)
 }
 
 const rows: Row[] = []
 const wanted = (key: string) => !ONLY || ONLY === key
-const hallCase = (name: string, extraOrders: number) => async (url: string, dataDir: string) => {
-  const paths = hallPaths(dataDir, HALL_PATHS, extraOrders > 0)
+const hallCase = (name: string, extraOrders: number) => async (url: string, data: Data) => {
+  const paths = await hallPaths(data, HALL_PATHS, extraOrders > 0)
   const rows = await rowsPerAnswer(url, paths)
   return { ...(await load(name, url, paths)), rows: { ...rows, answers: paths.length } }
 }
@@ -255,9 +274,9 @@ if (wanted('hall-100k')) rows.push(await scenario(ORDERS, hallCase(`hall list, $
 if (wanted('hall-1m')) rows.push(await scenario(MANY_ORDERS, hallCase(`hall list, ${MANY_ORDERS.toLocaleString('en')}`, MANY_ORDERS)))
 if (wanted('details')) {
   rows.push(
-    await scenario(0, async (url, dataDir) => {
+    await scenario(0, async (url, data) => {
       const token = await signIn(url)
-      const sns = ownOrders(dataDir)
+      const sns = await ownOrders(data)
       if (!sns.length) throw new Error('the demo master holds no order')
       const detailPaths = sns.map((sn) => `/api${API.orderDetails.path}?${new URLSearchParams({ order_sn: sn })}`)
       return load('order details, signed in', url, detailPaths, { 'user-token': token })
@@ -265,7 +284,7 @@ if (wanted('details')) {
   )
 }
 
-console.log(`${CONNECTIONS} connections, ${SECONDS} s each`)
+console.log(`${BENCH_ENGINE}, ${CONNECTIONS} connections, ${SECONDS} s each`)
 console.log('case                          req/s   p50 ms   p99 ms   errors (net/http/refused)   peak memory   rows/answer')
 for (const r of rows) {
   const errors = `${r.errors}/${r.non2xx}/${r.refusals}`
