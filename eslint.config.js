@@ -15,6 +15,9 @@ const PLATFORM_ONLY = [
 /** Where screens and composables reach the service. */
 const ASK_DOOR = 'Ask through the named questions of common/questions/ (built on ask); send and call stay in common/.'
 
+/** How the service's lists page. */
+const LIST_DOOR = 'A list pages through listPage (server/src/http/endpoint.ts), which guards its depth.'
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', '**/playwright-report/**'] },
   js.configs.recommended,
@@ -89,6 +92,22 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Every list answers through listPage, which builds the page and keeps the depth guard: nothing else
+    // reads the page size or writes a page's numbers.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/http/endpoint.ts', 'server/src/http/fields.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "MemberExpression[property.name='list_rows']",
+          "Property[key.name='list_rows']",
+          'ObjectExpression > Property[key.name=/^(per_page|current_page|last_page)$/]',
+        ].map((selector) => ({ selector, message: LIST_DOOR })),
+      ],
     },
   },
 )

@@ -31,6 +31,10 @@ export default defineConfig({
           globalSetup: ['./src/db/testSetup.ts'],
         },
       },
+      {
+        // Several processes behind nginx, with PostgreSQL and Redis: skipped where their packages are missing.
+        test: { name: 'cluster', root: './server', environment: 'node', include: ['cluster/**/*.test.ts'], fileParallelism: false },
+      },
     ],
   },
 })

@@ -4,8 +4,8 @@
 set -euo pipefail
 
 # The browser tests need Chromium and CJK fonts; the service tests run a throwaway PostgreSQL cluster, with
-# PostGIS for the hall.
-PACKAGES=(chromium fonts-noto-cjk postgresql postgresql-15-postgis-3)
+# PostGIS for the hall; the cluster's tests start Redis and nginx beside it.
+PACKAGES=(chromium fonts-noto-cjk postgresql postgresql-15-postgis-3 redis-server nginx)
 
 missing=()
 for package in "${PACKAGES[@]}"; do

@@ -5,10 +5,16 @@
 //   hall, 100,000 orders the same on 100,000 open orders spread over the country
 //   hall, 1,000,000      the same on 1,000,000
 //   order details        a signed-in master opening his own orders
+//   chat send            a signed-in master writing to a customer of his (stored, and pushed to no socket)
 // Prints requests/s, p50, p99, errors, the rows per hall answer (asked once per address before the load, so
-// that an empty page cannot pass for a fast one) and the service's peak memory (all its processes). With
-// DATABASE_URL=postgres://… the data goes to a new database on that cluster and the service is started on it.
-//   tsx bench/api.ts [--seconds N] [--connections N] [--only hall-demo|hall-100k|hall-1m|details]
+// that an empty page cannot pass for a fast one) and the service's peak memory (all its processes).
+// With --processes N the service runs as N processes behind nginx (`npm run cluster`'s own start: the same data,
+// put into its PostgreSQL before the processes start), loaded through the balancer, or with --spread straight at
+// the processes, the connections shared among them (the balancer's own cost left out). One process takes the
+// engine of bench/engine.ts: its data folder's SQLite file, or with DATABASE_URL=postgres://… a new database on
+// that cluster, which the service is started on.
+//   tsx bench/api.ts [--seconds N] [--connections N] [--only hall-demo|hall-100k|hall-1m|details|chat]
+//                    [--processes N [--spread]]
 import autocannon, { type Request } from 'autocannon'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -16,11 +22,12 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { API } from '@hovrix/contract'
-import { openDatabase } from '../src/db/index.js'
+import { isPostgresUrl, openDatabase, type DB } from '../src/db/index.js'
 import { DEFAULT_LIMITS } from '../src/http/limits.js'
 import { seedDemo } from '../src/db/seed.js'
 import { generator, seedOpenOrders } from './orders.js'
-import { BENCH_ENGINE, benchDatabase, type BenchDatabase } from './engine.js'
+import { BENCH_ENGINE, benchDatabase } from './engine.js'
+import { startCluster } from '../../scripts/cluster.mjs'
 
 const root = resolve(import.meta.dirname, '../..')
 const args = process.argv.slice(2)
@@ -31,6 +38,8 @@ const option = (name: string, fallback: string) => {
 const SECONDS = Number(option('--seconds', '20'))
 const CONNECTIONS = Number(option('--connections', '200'))
 const ONLY = option('--only', '')
+const PROCESSES = Number(option('--processes', '0'))
+const SPREAD = args.includes('--spread')
 const ORDERS = 100_000
 const MANY_ORDERS = 1_000_000
 /** Distinct hall addresses of a run. */
@@ -49,32 +58,15 @@ async function freePort(): Promise<number> {
   })
 }
 
-interface Data {
-  dataDir: string
-  database: BenchDatabase
-}
-
-/**
- * A data folder with the demo data, and `extraOrders` open orders over the country beside it: in the folder's
- * database file as `npm start` keeps it, or in a new PostgreSQL database by DATABASE_URL.
- */
-async function prepareData(extraOrders: number): Promise<Data> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-bench-api-'))
-  const database = await benchDatabase(dataDir, 'hovrix.sqlite')
-  const db = await openDatabase(database.target)
-  await seedDemo(db, { dataDir, operator: false, publicHost: '', webHost: 'http://127.0.0.1', now: Date.now, limits: DEFAULT_LIMITS })
-  if (extraOrders) await seedOpenOrders(db, extraOrders, generator())
-  // A deployment's autovacuum would have counted the rows by now; right after a bulk load it has not.
-  if (database.engine === 'PostgreSQL') await db.exec('ANALYZE')
-  await db.close()
-  return { dataDir, database }
-}
-
-/** Reads the bench's data through the seam, on whichever engine holds it. */
-async function reading<T>(data: Data, read: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<T>): Promise<T> {
-  const db = await openDatabase(data.database.target)
+/** The demo data, and `extraOrders` open orders over the country beside it, in the database of `target` (the
+ *  data folder's SQLite file, or the cluster's PostgreSQL) with the demo's files in `dataDir`. */
+async function prepareData(target: string, dataDir: string, extraOrders: number): Promise<void> {
+  const db = await openDatabase(target)
   try {
-    return await read(db)
+    await seedDemo(db, { dataDir, operator: false, publicHost: '', webHost: 'http://127.0.0.1', now: Date.now, limits: DEFAULT_LIMITS })
+    if (extraOrders) await seedOpenOrders(db, extraOrders, generator())
+    // A deployment's autovacuum would have counted the rows by now; right after a bulk load it has not.
+    if (isPostgresUrl(target)) await db.exec('ANALYZE')
   } finally {
     await db.close()
   }
@@ -99,10 +91,23 @@ function treeMemory(pid: number): number {
   return total
 }
 
-async function startService({ dataDir, database }: Data) {
+interface Running {
+  /** Where the load goes: one address, or one per process. */
+  urls: string[]
+  /** The service's database, for reading what the requests will ask for. */
+  target: string
+  peakMemory(): number
+  stop(): Promise<void>
+}
+
+async function startService(dataDir: string, extraOrders: number): Promise<Running> {
+  if (PROCESSES > 0) return startProcesses(dataDir, extraOrders)
+  const database = await benchDatabase(dataDir, 'hovrix.sqlite')
+  const target = database.target
+  await prepareData(target, dataDir, extraOrders)
   const port = await freePort()
   const { DATABASE_URL: _, ...inherited } = process.env
-  const engine = database.engine === 'PostgreSQL' ? { DATABASE_URL: database.target } : {}
+  const engine = database.engine === 'PostgreSQL' ? { DATABASE_URL: target } : {}
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     env: { ...inherited, ...engine, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'production' },
@@ -125,12 +130,37 @@ async function startService({ dataDir, database }: Data) {
   let peak = 0
   const sampler = setInterval(() => (peak = Math.max(peak, treeMemory(child.pid!))), 250)
   return {
-    url,
+    urls: [url],
+    target,
     peakMemory: () => peak,
     async stop() {
       clearInterval(sampler)
       child.kill('SIGTERM')
       await new Promise((r) => child.once('exit', r))
+      await database.dispose()
+    },
+  }
+}
+
+/** The service as PROCESSES processes behind nginx, production-like (no operator endpoints), on the data folder. */
+async function startProcesses(dataDir: string, extraOrders: number): Promise<Running> {
+  const cluster = await startCluster({
+    processes: PROCESSES,
+    dataDir,
+    env: { NODE_ENV: 'production' },
+    prepare: (databaseUrl) => prepareData(databaseUrl, dataDir, extraOrders),
+  })
+  let peak = 0
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, cluster.processes.reduce((sum, p) => sum + (p.pid ? treeMemory(p.pid) : 0), 0))
+  }, 250)
+  return {
+    urls: SPREAD ? cluster.processes.map((p) => p.url) : [cluster.url],
+    target: cluster.databaseUrl,
+    peakMemory: () => peak,
+    async stop() {
+      clearInterval(sampler)
+      await cluster.stop()
     },
   }
 }
@@ -140,10 +170,8 @@ async function startService({ dataDir, database }: Data) {
  * the data (within a few hundred metres), varied over the sorts; page 2 too where the data fills page 1 (not in
  * the demo data's dozen orders).
  */
-async function hallPaths(data: Data, count: number, secondPages: boolean): Promise<string[]> {
-  const spots = await reading(data, (db) =>
-    db.all<{ lng: number; lat: number }>(`SELECT lng, lat FROM orders WHERE status = '1' ORDER BY random() LIMIT ?`, [count]),
-  )
+async function hallPaths(db: DB, count: number, secondPages: boolean): Promise<string[]> {
+  const spots = await db.all<{ lng: number; lat: number }>(`SELECT lng, lat FROM orders WHERE status = '1' ORDER BY random() LIMIT ?`, [count])
   if (!spots.length) throw new Error('the data has no open order')
   const gen = generator(7)
   return Array.from({ length: count }, (_, i) => {
@@ -195,12 +223,13 @@ interface Row {
   rows?: { mean: number; empty: number; full: number; answers: number }
 }
 
-async function load(name: string, url: string, paths: string[], headers: Record<string, string> = {}) {
+async function load(name: string, urls: string[], paths: string[], headers: Record<string, string> = {}, body?: object) {
   let next = 0
   let refusals = 0
   const request: Request = {
-    method: 'GET',
-    headers: { 'accept-encoding': 'gzip, deflate, br', ...headers },
+    method: body ? 'POST' : 'GET',
+    headers: { 'accept-encoding': 'gzip, deflate, br', ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
+    ...(body ? { body: JSON.stringify(body) } : {}),
     setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length] }),
     // A refusal under load is an error too. Refusals are short and go out uncompressed; a success may be
     // compressed, so only a plain envelope is read.
@@ -208,37 +237,48 @@ async function load(name: string, url: string, paths: string[], headers: Record<
       if (status === 200 && body.startsWith('{"code":') && !body.startsWith('{"code":1,')) refusals++
     },
   }
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [request],
-    timeout: 10,
-  })
+  // Straight at several processes: one crowd each, the connections shared among them, side by side.
+  const results = await Promise.all(
+    urls.map((url) =>
+      autocannon({
+        url,
+        connections: Math.max(1, Math.round(CONNECTIONS / urls.length)),
+        duration: SECONDS,
+        requests: [request],
+        timeout: 10,
+      }),
+    ),
+  )
+  const sum = (pick: (r: autocannon.Result) => number) => results.reduce((total, r) => total + pick(r), 0)
   return {
     name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
+    rps: sum((r) => r.requests.average),
+    // Of several crowds: the mean of their medians, and the worst of their p99s.
+    p50: sum((r) => r.latency.p50) / results.length,
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    errors: sum((r) => r.errors + r.timeouts),
+    non2xx: sum((r) => r.non2xx),
     refusals,
   }
 }
 
-async function scenario(extraOrders: number, run: (url: string, data: Data) => Promise<Omit<Row, 'memory'>>): Promise<Row> {
-  const data = await prepareData(extraOrders)
+async function scenario(extraOrders: number, run: (urls: string[], db: DB) => Promise<Omit<Row, 'memory'>>): Promise<Row> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-bench-api-'))
   try {
-    const service = await startService(data)
+    const service = await startService(dataDir, extraOrders)
     try {
-      const row = await run(service.url, data)
-      return { ...row, memory: service.peakMemory() }
+      const db = await openDatabase(service.target)
+      try {
+        const row = await run(service.urls, db)
+        return { ...row, memory: service.peakMemory() }
+      } finally {
+        await db.close()
+      }
     } finally {
       await service.stop()
     }
   } finally {
-    await data.database.dispose()
-    rmSync(data.dataDir, { recursive: true, force: true })
+    rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
@@ -255,36 +295,54 @@ async function signIn(url: string): Promise<string> {
 }
 
 /** Order numbers of the orders the demo master holds. */
-async function ownOrders(data: Data): Promise<string[]> {
-  const rows = await reading(data, (db) =>
-    db.all<{ order_sn: string }>('SELECT o.order_sn FROM orders o JOIN users u ON u.id = o.worker_id WHERE u.mobile = ? ORDER BY o.id', [DEMO_MOBILE]),
-  )
+async function ownOrders(db: DB): Promise<string[]> {
+  const rows = await db.all<{ order_sn: string }>('SELECT o.order_sn FROM orders o JOIN users u ON u.id = o.worker_id WHERE u.mobile = ? ORDER BY o.id', [DEMO_MOBILE])
   return rows.map((r) => r.order_sn)
+}
+
+/** A customer the demo master has a conversation with. */
+async function chatPartner(db: DB): Promise<number> {
+  const id = await db.value<number>(
+    'SELECT c.customer_id FROM chat_conversations c JOIN users u ON u.id = c.master_id WHERE u.mobile = ? ORDER BY c.id LIMIT 1',
+    [DEMO_MOBILE],
+  )
+  if (id === undefined) throw new Error('the demo master has no conversation')
+  return id
 }
 
 const rows: Row[] = []
 const wanted = (key: string) => !ONLY || ONLY === key
-const hallCase = (name: string, extraOrders: number) => async (url: string, data: Data) => {
-  const paths = await hallPaths(data, HALL_PATHS, extraOrders > 0)
-  const rows = await rowsPerAnswer(url, paths)
-  return { ...(await load(name, url, paths)), rows: { ...rows, answers: paths.length } }
+const hallCase = (name: string, extraOrders: number) => async (urls: string[], db: DB) => {
+  const paths = await hallPaths(db, HALL_PATHS, extraOrders > 0)
+  const rows = await rowsPerAnswer(urls[0], paths)
+  return { ...(await load(name, urls, paths)), rows: { ...rows, answers: paths.length } }
 }
 if (wanted('hall-demo')) rows.push(await scenario(0, hallCase('hall list, demo data', 0)))
 if (wanted('hall-100k')) rows.push(await scenario(ORDERS, hallCase(`hall list, ${ORDERS.toLocaleString('en')} orders`, ORDERS)))
 if (wanted('hall-1m')) rows.push(await scenario(MANY_ORDERS, hallCase(`hall list, ${MANY_ORDERS.toLocaleString('en')}`, MANY_ORDERS)))
 if (wanted('details')) {
   rows.push(
-    await scenario(0, async (url, data) => {
-      const token = await signIn(url)
-      const sns = await ownOrders(data)
+    await scenario(0, async (urls, db) => {
+      const token = await signIn(urls[0])
+      const sns = await ownOrders(db)
       if (!sns.length) throw new Error('the demo master holds no order')
       const detailPaths = sns.map((sn) => `/api${API.orderDetails.path}?${new URLSearchParams({ order_sn: sn })}`)
-      return load('order details, signed in', url, detailPaths, { 'user-token': token })
+      return load('order details, signed in', urls, detailPaths, { 'user-token': token })
+    }),
+  )
+}
+if (wanted('chat')) {
+  rows.push(
+    await scenario(0, async (urls, db) => {
+      const token = await signIn(urls[0])
+      const customer = await chatPartner(db)
+      return load('chat send, signed in', urls, [`/api${API.chatSend.path}`], { 'user-token': token }, { toid: `user-${customer}`, type: '0', content: '好的，马上到' })
     }),
   )
 }
 
-console.log(`${BENCH_ENGINE}, ${CONNECTIONS} connections, ${SECONDS} s each`)
+const shape = PROCESSES > 0 ? `, ${PROCESSES} processes on PostgreSQL ${SPREAD ? 'loaded straight' : 'behind nginx'}` : `, one process on ${BENCH_ENGINE}`
+console.log(`${CONNECTIONS} connections, ${SECONDS} s each${shape}`)
 console.log('case                          req/s   p50 ms   p99 ms   errors (net/http/refused)   peak memory   rows/answer')
 for (const r of rows) {
   const errors = `${r.errors}/${r.non2xx}/${r.refusals}`

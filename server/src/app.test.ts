@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { API, API_VERSION } from '@hovrix/contract'
+import { API, API_VERSION, type Endpoint } from '@hovrix/contract'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from './app.js'
 import { ERROR_TEXTS } from './http/errors.js'
@@ -28,6 +28,7 @@ function logCollector() {
 }
 
 const INFO = 30
+const WARN = 40
 const ERROR = 50
 const url = `/api${API.article.path}`
 const json = { 'content-type': 'application/json' }
@@ -44,10 +45,18 @@ describe('the error handler', () => {
     ['a form-encoded body', { payload: 'aid=3', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, ERROR_TEXTS.badRequest, INFO],
     ['a 30-digit number', { url: `/api${API.tasks.path}`, payload: '{"page": 123456789012345678901234567890}', headers: json }, ERROR_TEXTS.badRequest, INFO],
     ['a fault of the service', { broken: true, payload: { aid: '3' } }, ERROR_TEXTS.busy, ERROR],
+    ['a database that cannot be reached', { away: true, payload: { aid: '3' } }, ERROR_TEXTS.busy, WARN],
   ] as const)('answers %s with an envelope and logs it at its level', async (_, request, msg, level) => {
     const log = logCollector()
     s = await startTestService({ log: log.stream })
     if ('broken' in request) await s.app.db.exec('DROP TABLE articles')
+    if ('away' in request) {
+      // Every statement meets a refused connection, as while the database restarts.
+      const refused = async () => {
+        throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED', syscall: 'connect' })
+      }
+      Object.assign(s.app.db, { all: refused, get: refused, value: refused, run: refused, exec: refused, transaction: refused })
+    }
     const res = await s.app.inject({
       method: 'POST',
       url: 'url' in request ? request.url : url,
@@ -74,19 +83,68 @@ describe('the error handler', () => {
   })
 })
 
+/** What a reply's wire carries, values aside: each object's keys in their order and each value's JSON type. */
+function shapeOf(value: unknown): string {
+  if (Array.isArray(value)) return `[${[...new Set(value.map(shapeOf))].join(' | ')}]`
+  if (value !== null && typeof value === 'object') {
+    return `{ ${Object.entries(value).map(([k, v]) => `${k}: ${shapeOf(v)}`).join(', ')} }`
+  }
+  return value === null ? 'null' : typeof value
+}
+
+/** The demo master buys one seeded inquiry and pays for it from his balance, so that his inquiries have a row. */
+async function boughtInquiry(service: TestService, token: string) {
+  const sn = (await service.call(API.hallInquiries, { page: '1', list_rows: '1' })).data.data[0].order_sn
+  await service.operator(`/users/${DEMO_ACCOUNTS.mobile}/pay-password`, { pay_password: '135790' })
+  await service.operator(`/users/${DEMO_ACCOUNTS.mobile}/credit`, { money: '1000' })
+  const order = (await service.call(API.buyInquiry, { orderinquiry_order_sn: sn, num: '1' }, token)).data.order_sn
+  expect((await service.call(API.payByBalance, { order_sn: order, pay_password: '135790', type: 0 }, token)).code).toBe(1)
+}
+
+// Every list the service pages: the fields it needs besides the page, whether it needs a master, the tables its
+// rows and totals are read from, where its rows go and what its totals are on a page that holds none.
+const LISTS: [string, Endpoint, Record<string, unknown>, boolean, RegExp, string, Record<string, unknown>][] = [
+  ['the hall', API.hallOrders, {}, false, /orders/, 'data', {}],
+  ['the inquiries', API.hallInquiries, {}, false, /inquiries/, 'data', {}],
+  ['the tasks', API.tasks, {}, false, /tasks/, 'data', {}],
+  ['the orders tab', API.myOrders, {}, true, /orders/, 'data', {}],
+  ['the official notices', API.officialNotices, { msgtype: '1' }, true, /notices|notice_reads/, 'data', {}],
+  ['the order notices', API.officialNotices, { msgtype: '2' }, true, /notices|notice_reads/, 'data', {}],
+  ['the order messages', API.orderMessages, {}, true, /notices|orders/, 'data', {}],
+  ['the conversations', API.conversations, {}, true, /chat_conversations|chat_messages/, 'data', {}],
+  ['his inquiries', API.myInquiries, {}, true, /inquiry_purchases|inquiries/, 'data', {}],
+  ['the evaluations', API.evaluations, {}, true, /evaluations/, 'data', {}],
+  ['the promotions', API.promotionRecords, {}, true, /promotions/, 'data', { total_num: 0, total_money: '0.00' }],
+  ['the ledger', API.ledger, {}, true, /ledger/, 'data', {}],
+  ['the income', API.incomeStatistics, {}, true, /ledger|ledger_days/, 'data', { total_money: '0.00', total_num: 0 }],
+  ['the withdrawals', API.withdrawalRecords, {}, true, /withdrawals/, 'list', {}],
+]
+
 describe('every list', () => {
-  it.each([
-    ['the hall', API.hallOrders, false],
-    ['the inquiries', API.hallInquiries, false],
-    ['the tasks', API.tasks, false],
-    ['the orders tab', API.myOrders, true],
-  ])('answers %s past its deepest row empty, reading nothing', async (_, endpoint, signedIn) => {
+  it.each(LISTS)('answers a page of %s in the shape it always had', async (name, endpoint, fields, signedIn) => {
     s = await startTestService({ seed: true })
     const token = signedIn ? (await s.signIn(DEMO_ACCOUNTS.mobile)).user_token : undefined
+    if (endpoint === API.myInquiries) await boughtInquiry(s, token)
+    const reply = await s.call(endpoint, { ...fields, page: '1', list_rows: '15' }, token)
+    expect(reply.code).toBe(1)
+    expect(shapeOf(reply.data)).toMatchSnapshot(name)
+  })
+
+  it.each(LISTS)('answers %s past its deepest row empty, reading nothing', async (_, endpoint, fields, signedIn, tables, key, none) => {
+    s = await startTestService({ seed: true })
+    const token = signedIn ? (await s.signIn(DEMO_ACCOUNTS.mobile)).user_token : undefined
+    const first = await s.call(endpoint, { ...fields, page: '1', list_rows: '15' }, token)
     const run = statementsRun(s.app.db)
-    const reply = await s.call(endpoint, { page: '10000000', list_rows: '15' }, token)
-    expect(reply).toMatchObject({ code: 1, data: { data: [], current_page: 10_000_000 } })
-    expect(run.filter((sql) => /FROM (orders|inquiries|tasks)\b/.test(sql))).toEqual([])
+    const reply = await s.call(endpoint, { ...fields, page: '10000000', list_rows: '15' }, token)
+    expect(reply).toEqual({
+      code: 1,
+      msg: first.msg,
+      data: { total: 0, per_page: 15, current_page: 10_000_000, last_page: 1, [key]: [], ...none },
+    })
+    // The same keys in the same order as a page that holds rows.
+    expect(Object.keys(reply.data)).toEqual(Object.keys(first.data))
+    const reads = new RegExp(`\\b(FROM|JOIN|INTO|UPDATE)\\s+(${tables.source})\\b`)
+    expect(run.filter((sql) => /^\s*SELECT\b/i.test(sql) && reads.test(sql))).toEqual([])
   })
 })
 

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { openDatabase, type DB } from './db/index.js'
 import { registerErrorHandler } from './http/errors.js'
 import { createApi, type ServiceConfig } from './http/endpoint.js'
+import { openSharedStore } from './http/sharedLimits.js'
 import { finiteNumbers } from './http/fields.js'
 import { DEFAULT_LIMITS, type Limits } from './http/limits.js'
 import { registerSecurity } from './http/security.js'
@@ -44,7 +45,7 @@ declare module 'fastify' {
 export interface AppOptions {
   /** SQLite file (':memory:' for tests) or a postgres:// address. */
   dbFile: string
-  /** Folder of uploaded files (served under /upload/). */
+  /** The data folder: the keys, and the stored files (served under /upload/) unless `uploadDir` names another. */
   dataDir: string
   /** The operator endpoints (customer's and platform's side); off in production. */
   operator?: boolean
@@ -74,6 +75,13 @@ export interface AppOptions {
    * in production. Without it (and with no provider configured) the cashier offers the balance only.
    */
   sandboxPay?: boolean
+  /** Redis shared by every process of the service (REDIS_URL): the chat's rooms and the limits counted
+   *  together. Without it each process keeps them itself, which is right when it runs alone. */
+  redisUrl?: string
+  /** Folder of the stored files when every process shares one apart from the data folder (UPLOAD_DIR). */
+  uploadDir?: string
+  /** The balancer's addresses (TRUST_PROXY): only from them is X-Forwarded-For believed. */
+  trustProxy?: string
   /** The scrypt cost of new password hashes: full unless a test builds the service cheaper. Never a setting
    *  of the environment: a stored hash verifies by its own parameters, so a cheap one would stay cheap. */
   passwordCost?: HashCost
@@ -89,7 +97,7 @@ export function appCacheControl(path: string): string {
 /** What the endpoints (and `npm run admin`, from the same settings) read of the service's options. */
 export function serviceConfig(options: AppOptions): ServiceConfig {
   return {
-    dataDir: resolve(options.dataDir),
+    dataDir: resolve(options.uploadDir || options.dataDir),
     operator: options.operator ?? false,
     publicHost: options.publicHost ?? '',
     webHost: (options.webHost || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
@@ -104,7 +112,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: !options.requestLogging }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a balancer the client's address comes from its header, believed from the balancer only.
+    trustProxy: options.trustProxy || false,
     ajv: { plugins: [finiteNumbers] },
     // A body trickled in a byte at a time, or a silent connection, is cut off instead of held open. Node
     // reads the request time-out only when its server is made, so it goes to `http` too; it looks for
@@ -118,20 +127,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   // The data folder is the service's alone, whatever the umask: an earlier start's open folders are tightened.
   secureDataDir(resolve(options.dataDir))
+  if (options.uploadDir) secureDataDir(resolve(options.uploadDir))
   const db: DB = await openDatabase(options.dbFile)
   // Tests reach the database of an in-memory app through this handle.
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
   bindPasswords(db, passwordHasher({ cost: options.passwordCost }))
 
-  const config = serviceConfig(options)
+  const shared = options.redisUrl
+    ? openSharedStore(options.redisUrl, { onTrouble: (error) => (error ? app.log.error({ fault: 'redis', reason: error.message }, 'Redis unreachable') : app.log.info('Redis reachable again')) })
+    : undefined
+  // Closed after the sockets and the routes that use it (hooks of closing run last-registered first).
+  if (shared) app.addHook('onClose', async () => shared.close())
+  const config: ServiceConfig = { ...serviceConfig(options), shared }
   if (options.seed) await seedDemo(db, config)
   // The certification's pictures are uploads too, kept in a store of its own that the uploads are handed.
   const certificates = privateStore(db, config)
   await sweepUploads(db, config.dataDir, config.now(), certificates.root)
 
   registerErrorHandler(app)
-  await registerSecurity(app, { appDist: options.appDist, hosts: [options.serviceHost ?? '', config.publicHost] })
+  await registerSecurity(app, { appDist: options.appDist, hosts: [options.serviceHost ?? '', config.publicHost], redis: shared?.redis })
 
   // Answers are small JSON: one that fits a single packet goes as it is, and compressing a larger one in place
   // costs less than handing it to a compression stream.
@@ -157,9 +172,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOrders(api)
   registerTasks(api)
   registerWallet(api)
-  registerPayment(api, paySecret(config.dataDir, options.paySecret), { sandbox: options.sandboxPay ?? false })
+  // The keys are the data folder's, beside the database, wherever the stored files go.
+  const keys = resolve(options.dataDir)
+  registerPayment(api, paySecret(keys, options.paySecret), { sandbox: options.sandboxPay ?? false })
   registerPayPassword(api)
-  registerChat(api, attachRealtime(app, { registerTimeoutMs: limits.socketRegisterMs }), chatSecret(config.dataDir, options.chatSecret), seededGeocoder(db))
+  registerChat(api, attachRealtime(app, { registerTimeoutMs: limits.socketRegisterMs, shared }), chatSecret(keys, options.chatSecret), seededGeocoder(db))
   registerSettings(api)
   if (config.operator) registerOperator(api)
 

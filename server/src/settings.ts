@@ -38,6 +38,11 @@ export function settingsFromEnv(env: Record<string, string | undefined>, default
       paySecret: env.PAY_SECRET || undefined,
       // Signs the chat's socket tickets; random per data folder when unset (never logged).
       chatSecret: env.CHAT_SECRET || undefined,
+      // Several processes behind a balancer share Redis (the chat's rooms, the limits), one folder of stored
+      // files, and believe the client address the balancer passes on; unset, the service runs as one.
+      redisUrl: env.REDIS_URL?.trim() || undefined,
+      uploadDir: env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : undefined,
+      trustProxy: env.TRUST_PROXY?.trim() || undefined,
       limits: limitsFromEnv(env),
     },
   }

@@ -251,7 +251,8 @@ export const RIGHT_GUESS = 19
  */
 export async function guessesWithTheRightOneLate<T>(count: number, send: (i: number) => Promise<T>, checked: () => number): Promise<T[]> {
   const early = Array.from({ length: RIGHT_GUESS }, (_, i) => send(i))
-  await vi.waitFor(() => expect(checked()).toBeGreaterThanOrEqual(MAX_FAILURES))
+  // Five hashes begun can take longer than waitFor's default second on a busy machine.
+  await vi.waitFor(() => expect(checked()).toBeGreaterThanOrEqual(MAX_FAILURES), { timeout: 10_000 })
   const late = Array.from({ length: count - RIGHT_GUESS }, (_, i) => send(RIGHT_GUESS + i))
   return Promise.all([...early, ...late])
 }

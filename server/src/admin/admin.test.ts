@@ -7,6 +7,7 @@ import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { serviceConfig } from '../app.js'
 import { openDatabase, type DB } from '../db/index.js'
+import { disposeTestDatabase, onPostgres, testDatabaseTarget } from '../db/testDatabase.js'
 import { Refusal } from '../http/envelope.js'
 import { expectLedgerMatchesBalances, startTestService, type TestMaster, type TestService } from '../testkit.js'
 import { CANCELLATION_TEXTS } from '../areas/settings/cancellation.js'
@@ -203,11 +204,14 @@ describe('bad arguments', () => {
     await expect(runAdmin(['approve-withdrawal', '1'], context(''))).rejects.toThrow(/name yourself with --by/)
   })
 
-  it('exits non-zero from the command line, with the usage on standard error, and leaves DATA_DIR empty', () => {
+  it('exits non-zero from the command line, with the usage on standard error, and leaves DATA_DIR empty', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-admin-cli-'))
     const root = fileURLToPath(new URL('../../..', import.meta.url))
+    // On PostgreSQL the commands get a database of their own, never the cluster's.
+    const database = onPostgres() ? { DATABASE_URL: await testDatabaseTarget() } : {}
+    const env = { ...process.env, DATA_DIR: dataDir, ...database }
     const run = (...argv: string[]) =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...argv], { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...argv], { cwd: root, env, encoding: 'utf8' })
     try {
       const bad = run('approve-withdrawal', 'abc')
       expect(bad.status).toBe(2)
@@ -218,8 +222,10 @@ describe('bad arguments', () => {
       expect(refused.stderr).toContain(`refused: ${WITHDRAW_TEXTS.notFound}`)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
+      if (database.DATABASE_URL) await disposeTestDatabase(database.DATABASE_URL)
     }
-  })
+    // Two starts of the command line, each compiling it afresh.
+  }, 30_000)
 })
 
 describe('refused decisions', () => {

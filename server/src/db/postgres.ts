@@ -104,6 +104,8 @@ export class PostgresDatabase implements DB {
       types,
       max: options.max ?? 10,
       connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+      // A server that vanished without closing its connections (a machine gone) is noticed, not waited on.
+      keepAlive: true,
     })
     // An idle connection the server drops (a restart) is replaced at the next query; it must not end the process.
     this.pool.on('error', () => {})

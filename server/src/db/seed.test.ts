@@ -7,7 +7,10 @@ import { buildApp } from '../app.js'
 import { addMaster, loadContent } from '../admin/commands.js'
 import { settingsFromEnv } from '../settings.js'
 import { DEMO_ACCOUNTS, expectLedgerMatchesBalances, startTestService } from '../testkit.js'
-import type { DB } from './index.js'
+import { DEFAULT_LIMITS } from '../http/limits.js'
+import { openDatabase, type DB } from './index.js'
+import { seedDemo } from './seed.js'
+import { disposeTestDatabase, onPostgres, testDatabaseTarget } from './testDatabase.js'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -129,4 +132,24 @@ describe('a production start', () => {
       await app.close()
     }
   })
+})
+
+describe.skipIf(!onPostgres())('the demo seed of processes starting together on one database', () => {
+  it('fills it once', async () => {
+    const target = await testDatabaseTarget()
+    const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-seed-'))
+    dirs.push(dataDir)
+    const handles = await Promise.all(Array.from({ length: 4 }, () => openDatabase(target)))
+    try {
+      const config = { dataDir, operator: true, publicHost: '', webHost: 'http://127.0.0.1', now: Date.now, limits: DEFAULT_LIMITS }
+      await Promise.all(handles.map((db) => seedDemo(db, config)))
+      const db = handles[0]
+      expect(await db.value('SELECT COUNT(*) FROM users WHERE mobile = ?', [DEMO_ACCOUNTS.mobile])).toBe(1)
+      expect(await db.value('SELECT COUNT(*) FROM users')).toBe(await db.value('SELECT COUNT(DISTINCT mobile) FROM users'))
+      expect(await db.value('SELECT COUNT(*) FROM users')).toBeGreaterThan(1)
+    } finally {
+      for (const db of handles) await db.close()
+      await disposeTestDatabase(target)
+    }
+  }, 60_000)
 })

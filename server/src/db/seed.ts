@@ -13,7 +13,10 @@ import { seedWallet } from '../areas/wallet/seed.js'
 /** Fills an empty database with the demo data; a database that holds any user is left as it is. */
 export async function seedDemo(db: DB, config: ServiceConfig): Promise<void> {
   if (Number(await db.value('SELECT COUNT(*) FROM users')) !== 0) return
+  // Processes starting together on one empty PostgreSQL database take turns, and each looks again in its turn:
+  // the first seeds, the rest find it done.
   await db.transaction(async () => {
+    if (Number(await db.value('SELECT COUNT(*) FROM users')) !== 0) return
     const { avatar } = await seedContent(db, config)
     const { demoId, secondId } = await seedAccounts(db, avatar, config.now())
     await seedPromotions(db, demoId, secondId, demoPassword())
@@ -23,5 +26,5 @@ export async function seedDemo(db: DB, config: ServiceConfig): Promise<void> {
     await seedEvaluations(db, config, demoId)
     await seedWallet(db, demoId, config.now())
     await seedChat(db, config, demoId)
-  })
+  }, { queue: 'demo seed' })
 }

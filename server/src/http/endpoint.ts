@@ -4,6 +4,7 @@ import { userOfToken, type AuthUser } from './auth.js'
 import { Refusal, type Envelope, type RefusalEnvelope } from './envelope.js'
 import type { Field, FieldText } from './fields.js'
 import type { Limits } from './limits.js'
+import type { SharedStore } from './sharedLimits.js'
 import { NOT_SIGNED_IN_REPLY, type Endpoint, type Replying, type ServedReplyOf } from '@hovrix/contract'
 
 export const NOT_SIGNED_IN = NOT_SIGNED_IN_REPLY.msg
@@ -11,6 +12,7 @@ export const NOT_SIGNED_IN = NOT_SIGNED_IN_REPLY.msg
 export const NOT_SIGNED_IN_CODE = NOT_SIGNED_IN_REPLY.code
 
 export interface ServiceConfig {
+  /** Folder of the stored files (upload/, private/): UPLOAD_DIR when set, else the data folder. */
   dataDir: string
   operator: boolean
   /** Address prefix of stored files as the app shows them, e.g. "" (same origin) or "https://host". */
@@ -20,6 +22,8 @@ export interface ServiceConfig {
   /** The service's clock (ms); tests set it to walk through expiries. */
   now: () => number
   limits: Limits
+  /** The counts every process shares (REDIS_URL); none when the service runs as one process. */
+  shared?: SharedStore
 }
 
 export interface EndpointContext<U extends AuthUser | null = AuthUser | null, F = Record<string, never>> {
@@ -184,33 +188,65 @@ export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): 
  */
 export const LIST_DEPTH = 10_000
 
-/** Where a page starts, from the page fields; `beyond` when it starts past the deepest row a list serves. */
-export function pageWindow(fields: { readonly page: number; readonly list_rows: number }) {
-  const offset = (fields.page - 1) * fields.list_rows
-  return { page: fields.page, listRows: fields.list_rows, offset, beyond: offset >= LIST_DEPTH }
+/** The page fields every list takes. */
+export interface PageFields {
+  readonly page: number
+  readonly list_rows: number
 }
+
+/** What a list reads for one page: its rows, the number of rows there are and, for a list that has them, its totals. */
+export type ListRead<R, X> = { rows: R[]; total: number } & (Record<never, never> extends X ? unknown : { totals: X })
+
+/** How a list reads its rows and how they go on the wire. */
+export type ListOf<R, T, X extends object, K extends string> = {
+  /** Reads the page's rows, `limit` rows from `offset` on. */
+  load(limit: number, offset: number): Promise<ListRead<R, X>>
+  /** A stored row as the list answers it. */
+  row(row: R): T | Promise<T>
+  /** Where the rows go: `data` unless the list's screen reads them elsewhere. */
+  key?: K
+} & (Record<never, never> extends X
+  ? { none?: undefined }
+  : {
+      /** The totals a page past the list's depth answers with, since nothing is read there. */
+      none: X
+    })
+
+/** One page in the shape every list answers with: the page's numbers, its rows under their key, then its totals. */
+export type Page<T, X extends object = Record<never, never>, K extends string = 'data'> = {
+  total: number
+  per_page: number
+  current_page: number
+  last_page: number
+} & { [P in K]: T[] } & X
 
 /**
- * One page of a list: `load` reads its rows and the number of rows there are; a page beyond the list's depth
- * answers empty and reads nothing.
+ * One page of a list, the one way a list answers. A page that starts past the deepest row answers empty and
+ * reads nothing.
  */
-export async function listPage<T>(
-  fields: { readonly page: number; readonly list_rows: number },
-  load: (limit: number, offset: number) => Promise<{ rows: T[]; total: number }>,
-) {
-  const { page, listRows, offset, beyond } = pageWindow(fields)
-  if (beyond) return pageOf<T>([], 0, page, listRows)
-  const { rows, total } = await load(listRows, offset)
-  return pageOf(rows, total, page, listRows)
+export async function listPage<R, T, X extends object = Record<never, never>, K extends string = 'data'>(
+  fields: PageFields,
+  list: ListOf<R, T, X, K>,
+): Promise<Page<T, X, K>> {
+  const { page, list_rows: listRows } = fields
+  const offset = (page - 1) * listRows
+  const key = list.key ?? 'data'
+  if (offset >= LIST_DEPTH) return pageOf(key, [], 0, page, listRows, list.none)
+  const found = await list.load(listRows, offset)
+  const rows: T[] = []
+  // One at a time: a mapper that reads holds one connection, not one a row.
+  for (const row of found.rows) rows.push(await list.row(row))
+  return pageOf(key, rows, found.total, page, listRows, 'totals' in found ? (found.totals as X) : undefined)
 }
 
-/** One page in the shape every list answers with. */
-export function pageOf<T>(rows: T[], total: number, page: number, listRows: number) {
-  return {
-    total,
-    per_page: listRows,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / listRows)),
-    data: rows,
-  }
+function pageOf<T, X extends object, K extends string>(
+  key: string,
+  rows: T[],
+  total: number,
+  page: number,
+  listRows: number,
+  totals: X | undefined,
+): Page<T, X, K> {
+  const numbers = { total, per_page: listRows, current_page: page, last_page: Math.max(1, Math.ceil(total / listRows)) }
+  return { ...numbers, [key]: rows, ...totals } as Page<T, X, K>
 }

@@ -1,10 +1,13 @@
 // The one error handler. A refusal answers its own text. A fault of the request (a field the schema refuses,
 // malformed JSON, a body too large, a content type nobody reads, a poisoned key) answers "参数错误" or the
-// field's own text and is logged at info: it is the caller's, not ours. Anything else is a fault of the
-// service: logged as an error, answered with the generic text. No stack or SQL text ever reaches the app.
+// field's own text and is logged at info: it is the caller's, not ours. A database that cannot be reached (down,
+// restarting, out of connections) is answered busy and logged as a warning: the next request tries it again.
+// Anything else is a fault of the service: logged as an error, answered with the generic text. No stack or SQL
+// text ever reaches the app.
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { refuse, Refusal } from './envelope.js'
 import type { FieldText } from './fields.js'
+import { databaseUnavailable } from '../db/unavailable.js'
 
 export const ERROR_TEXTS = {
   badRequest: '参数错误',
@@ -58,6 +61,10 @@ export function registerErrorHandler(app: FastifyInstance): void {
       // The parser's message may quote the body; the code says enough.
       request.log.info({ fault: error.code ?? error.statusCode }, 'request refused')
       return reply.send(refuse(ERROR_TEXTS.badRequest))
+    }
+    if (databaseUnavailable(error)) {
+      request.log.warn({ fault: 'database unavailable', reason: error.message }, 'request refused')
+      return reply.send(refuse(ERROR_TEXTS.busy))
     }
     request.log.error(error)
     return reply.send(refuse(ERROR_TEXTS.busy))

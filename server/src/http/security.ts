@@ -8,12 +8,15 @@ import { join } from 'node:path'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
+import type { Redis } from 'ioredis'
 
 export interface SecurityOptions {
   /** The built app whose index.html's inline scripts are allowed by hash. */
   appDist?: string
   /** Hosts the app talks to besides its own origin: the service host and where stored files are served. */
   hosts: string[]
+  /** Where the per-address limits are counted when several processes share them; else in this process. */
+  redis?: Redis
 }
 
 /** `'sha256-…'` of every inline script of a page, as the policy names them. */
@@ -89,6 +92,7 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     // Stored pictures and videos are shown by the app wherever it is served from (SERVICE_HOST, PUBLIC_HOST).
     if (request.url.startsWith('/upload/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
   })
-  // Limits are opted into per route (`app.rateLimit(...)`); none applies globally.
-  await app.register(rateLimit, { global: false })
+  // Limits are opted into per route (`app.rateLimit(...)`); none applies globally. A count Redis cannot take
+  // refuses the request as busy rather than let it through unlimited.
+  await app.register(rateLimit, { global: false, ...(options.redis ? { redis: options.redis, nameSpace: 'hovrix:rate-limit:' } : {}) })
 }

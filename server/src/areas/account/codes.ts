@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyBaseLogger } from 'fastify'
 import { perDatabase, type DB } from '../../db/index.js'
 import type { ServiceConfig } from '../../http/endpoint.js'
+import { localLedger, redisLedger } from '../../http/sharedLimits.js'
 import { accountRepository, type CodeRow } from './repository.js'
 
 /** "0" payment password and payout accounts, "1" registration, "2" password reset, "3" code login,
@@ -43,19 +44,13 @@ export function isCodeKind(value: string): value is CodeKind {
 
 export type SmsCodes = ReturnType<typeof smsCodes>
 
-/** The times of the codes issued to each client address within the last hour, for every area of the service.
- *  Only issued codes are kept, so there are never more than the hourly ceiling of them. */
-const issuedByAddress = perDatabase(() => new Map<string, number[]>())
-
-function recentOf(log: Map<string, number[]>, address: string, since: number): number[] {
-  const times = (log.get(address) ?? []).filter((at) => at > since)
-  if (times.length > 0) log.set(address, times)
-  else log.delete(address)
-  return times
-}
+/** The codes issued to each client address within the last hour, for every area of the service: this process's
+ *  own count, unless the processes share one (REDIS_URL). */
+const issuedByAddress = perDatabase(() => localLedger())
 
 export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger) {
   const repo = accountRepository(db)
+  const ledger = config.shared ? redisLedger(config.shared.redis) : issuedByAddress(db)
 
   /** Null when the code may be tried, else the reason it may not. */
   const deadReason = (row: CodeRow | undefined, now: number): string | null => {
@@ -89,15 +84,19 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
       const now = config.now()
       const hourAgo = now - HOUR_MS
       const ceiling = config.limits.smsPerHour
-      const byAddress = issuedByAddress(db)
-      const fromAddress = recentOf(byAddress, address, hourAgo)
+      const last = await repo.latestCode(mobile, kind)
+      if (last && now - last.created_at < RESEND_INTERVAL_MS) return { ok: false, msg: CODE_TEXTS.tooOften }
+      // The address's share is taken first, in the ledger every process counts in, and handed back when the
+      // code is not issued after all.
+      const release = await ledger.reserve(address, now, HOUR_MS, Math.max(1, Math.floor(ceiling * ADDRESS_SHARE)))
+      if (!release) return { ok: false, msg: CODE_TEXTS.addressCeiling }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       // The limits are read and the code written in one transaction, so that requests side by side cannot
-      // both pass a limit that only one of them may. What is kept in memory changes after it: it may run twice.
-      const refusal = await db.transaction(async (): Promise<string | null> => {
-        const last = await repo.latestCode(mobile, kind)
-        if (last && now - last.created_at < RESEND_INTERVAL_MS) return CODE_TEXTS.tooOften
-        if (fromAddress.length >= Math.max(1, Math.floor(ceiling * ADDRESS_SHARE))) return CODE_TEXTS.addressCeiling
+      // both pass a limit that only one of them may.
+      const issued = db.transaction(async (): Promise<string | null> => {
+        // Read again inside: a code issued meanwhile (by a parallel request) counts.
+        const latest = await repo.latestCode(mobile, kind)
+        if (latest && now - latest.created_at < RESEND_INTERVAL_MS) return CODE_TEXTS.tooOften
         if ((await repo.codesIssuedSince(hourAgo)) >= ceiling) return CODE_TEXTS.ceiling
         if (
           NEW_NUMBER_KINDS.includes(kind) &&
@@ -118,11 +117,14 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
         if (config.operator) await repo.addToOutbox(mobile, kind, code, now)
         return null
       })
-      if (refusal) return { ok: false, msg: refusal }
-      fromAddress.push(now)
-      byAddress.set(address, fromAddress)
-      // Addresses that asked once an hour ago and never again are let go now and then.
-      if (byAddress.size > ceiling) for (const other of [...byAddress.keys()]) recentOf(byAddress, other, hourAgo)
+      const refusal = await issued.catch(async (error: unknown) => {
+        await release().catch(() => {})
+        throw error
+      })
+      if (refusal) {
+        await release()
+        return { ok: false, msg: refusal }
+      }
       // With no SMS gateway the demo service delivers codes through its log and outbox; a production service
       // (operator endpoints off) never writes a code down in the clear.
       if (config.operator) {

@@ -1,7 +1,9 @@
 import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { openDatabase, type DB } from '../../db/index.js'
+import { disposeTestDatabase, onPostgres, testDatabaseTarget } from '../../db/testDatabase.js'
 import { guessesWithTheRightOneLate, RIGHT_GUESS, startTestService, type TestMaster, type TestService } from '../../testkit.js'
-import { LOCKED_TEXT, MAX_FAILURES } from './lock.js'
+import { guardedTry, LOCKED_TEXT, MAX_FAILURES, PLACE_WAIT_MS } from './lock.js'
 import { passwordsOf } from './passwords.js'
 import { accountRepository } from './repository.js'
 
@@ -57,4 +59,40 @@ describe('the login-password lock under parallel guesses', () => {
     s.clock.advance(15 * 60 * 1000 + 1)
     expect((await s.call(API.passwordLogin, { mobile: me.mobile, password: PASSWORD })).code).toBe(1)
   })
+})
+
+// Several processes share a database on PostgreSQL only; two handles on it stand for two of them.
+describe.skipIf(!onPostgres())('the lock kept by several processes on one database', () => {
+  it('lets a try waiting on one process in once a try on another is decided, and a later start takes no place away', async () => {
+    const target = await testDatabaseTarget()
+    const opened: DB[] = []
+    const open = async () => {
+      opened.push(await openDatabase(target))
+      return opened[opened.length - 1]
+    }
+    try {
+      const [first, second] = [await open(), await open()]
+      const now = () => Date.now()
+      for (const db of [first, second]) expect(await guardedTry(db, 'warm-up', now, async () => true)).toBe('ok')
+      const key = '13800000001'
+      await accountRepository(first).saveGuard({ mobile: key, failures: MAX_FAILURES - 1, pending: 0, first_failed_at: now(), locked_until: 0 })
+      let decide!: (right: boolean) => void
+      const slow = guardedTry(first, key, now, () => new Promise<boolean>((done) => (decide = done)))
+      await vi.waitFor(async () => expect((await accountRepository(second).guardOf(key))?.pending).toBe(1))
+      // Every place is taken: the second process's try waits for the first's to be decided.
+      const startedAt = Date.now()
+      const waiting = guardedTry(second, key, now, async () => true)
+      // A process that starts meanwhile leaves the place of the try under way where it is.
+      const third = await open()
+      expect(await guardedTry(third, 'warm-up', now, async () => true)).toBe('ok')
+      expect((await accountRepository(third).guardOf(key))?.pending).toBe(1)
+      decide(true)
+      expect(await slow).toBe('ok')
+      expect(await waiting).toBe('ok')
+      expect(Date.now() - startedAt).toBeLessThan(PLACE_WAIT_MS / 2)
+    } finally {
+      for (const db of opened) await db.close()
+      await disposeTestDatabase(target)
+    }
+  }, 30_000)
 })

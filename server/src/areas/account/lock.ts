@@ -19,6 +19,8 @@ export type TryOutcome = 'ok' | 'wrong' | 'locked'
 
 /** How long a try waits for a place before it is answered as locked. */
 export const PLACE_WAIT_MS = 10_000
+/** How often a waiting try looks again: a try decided by another process of the service wakes no one here. */
+const RECHECK_MS = 1000
 
 interface Guards {
   repo: AccountRepository
@@ -29,11 +31,17 @@ interface Guards {
 }
 
 const guardsOf = perDatabase((db: DB): Guards => {
-  // Tries under way belong to the process that checks them: a new start has none, whatever a killed one left.
-  return { repo: accountRepository(db), ready: users(db).releasePendingTries(), waiting: new Map() }
+  // Tries under way belong to the process that checks them: a new start on its own file has none, whatever a
+  // killed one left. A PostgreSQL database may serve other processes whose tries are under way right now: there
+  // a killed process's places lapse with the window of the count.
+  const ready = db.engine === 'sqlite' ? users(db).releasePendingTries() : Promise.resolve()
+  return { repo: accountRepository(db), ready, waiting: new Map() }
 })
 
-function waitForPlace(guards: Guards, key: string): Promise<boolean> {
+/** Waits for a try of the key to be decided here, or for the time to look again; false once `deadline` passed. */
+function waitForPlace(guards: Guards, key: string, deadline: number): Promise<boolean> {
+  const left = deadline - Date.now()
+  if (left <= 0) return Promise.resolve(false)
   return new Promise((done) => {
     const waiters = guards.waiting.get(key) ?? new Set<() => void>()
     guards.waiting.set(key, waiters)
@@ -44,7 +52,7 @@ function waitForPlace(guards: Guards, key: string): Promise<boolean> {
       done(woken)
     }
     const wake = () => leave(true)
-    const timer = setTimeout(() => leave(false), PLACE_WAIT_MS)
+    const timer = setTimeout(() => leave(true), Math.min(left, RECHECK_MS))
     waiters.add(wake)
   })
 }
@@ -121,11 +129,12 @@ export async function guardedTry(db: DB, key: string, now: () => number, check: 
   // Each step reads the count and writes it back in one transaction: two tries never both take the last place.
   // A key's steps wait in one line: a flood of guesses at one number queues instead of conflicting.
   const line = { queue: `password tries ${key}` }
+  const deadline = Date.now() + PLACE_WAIT_MS
   for (;;) {
     const place = await db.transaction(() => beginTry(repo, key, now()), line)
     if (place === 'locked') return 'locked'
     if (place === 'taken') break
-    if (!(await waitForPlace(guards, key))) return 'locked'
+    if (!(await waitForPlace(guards, key, deadline))) return 'locked'
   }
   let right: boolean
   try {

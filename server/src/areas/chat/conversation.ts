@@ -88,7 +88,8 @@ export function createChat(db: DB, config: ServiceConfig, realtime: Realtime): C
       // Heard long after the request that pushed it: a read mark that fails is only a count shown once more.
       void (m.from_master ? repo.readByCustomer(m.conversation_id) : repo.readByMaster(m.conversation_id)).catch(() => {})
     }
-    if ((await realtime.push(receiverOf(m), CHAT_EVENTS.incoming, [pushed(m)], onAnswer)) > 0) await repo.markPushed(m.id)
+    // Marked as it goes out, not after: of two processes that push it at once, one sends it.
+    await realtime.push(receiverOf(m), CHAT_EVENTS.incoming, [pushed(m)], onAnswer, () => repo.markPushed(m.id))
   }
 
   // Pictures and voice notes a master sends must be his own uploads of that kind.

@@ -152,7 +152,8 @@ function buildChatRepository(db: DB) {
     },
     orderCustomer: (masterId: number, customerId: number) =>
       db.get<{ nickname: string; avatar: string }>(S.orderCustomer, [masterId, customerId]),
-    /** Stores a message and counts it unread for its receiver, in one transaction. */
+    /** Stores a message and counts it unread for its receiver, in one transaction. Messages of one
+     *  conversation sent at once (from several processes, several devices) wait in line for its row. */
     addMessage: (message: NewMessage): Promise<number> =>
       db.transaction(async () => {
         const id = Number(await db.value(S.insertMessage, { ...message }))
@@ -165,7 +166,7 @@ function buildChatRepository(db: DB) {
           to_customer: message.from_master ? 1 : 0,
         })
         return id
-      }),
+      }, { queue: `chat conversation ${message.conversation_id}` }),
     message: (id: number) => db.get<MessageView>(S.message, [id]),
     /** Newest first: the newest `size`, or the `size` before message `before`. */
     history: (conversationId: number, before: number | null, size: number) =>

@@ -3,7 +3,7 @@
 import { API, type ChatSocketSettings, type MessageCategoryRow, type NoticeCategory, type NoticeRow, type OrderNewsRow } from '@hovrix/contract'
 import type { FastifyRequest } from 'fastify'
 import { yuan } from '../../format.js'
-import { clockOf, input, pageOf, pageWindow, tokenOf, type Api } from '../../http/endpoint.js'
+import { clockOf, input, listPage, tokenOf, type Api } from '../../http/endpoint.js'
 import { isLiveSession, onSessionsEnded, sessionOf } from '../../http/auth.js'
 import { decimal, int, oneOf, PAGE_FIELDS, text } from '../../http/fields.js'
 import { ok, Refusal } from '../../http/envelope.js'
@@ -151,35 +151,40 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
     input({ ...PAGE_FIELDS, msgtype: int({ min: 1, max: 2 }) }, ['msgtype']),
     async ({ user, fields }) => {
       const type = fields.msgtype as NoticeCategory
-      const { page, listRows, offset } = pageWindow(fields)
-      const { rows, total } = await repo.notices(user.id, type, listRows, offset)
-      await repo.markRead(user.id, rows.map((n) => n.id))
-      return ok(pageOf(rows.map((n) => noticeOf(config, n)), total, page, listRows))
+      const page = await listPage(fields, {
+        load: async (limit, offset) => {
+          const found = await repo.notices(user.id, type, limit, offset)
+          await repo.markRead(user.id, found.rows.map((n) => n.id))
+          return found
+        },
+        row: (n) => noticeOf(config, n),
+      })
+      return ok(page)
     },
   )
 
   api.member(API.orderMessages, input(PAGE_FIELDS), async ({ user, fields }) => {
-    const { page, listRows, offset } = pageWindow(fields)
-    const { rows, total } = await repo.orderNews(user.id, listRows, offset)
-    return ok(pageOf(rows.map(orderNewsOf), total, page, listRows))
+    const page = await listPage(fields, { load: (limit, offset) => repo.orderNews(user.id, limit, offset), row: orderNewsOf })
+    return ok(page)
   })
 
   api.member(
     API.conversations,
     input({ type: text({ max: 1, pattern: /^\d?$/ }), ...PAGE_FIELDS }),
     async ({ user, fields }) => {
-      const { page, listRows, offset } = pageWindow(fields)
-      const { rows, total } = await repo.conversations(user.id, listRows, offset)
-      const data = rows.map((c) => ({
-        scene: 'user' as const,
-        toid: uidOf(c.customer_id),
-        nickname: c.customer_nickname,
-        avatar: fileUrl(config, c.customer_avatar),
-        update_time: c.update_time,
-        content: summaryOf(c.last_type, c.last_content),
-        noread: c.master_unread,
-      }))
-      return ok(pageOf(data, total, page, listRows))
+      const page = await listPage(fields, {
+        load: (limit, offset) => repo.conversations(user.id, limit, offset),
+        row: (c) => ({
+          scene: 'user' as const,
+          toid: uidOf(c.customer_id),
+          nickname: c.customer_nickname,
+          avatar: fileUrl(config, c.customer_avatar),
+          update_time: c.update_time,
+          content: summaryOf(c.last_type, c.last_content),
+          noread: c.master_unread,
+        }),
+      })
+      return ok(page)
     },
   )
 

@@ -2,9 +2,8 @@
 // (it registers only while that session lives), and an HMAC over all of it with the service's chat secret. The secret comes from the setting CHAT_SECRET, or is drawn once per data folder and
 // kept in a file only the service's user can read. It is never logged or sent anywhere.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { FILE_MODE, FOLDER_MODE } from '../../dataDir.js'
+import { keptOnce } from '../../dataDir.js'
 
 /** A party of a conversation: a master (a user of this service) or a customer (known by his id). */
 export interface Party {
@@ -34,15 +33,7 @@ export function idOfUid(uid: unknown): number | null {
 /** The secret given, else the one kept in the data folder (drawn at the first start). */
 export function chatSecret(dataDir: string, given?: string): string {
   if (given) return given
-  const file = join(dataDir, SECRET_FILE)
-  if (existsSync(file)) {
-    const kept = readFileSync(file, 'utf8').trim()
-    if (kept.length >= 32) return kept
-  }
-  mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE })
-  const secret = randomBytes(32).toString('hex')
-  writeFileSync(file, secret, { mode: FILE_MODE })
-  return secret
+  return keptOnce(join(dataDir, SECRET_FILE), () => randomBytes(32).toString('hex'), (kept) => kept.length >= 32)
 }
 
 const mac = (secret: string, body: string) => createHmac('sha256', secret).update(body).digest('base64url')

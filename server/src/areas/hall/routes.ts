@@ -71,22 +71,23 @@ export function registerHall(api: Api): void {
   const orders = ordersRepository(api.db)
 
   api.open(API.hallOrders, HALL_FIELDS, async ({ fields }) => {
-    const page = await listPage(fields, (limit, offset) => {
-      const { lat, lng, distance, sort_field: sort } = fields
-      return hall.openOrders({ lat, lng, distance, sort, limit, offset })
-    })
-    const data = page.data.map((r) => ({
-      order_sn: r.order_sn,
-      order_type: r.order_type,
-      order_info: machinesOf(r)[0] ?? machineEntry({}),
-      is_once: r.is_once,
-      appointment_time: r.appointment_time,
-      receiver_address: r.receiver_address,
-      worker_profit: yuan(r.worker_profit_fen),
-      create_time: r.create_time,
-      distance: r.distance.toFixed(2),
-    }))
-    return ok({ ...page, data })
+    const { lat, lng, distance, sort_field: sort } = fields
+    return ok(
+      await listPage(fields, {
+        load: (limit, offset) => hall.openOrders({ lat, lng, distance, sort, limit, offset }),
+        row: (r) => ({
+          order_sn: r.order_sn,
+          order_type: r.order_type,
+          order_info: machinesOf(r)[0] ?? machineEntry({}),
+          is_once: r.is_once,
+          appointment_time: r.appointment_time,
+          receiver_address: r.receiver_address,
+          worker_profit: yuan(r.worker_profit_fen),
+          create_time: r.create_time,
+          distance: r.distance.toFixed(2),
+        }),
+      }),
+    )
   })
 
   const grabFields = input({ order_sn: serial({ msg: HALL_TEXTS.orderMissing, code: GRAB.refused }) }, ['order_sn'])

@@ -5,7 +5,7 @@
 import { API } from '@hovrix/contract'
 import { nowText, type DB } from '../../db/index.js'
 import { maskMobile, maskName, yuan } from '../../format.js'
-import { input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
+import { input, listPage, type Api } from '../../http/endpoint.js'
 import { ok, Refusal, type Envelope } from '../../http/envelope.js'
 import { int, PAGE_FIELDS, serial } from '../../http/fields.js'
 import { contentRepository } from '../content/repository.js'
@@ -97,26 +97,24 @@ export function registerPurchases(api: Api): void {
 
   api.member(API.myInquiries, input(PAGE_FIELDS), async (ctx) => {
     await purchases.releaseExpired(ctx.config.now())
-    const { page, listRows, offset } = pageWindow(ctx.fields)
-    const { rows, total } = await purchases.boughtBy(ctx.user.id, listRows, offset)
-    const data = []
-    for (const r of rows) {
-      data.push({
-      orderinquiry_order_sn: r.order_sn,
-      order_sn: r.last_order_sn,
-      create_time: r.last_time,
-      money: yuan(r.money_fen),
-      setting_name: await hall.firstItemName(r.id),
-      remark: r.remark,
-      address: r.address,
-      surplus_num: r.surplus_num,
-      num: r.bought_num,
-      // Bought: the contact is his.
-      user_name: r.user_name,
-      mobile: r.mobile,
-      })
-    }
-    return ok(pageOf(data, total, page, listRows))
+    const page = await listPage(ctx.fields, {
+      load: (limit, offset) => purchases.boughtBy(ctx.user.id, limit, offset),
+      row: async (r) => ({
+        orderinquiry_order_sn: r.order_sn,
+        order_sn: r.last_order_sn,
+        create_time: r.last_time,
+        money: yuan(r.money_fen),
+        setting_name: await hall.firstItemName(r.id),
+        remark: r.remark,
+        address: r.address,
+        surplus_num: r.surplus_num,
+        num: r.bought_num,
+        // Bought: the contact is his.
+        user_name: r.user_name,
+        mobile: r.mobile,
+      }),
+    })
+    return ok(page)
   })
 }
 

@@ -29,11 +29,15 @@ export function registerInquiries(api: Api): void {
 
   api.open(API.hallInquiries, input({ city: text({ max: 64 }), ...PAGE_FIELDS }), async ({ fields, user, config }) => {
     await purchases.releaseExpired(config.now())
-    const page = await listPage(fields, (limit, offset) => inquiries.inquiriesOf(fields.city, limit, offset))
-    const bought = user ? await purchases.boughtAmong(user.id, page.data.map((r) => r.id)) : new Set<number>()
-    const data = []
-    for (const r of page.data) data.push(await inquiryRow(inquiries, r, bought.has(r.id)))
-    return ok({ ...page, data })
+    const page = await listPage(fields, {
+      load: async (limit, offset) => {
+        const { rows, total } = await inquiries.inquiriesOf(fields.city, limit, offset)
+        const bought = user ? await purchases.boughtAmong(user.id, rows.map((r) => r.id)) : new Set<number>()
+        return { rows: rows.map((r) => ({ r, bought: bought.has(r.id) })), total }
+      },
+      row: ({ r, bought }) => inquiryRow(inquiries, r, bought),
+    })
+    return ok(page)
   })
 
   // The contact of an inquiry is the thing on sale: masked until this master has paid for a purchase.

@@ -78,14 +78,15 @@ export function registerOrders(api: Api): void {
     ...PAGE_FIELDS,
   })
   api.member(API.myOrders, listFields, async (ctx) => {
-    const page = await listPage(ctx.fields, async (limit, offset) => {
-      const found = await repo.listOf(ctx.user.id, ctx.fields.status, ctx.fields.keyword, limit, offset)
-      if (!found) throw new Refusal(ORDER_TEXTS.badTab)
-      return found
+    const page = await listPage(ctx.fields, {
+      load: async (limit, offset) => {
+        const found = await repo.listOf(ctx.user.id, ctx.fields.status, ctx.fields.keyword, limit, offset)
+        if (!found) throw new Refusal(ORDER_TEXTS.badTab)
+        return found
+      },
+      row: async (row) => orderListRow(row, await recordContext(repo, ctx.config, row, ctx.user.id)),
     })
-    const rows = []
-    for (const row of page.data) rows.push(orderListRow(row, await recordContext(repo, ctx.config, row, ctx.user.id)))
-    return ok({ ...page, data: rows })
+    return ok(page)
   })
 
   // Details: the holder sees his order; an open order is there for any master to look at before grabbing.

@@ -2,29 +2,15 @@
 // each data folder gets its own random key, kept beside the database and readable by the service alone.
 // The key is never logged, never answered and never stored in the database.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { FILE_MODE, FOLDER_MODE } from '../../dataDir.js'
+import { keptOnce } from '../../dataDir.js'
 
 export const SECRET_FILE = 'pay-secret'
 const KEY_BYTES = 32
 
 export function paySecret(dataDir: string, configured?: string): Buffer {
   if (configured) return Buffer.from(configured, 'utf8')
-  const file = join(dataDir, SECRET_FILE)
-  try {
-    return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
-  }
-  mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE })
-  const key = randomBytes(KEY_BYTES)
-  try {
-    writeFileSync(file, key.toString('hex'), { mode: FILE_MODE, flag: 'wx' })
-    return key
-  } catch (error) {
-    // Another service on the same folder wrote it first: use theirs.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
-    throw error
-  }
+  // Every process on the folder signs with the same key: the first start's.
+  const kept = keptOnce(join(dataDir, SECRET_FILE), () => randomBytes(KEY_BYTES).toString('hex'), (hex) => hex.length > 0)
+  return Buffer.from(kept, 'hex')
 }

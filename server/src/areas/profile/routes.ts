@@ -1,5 +1,5 @@
 import { API } from '@hovrix/contract'
-import { input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
+import { input, listPage, type Api } from '../../http/endpoint.js'
 import { PAGE_FIELDS, text } from '../../http/fields.js'
 import { maskMobile, yuan } from '../../format.js'
 import { ok, Refusal } from '../../http/envelope.js'
@@ -163,16 +163,27 @@ export function registerProfile(api: Api): void {
   })
 
   api.member(API.evaluations, input(PAGE_FIELDS), async ({ fields, user }) => {
-    const { page, listRows, offset } = pageWindow(fields)
-    const rows = (await repo.evaluations(user.id, listRows, offset)).map((row) => evaluationOf(config, row))
-    return ok(pageOf(rows, await repo.evaluationCount(user.id), page, listRows))
+    const page = await listPage(fields, {
+      load: async (limit, offset) => ({ rows: await repo.evaluations(user.id, limit, offset), total: await repo.evaluationCount(user.id) }),
+      row: (row) => evaluationOf(config, row),
+    })
+    return ok(page)
   })
 
   api.member(API.promotionRecords, input(PAGE_FIELDS), async ({ fields, user }) => {
-    const { page, listRows, offset } = pageWindow(fields)
-    const totals = await repo.promotionTotals(user.id)
-    const rows = (await repo.promotions(user.id, listRows, offset)).map((row) => promotionOf(config, row))
-    return ok({ ...pageOf(rows, totals.num, page, listRows), total_num: totals.num, total_money: yuan(totals.money) })
+    const page = await listPage(fields, {
+      load: async (limit, offset) => {
+        const totals = await repo.promotionTotals(user.id)
+        return {
+          rows: await repo.promotions(user.id, limit, offset),
+          total: totals.num,
+          totals: { total_num: totals.num, total_money: yuan(totals.money) },
+        }
+      },
+      row: (row) => promotionOf(config, row),
+      none: { total_num: 0, total_money: yuan(0) },
+    })
+    return ok(page)
   })
 }
 

@@ -10,15 +10,18 @@ export function registerTasks(api: Api): void {
 
   // Public like the hall: the tab reads it signed in or not. `content` is the platform's HTML; the app
   // sanitises it before showing it.
-  api.open(API.tasks, input(PAGE_FIELDS), async (ctx) => {
-    const page = await listPage(ctx.fields, (limit, offset) => repo.page(limit, offset))
-    const data = page.data.map((t) => ({
-      id: t.id,
-      title: t.title,
-      create_time: t.create_time,
-      thumb: fileUrl(ctx.config, t.thumb),
-      content: t.content,
-    }))
-    return ok({ ...page, data })
-  })
+  api.open(API.tasks, input(PAGE_FIELDS), async (ctx) =>
+    ok(
+      await listPage(ctx.fields, {
+        load: (limit, offset) => repo.page(limit, offset),
+        row: (t) => ({
+          id: t.id,
+          title: t.title,
+          create_time: t.create_time,
+          thumb: fileUrl(ctx.config, t.thumb),
+          content: t.content,
+        }),
+      }),
+    ),
+  )
 }

@@ -1,6 +1,6 @@
 import { API } from '@hovrix/contract'
 import { yuan } from '../../format.js'
-import { clockOf, input, pageOf, pageWindow, type Api } from '../../http/endpoint.js'
+import { clockOf, input, listPage, type Api } from '../../http/endpoint.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { int, oneOf, PAGE_FIELDS, text } from '../../http/fields.js'
 import { smsCodes } from '../account/codes.js'
@@ -84,9 +84,11 @@ export function registerWallet(api: Api): void {
   api.member(API.ledger, ledgerFields, async ({ fields, user }) => {
     const recent = fields.page === 0
     const span = recent ? lastDays(config.now(), RECENT_DAYS) : spanOfDays(fields.start_data, fields.end_data)
-    const { page, listRows, offset } = pageWindow({ page: Math.max(1, fields.page), list_rows: fields.list_rows })
-    const { rows, total } = await repo.entries(user.id, span, TABS[fields.change_type], listRows, offset)
-    return ok(pageOf(rows.map(ledgerRow), total, page, listRows))
+    const page = await listPage(
+      { ...fields, page: Math.max(1, fields.page) },
+      { load: (limit, offset) => repo.entries(user.id, span, TABS[fields.change_type], limit, offset), row: ledgerRow },
+    )
+    return ok(page)
   })
 
   // The master's income order by order, with the number and sum of the whole range ("first - last").
@@ -96,10 +98,15 @@ export function registerWallet(api: Api): void {
   })
   api.member(API.incomeStatistics, incomeFields, async ({ fields, user }) => {
     const span = spanOfRange(fields.create_time)
-    const { page, listRows, offset } = pageWindow(fields)
-    const found = await repo.incomes(user.id, span, listRows, offset)
-    const rows = found.rows.map((e) => ({ order_sn: e.order_sn, create_time: e.create_time, worker_profit: yuan(e.amount_fen) }))
-    return ok({ ...pageOf(rows, found.count, page, listRows), total_money: yuan(found.total), total_num: found.count })
+    const page = await listPage(fields, {
+      load: async (limit, offset) => {
+        const found = await repo.incomes(user.id, span, limit, offset)
+        return { rows: found.rows, total: found.count, totals: { total_money: yuan(found.total), total_num: found.count } }
+      },
+      row: (e) => ({ order_sn: e.order_sn, create_time: e.create_time, worker_profit: yuan(e.amount_fen) }),
+      none: { total_money: yuan(0), total_num: 0 },
+    })
+    return ok(page)
   })
 
   api.member(API.pendingSettlement, input(), async ({ user }) => ok({ data: (await repo.pending(user.id)).map(pendingRow) }))
@@ -130,10 +137,13 @@ export function registerWallet(api: Api): void {
 
   api.member(API.withdrawalRecords, input({ ...DAY_RANGE, ...PAGE_FIELDS }), async ({ fields, user }) => {
     const span = spanOfDays(fields.start_data, fields.end_data)
-    const { page, listRows, offset } = pageWindow(fields)
-    const { rows, total } = await repo.withdrawals(user.id, span, listRows, offset)
-    const { data, ...rest } = pageOf(rows.map(recordRow), total, page, listRows)
-    return ok({ ...rest, list: data })
+    const page = await listPage(fields, {
+      load: (limit, offset) => repo.withdrawals(user.id, span, limit, offset),
+      row: recordRow,
+      // The withdrawal records screen reads its rows from `list`.
+      key: 'list',
+    })
+    return ok(page)
   })
 
   api.member(API.payoutAccount, input({ account_type: ACCOUNT_TYPE }, ['account_type']), async ({ fields, user }) => {
