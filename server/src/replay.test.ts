@@ -344,6 +344,23 @@ async function journey(s: TestService): Promise<Transcript> {
   await call('cancellation requested', API.requestCancellation, { reason: '其他原因', cancel_account_type: '转行了' }, fresh)
   await call('cancellation pending', API.cancellationStatus, {}, fresh)
   await operator('cancellation refused', `/cancellations/${MOVED_MOBILE}/refuse`, { reason: '尚有未结算的订单' })
+  await call('cancellation requested again', API.requestCancellation, { reason: '其他原因', cancel_account_type: '不做了' }, fresh)
+  await operator('cancellation approved', `/cancellations/${MOVED_MOBILE}/approve`)
+  await call('login of a closed account', API.passwordLogin, { mobile: MOVED_MOBILE, password: 'reset1234' }, undefined, 0)
+
+  // The platform changes what every master sees.
+  await operator('advertisements replaced', '/ads', { items: [{ type: 1, thumb: '/static/images/1.png', href: '' }] })
+  await call('advertisements after', API.ads, {})
+  await operator('version published', '/version', { version: '1.0.8', version_url: 'https://example.com/1.0.8.wgt' })
+  await call('version check after', API.versionCheck, { version: '1.0.7' })
+  await operator('platform settings changed', '/settings', { web_site_mobile: '400-800-1234', is_buyout: 0 })
+  await call('platform settings after', API.platformSettings, {})
+  await operator('master made by the operator', '/users', { mobile: '13300133000', certified: '0' })
+  await operator('his certification set', '/users/13300133000/certify', { status: '2', reason: '资料不全' })
+  await operator('his work state set', '/users/13300133000/work-state', { state: 0 })
+  const made = (await call('login of the operator\'s master', API.passwordLogin, { mobile: '13300133000', password: DEMO_ACCOUNTS.password })).userinfo.user_token
+  await call('details of the operator\'s master', API.userDetails, {}, made)
+  await operator('customer socket settings', '/chat/socket', { customer_id: customerId })
   await call('signed out', API.signOut, {}, demo)
   await call('details after signing out', API.userDetails, {}, demo, 401)
   return { steps, paths }
