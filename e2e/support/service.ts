@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { API, type Endpoint } from '@hovrix/contract'
+import pg from 'pg'
 
 const root = resolve(import.meta.dirname, '../..')
 
@@ -27,13 +29,50 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** Starts the local service on a free port with a fresh data folder, serving the built app. */
+const cluster = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined
+
+/** Runs one statement on the cluster's own database (which only makes and drops the services' databases). */
+async function onCluster(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: cluster })
+  await client.connect()
+  try {
+    await client.query(sql)
+  } finally {
+    await client.end()
+  }
+}
+
+/**
+ * The database of one service: the data folder's file by default; with DATABASE_URL=postgres://… (a superuser
+ * on a throwaway cluster, as `node scripts/postgres.mjs` prints) a new database there, as fresh as the file
+ * would be, dropped when the service stops.
+ */
+async function databaseOf(): Promise<{ url?: string; drop(): Promise<void> }> {
+  if (!cluster) return { drop: async () => {} }
+  // Letters, digits and `_` only: safe as an identifier as it stands.
+  const name = `hovrix_e2e_${randomBytes(5).toString('hex')}`
+  await onCluster(`CREATE DATABASE ${name}`)
+  const url = new URL(cluster)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/** Starts the local service on a free port with a fresh data folder and database, serving the built app. */
 export async function startService(): Promise<Service> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-e2e-'))
+  const database = await databaseOf()
+  const { DATABASE_URL: _, ...inherited } = process.env
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
+    env: {
+      ...inherited,
+      ...(database.url ? { DATABASE_URL: database.url } : {}),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      NODE_ENV: 'test',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
@@ -69,6 +108,7 @@ export async function startService(): Promise<Service> {
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => child.once('exit', r))
+      await database.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

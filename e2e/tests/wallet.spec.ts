@@ -9,6 +9,7 @@ import {
   completedOrder,
   givePayPassword,
   LEDGER,
+  openCalendar,
   PAY_PASSWORD,
   RECORDS,
   typeDigits,
@@ -118,7 +119,7 @@ test.describe('the wallet', () => {
     await page.goto(`/#${LEDGER}`)
     const rows = page.locator('.money-row').filter({ visible: true })
     await expect(rows.first()).toBeVisible()
-    await page.getByRole('button', { name: '选择日期' }).filter({ visible: true }).click()
+    await openCalendar(page)
     const [y, m, d] = day.split('-').map(Number)
     const month = page.locator('.van-calendar__month').filter({ has: page.getByText(`${y}年${m}月`, { exact: true }) })
     await month.scrollIntoViewIfNeeded()

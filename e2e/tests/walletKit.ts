@@ -66,3 +66,13 @@ export async function typeDigits(page: Page, digits: string): Promise<void> {
   const keyboard = page.getByRole('dialog', { name: '请输入支付密码' })
   for (const d of digits) await keyboard.getByRole('button', { name: d, exact: true }).click()
 }
+
+/**
+ * Opens a wallet list's range calendar and waits until it has opened: it takes its place in the focus order
+ * once its opening is done and it has scrolled to the month it opens at, and a day tapped before then may be
+ * scrolled away from under the finger.
+ */
+export async function openCalendar(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '选择日期' }).filter({ visible: true }).click()
+  await expect(page.locator('.van-calendar__body[tabindex="0"]')).toBeVisible()
+}

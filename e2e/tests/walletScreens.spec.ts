@@ -6,7 +6,7 @@ import { test, expect } from '../support/fixtures'
 import { latestCode, logIn, storeLogin } from '../support/masters'
 import type { Service } from '../support/service'
 import { PNG, seen, signIn, toast } from './orderKit'
-import { completedOrder, WALLET, WITHDRAWAL } from './walletKit'
+import { completedOrder, openCalendar, WALLET, WITHDRAWAL } from './walletKit'
 
 const SECOND = { mobile: '13900139000', password: process.env.DEMO_PASSWORD || 'hovrix123' }
 
@@ -54,7 +54,7 @@ test.describe('the wallet\'s screens', () => {
     // A range far in the past holds no income.
     const ranged = await service.api<{ total_num: number }>(API.incomeStatistics, { create_time: '2020-01-01 - 2020-01-31' }, token)
     expect(ranged.data.total_num).toBe(0)
-    await button(page, '选择日期').click()
+    await openCalendar(page)
     const month = page.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title') }).last()
     await month.scrollIntoViewIfNeeded()
     const days = month.locator('.van-calendar__day:not(.van-calendar__day--disabled)')

@@ -10,7 +10,9 @@
 // that an empty page cannot pass for a fast one) and the service's peak memory (all its processes).
 // With --processes N the service runs as N processes behind nginx (`npm run cluster`'s own start: the same data,
 // put into its PostgreSQL before the processes start), loaded through the balancer, or with --spread straight at
-// the processes, the connections shared among them (the balancer's own cost left out).
+// the processes, the connections shared among them (the balancer's own cost left out). One process takes the
+// engine of bench/engine.ts: its data folder's SQLite file, or with DATABASE_URL=postgres://… a new database on
+// that cluster, which the service is started on.
 //   tsx bench/api.ts [--seconds N] [--connections N] [--only hall-demo|hall-100k|hall-1m|details|chat]
 //                    [--processes N [--spread]]
 import autocannon, { type Request } from 'autocannon'
@@ -20,10 +22,11 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { API } from '@hovrix/contract'
-import { openDatabase, type DB } from '../src/db/index.js'
+import { isPostgresUrl, openDatabase, type DB } from '../src/db/index.js'
 import { DEFAULT_LIMITS } from '../src/http/limits.js'
 import { seedDemo } from '../src/db/seed.js'
 import { generator, seedOpenOrders } from './orders.js'
+import { BENCH_ENGINE, benchDatabase } from './engine.js'
 import { startCluster } from '../../scripts/cluster.mjs'
 
 const root = resolve(import.meta.dirname, '../..')
@@ -62,6 +65,8 @@ async function prepareData(target: string, dataDir: string, extraOrders: number)
   try {
     await seedDemo(db, { dataDir, operator: false, publicHost: '', webHost: 'http://127.0.0.1', now: Date.now, limits: DEFAULT_LIMITS })
     if (extraOrders) await seedOpenOrders(db, extraOrders, generator())
+    // A deployment's autovacuum would have counted the rows by now; right after a bulk load it has not.
+    if (isPostgresUrl(target)) await db.exec('ANALYZE')
   } finally {
     await db.close()
   }
@@ -97,12 +102,15 @@ interface Running {
 
 async function startService(dataDir: string, extraOrders: number): Promise<Running> {
   if (PROCESSES > 0) return startProcesses(dataDir, extraOrders)
-  const target = join(dataDir, 'hovrix.sqlite')
+  const database = await benchDatabase(dataDir, 'hovrix.sqlite')
+  const target = database.target
   await prepareData(target, dataDir, extraOrders)
   const port = await freePort()
+  const { DATABASE_URL: _, ...inherited } = process.env
+  const engine = database.engine === 'PostgreSQL' ? { DATABASE_URL: target } : {}
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'production' },
+    env: { ...inherited, ...engine, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'production' },
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let log = ''
@@ -129,6 +137,7 @@ async function startService(dataDir: string, extraOrders: number): Promise<Runni
       clearInterval(sampler)
       child.kill('SIGTERM')
       await new Promise((r) => child.once('exit', r))
+      await database.dispose()
     },
   }
 }
@@ -332,7 +341,7 @@ if (wanted('chat')) {
   )
 }
 
-const shape = PROCESSES > 0 ? `, ${PROCESSES} processes on PostgreSQL ${SPREAD ? 'loaded straight' : 'behind nginx'}` : ', one process on SQLite'
+const shape = PROCESSES > 0 ? `, ${PROCESSES} processes on PostgreSQL ${SPREAD ? 'loaded straight' : 'behind nginx'}` : `, one process on ${BENCH_ENGINE}`
 console.log(`${CONNECTIONS} connections, ${SECONDS} s each${shape}`)
 console.log('case                          req/s   p50 ms   p99 ms   errors (net/http/refused)   peak memory   rows/answer')
 for (const r of rows) {

@@ -2,7 +2,7 @@
 // arrives on the master's socket. One conversation, 200 messages one after another; then 100 conversations at
 // once, each sending its messages back to back (100 requests always in flight). Prints messages/s and p50/p95
 // in ms and fails when the p95 of one conversation reaches the budget. A real service on a file database in a
-// temporary folder, in a process of its own.
+// temporary folder (or a new PostgreSQL database by DATABASE_URL, see bench/engine.ts), in a process of its own.
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,6 +15,7 @@ import { buildApp } from '../src/app.js'
 import { issueToken } from '../src/http/auth.js'
 import { newOrder, publishOrder } from '../src/areas/orders/publish.js'
 import { ordersRepository } from '../src/areas/orders/repository.js'
+import { BENCH_ENGINE, benchDatabase } from './engine.js'
 
 const SINGLE = Number(process.env.BENCH_MESSAGES ?? 200)
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 100)
@@ -36,7 +37,8 @@ interface Listener {
 // The service runs in a process of its own, so that the clients' work is not counted as the service's.
 async function serve(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-chat-bench-'))
-  const app = await buildApp({ dbFile: join(dataDir, 'bench.sqlite'), dataDir, operator: true })
+  const database = await benchDatabase(dataDir)
+  const app = await buildApp({ dbFile: database.target, dataDir, operator: true })
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
   const pairs: Pair[] = []
   for (let i = 0; i < CONVERSATIONS; i++) {
@@ -54,10 +56,13 @@ async function serve(): Promise<void> {
   process.send!({ origin, pairs })
   // The parent's one message says the run is over.
   process.on('message', () => {
-    void app.close().finally(() => {
-      rmSync(dataDir, { recursive: true, force: true })
-      process.exit(0)
-    })
+    void app
+      .close()
+      .then(() => database.dispose())
+      .finally(() => {
+        rmSync(dataDir, { recursive: true, force: true })
+        process.exit(0)
+      })
   })
 }
 
@@ -113,6 +118,7 @@ async function measure(): Promise<void> {
   const child = fork(fileURLToPath(import.meta.url), [], { env: { ...process.env, BENCH_CHAT_SERVICE: '1' }, execArgv: ['--import', 'tsx'] })
   const { origin, pairs } = await new Promise<{ origin: string; pairs: Pair[] }>((resolve) => child.once('message', resolve as never))
   let ok = true
+  console.log(`${BENCH_ENGINE}:`)
   try {
     const listeners: Listener[] = []
     for (const p of pairs) listeners.push(await listen(origin, p))

@@ -1,7 +1,7 @@
 // Measures the wallet's list queries at scale: one master with 100,000 ledger entries over two years (and
 // other masters' entries beside them) in a temporary database. Page 1 of 15 rows with its count, per tab,
 // without a range and with a one-month range, and deep pages; the income list with its totals. Prints p50/p95 in ms and
-// fails when a p95 reaches the budget.
+// fails when a p95 reaches the budget. On the engine of bench/engine.ts: SQLite, or PostgreSQL by DATABASE_URL.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks'
 import { nowText, openDatabase } from '../src/db/index.js'
 import { spanOfDays, ALL_TIME, type Span } from '../src/areas/wallet/days.js'
 import { walletRepository, type Direction } from '../src/areas/wallet/repository.js'
+import { benchDatabase } from './engine.js'
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 100_000)
 const OTHERS = 50
@@ -84,14 +85,17 @@ async function measure(run: (i: number) => Promise<number>): Promise<{ p50: numb
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'hovrix-bench-'))
+const database = await benchDatabase(dir)
 try {
-  const file = join(dir, 'bench.sqlite')
+  const file = database.target
   const seeded = performance.now()
   const master = await seed(file)
   console.log(
-    `${ENTRIES} entries for one master (+${OTHERS} x 2000 for others) seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs each`,
+    `${database.engine}: ${ENTRIES} entries for one master (+${OTHERS} x 2000 for others) seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs each`,
   )
   const db = await openDatabase(file)
+  // A deployment's autovacuum would have counted the rows by now; right after a bulk load it has not.
+  if (database.engine === 'PostgreSQL') await db.exec('ANALYZE')
   const repo = walletRepository(db)
   // A month somewhere in the two years, a different one each run.
   const month = (i: number): Span => {
@@ -122,5 +126,6 @@ try {
     process.exitCode = 1
   }
 } finally {
+  await database.dispose()
   rmSync(dir, { recursive: true, force: true })
 }

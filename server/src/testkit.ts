@@ -73,7 +73,7 @@ export interface TestService {
  * `production` starts it as `NODE_ENV=production` does, on a database file in its data folder: no operator
  * endpoints, no demo data (`operator` and `seed` are ignored then).
  * Passwords are hashed at a test's cost unless `passwordCost` asks for another (the full one, where a test
- * measures the service's answer times while it hashes).
+ * measures the service's answer times while it hashes). A `database` the test hands in is disposed of on close.
  */
 export async function startTestService(
   options: {
@@ -84,6 +84,8 @@ export async function startTestService(
     limits?: Partial<Limits>
     production?: boolean
     passwordCost?: HashCost
+    /** The database to run on instead of the run's own (':memory:' holds a test to the embedded engine). */
+    database?: string
   } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-unit-'))
@@ -102,7 +104,7 @@ export async function startTestService(
     passwordCost: options.passwordCost ?? TEST_COST,
   }
   // In memory on SQLite; a clone of the run's template on PostgreSQL (DATABASE_URL).
-  const target = await testDatabaseTarget()
+  const target = options.database ?? (await testDatabaseTarget())
   const production = settingsFromEnv({ NODE_ENV: 'production', DATA_DIR: dataDir }, join(dataDir, 'no-app')).app
   const appOptions: AppOptions = options.production
     ? { ...production, ...(onPostgres() ? { dbFile: target } : {}), ...common }

@@ -1,6 +1,6 @@
 // The first data of a deployment that runs without the operator endpoints (NODE_ENV=production): masters and
 // the platform's content, written straight into its database. `npm run admin` is the command line over these.
-import type { DB } from '../db/index.js'
+import { nowText, type DB } from '../db/index.js'
 import { MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from '../areas/account/passwords.js'
 import { accountRepository, users } from '../areas/account/repository.js'
 import { contentRepository, type ArticleRow } from '../areas/content/repository.js'
@@ -23,7 +23,7 @@ export async function addMaster(db: DB, mobile: string, password: string, option
   if (await repo.userByMobile(mobile)) fail(`${mobile} is registered already`)
   const passwordHash = await passwordsOf(db).hash(password, { address: 'admin' })
   await db.transaction(async () => {
-    const id = await repo.createUser({ mobile, passwordHash })
+    const id = await repo.createUser({ mobile, passwordHash, createTime: nowText() })
     if (options.certified) await users(db).moveCertification(id, '-1', '1')
   })
   return `master ${mobile} added${options.certified ? ', certified' : ''}`

@@ -1,5 +1,5 @@
 import { bodyOf } from '../http/body.js'
-import type { Api } from '../http/endpoint.js'
+import { clockOf, type Api } from '../http/endpoint.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { accountRepository, users } from '../areas/account/repository.js'
 import { MOBILE_RULE, PASSWORD_RULE, passwordsOf } from '../areas/account/passwords.js'
@@ -38,7 +38,7 @@ export function registerOperatorAccounts(api: Api): void {
     if (!CERTIFICATION_STATES.includes(certified)) throw new Refusal('certified 只能是 -1、0、1、2')
     const passwordHash = await passwordsOf(db).hash(password, { address: request.ip })
     const id = await db.transaction(async () => {
-      const id = await repo.createUser({ mobile, passwordHash, nickname: str(body.nickname) || undefined })
+      const id = await repo.createUser({ mobile, passwordHash, nickname: str(body.nickname) || undefined, createTime: clockOf(api.config).time })
       await accounts.moveCertification(id, NEW_ACCOUNT_STATE, certified)
       await accounts.setWorkState(id, 1)
       return id

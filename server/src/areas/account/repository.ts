@@ -41,7 +41,8 @@ export interface NewUser {
   passwordHash: string
   nickname?: string
   invitedBy?: number | null
-  createTime?: string
+  /** As the service's clock reads it, so that a test's clock dates its accounts too. */
+  createTime: string
 }
 
 export interface GuardRow {
@@ -104,7 +105,7 @@ export function accountRepository(db: DB) {
           nickname: user.nickname ?? `师傅${user.mobile.slice(-4)}`,
           inviteCode: code,
           invitedBy: user.invitedBy ?? null,
-          createTime: user.createTime ?? nowText(),
+          createTime: user.createTime,
         },
       )
       return Number(id)

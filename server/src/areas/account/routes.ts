@@ -1,6 +1,6 @@
 import { API } from '@hovrix/contract'
 import type { Api } from '../../http/endpoint.js'
-import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, input, tokenOf } from '../../http/endpoint.js'
+import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, clockOf, input, tokenOf } from '../../http/endpoint.js'
 import { oneOf, text } from '../../http/fields.js'
 import { endSessions, issueToken, type AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
@@ -140,7 +140,7 @@ export function registerAccount(api: Api): void {
       if (await repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
       const outcome = await codes.consume(mobile, '1', code)
       if (!outcome.ok) return outcome
-      return repo.createUser({ mobile, passwordHash })
+      return repo.createUser({ mobile, passwordHash, createTime: clockOf(config).time })
     })
     if (typeof result !== 'number') settle(result)
     return signIn((await repo.userById(result as number)) as UserRow, '注册成功')

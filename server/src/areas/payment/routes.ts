@@ -84,7 +84,12 @@ export function registerPayment(api: Api, secret: Buffer, channels: PayChannels)
 
   /** Order data for the channel: the payment handed out before is handed out again while unconfirmed. */
   const channelData = async (row: PurchaseRow, way: 'wxpay' | 'alipay' | 'mix', balanceFen: number, at: number) => {
-    const payment = (await payments.pending(row.order_sn, way, balanceFen)) ?? (await newPayment(db, row, way, balanceFen, at))
+    // Looked up and made in one transaction, so that taps racing each other share one payment: two would let the
+    // customer pay the provider twice for one order.
+    const payment = await db.transaction(
+      async () => (await payments.pending(row.order_sn, way, balanceFen)) ?? (await newPayment(db, row, way, balanceFen, at)),
+      { queue: `payment of ${row.order_sn}` },
+    )
     return signOrderData(
       secret,
       {
