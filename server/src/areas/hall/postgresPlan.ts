@@ -1,0 +1,366 @@
+// The hall on PostgreSQL: the embedded plan's cells, strips and counts, each circle asked in one statement.
+// A round trip costs what a whole page costs on SQLite, and so does moving rows the page does not show: the
+// statement counts, sorts and ranks the circle's orders itself and sends back only the page's window.
+//
+// The master sees what geo.ts computes in JS, on every engine. The statement's own haversine only narrows:
+// it keeps orders up to a hair beyond the circle and names those it cannot tell from the edge, which JS then
+// judges. A page's positions are worked out from the statement's ranks and JS's distances, and where the two
+// roundings could disagree about the order the window is widened and asked again.
+import type { DB } from '../../db/engine.js'
+import { boxAround, distanceKm, STRIPS_PER_DEGREE } from './geo.js'
+import { BY, cover, type Candidate, type Run } from './grid.js'
+import type { HallQuery, HallRow, SortField } from './repository.js'
+
+export interface PostgresHallPlan {
+  /** A circle whose inside cells hold at most this many open orders is read whole; a fuller one is walked. */
+  gatherMax: number
+}
+
+/** Chosen by bench/hall.ts at 100,000 and 1,000,000 orders. */
+const PLAN: PostgresHallPlan = { gatherMax: 1000 }
+/** Half the earth's circumference: every point on the globe is within this distance. */
+const WHOLE_EARTH_KM = 20040
+/** First radius tried for an unlimited distance-sorted page where the grid does not reach, and its growth. */
+const FIRST_RADIUS_KM = 8
+const RADIUS_GROWTH = 4
+/** How far (km) either side of the circle's edge the statement's haversine leaves the decision to JS. */
+const EDGE_KM = 1e-6
+/** Rows either side of a distance-sorted page sent along, so that its ends are seen to be where they are. */
+const MARGIN = 2
+/** First circle around the master tried for a nearest-first page of a full circle or the unlimited hall. */
+const FIRST_NEAR_KM = 4
+/** Tries at a circle small enough to read whole before the last one is read whole regardless. */
+const NEAR_TRIES = 6
+
+const OPEN = `status = '1' AND worker_id IS NULL`
+const PAGE_COLUMNS = ['order_sn', 'order_type', 'is_once', 'order_info', 'appointment_time', 'receiver_address', 'create_time'] as const
+const HALL_COLUMNS = `id, order_sn, order_type, is_once, order_info, appointment_time, receiver_address,
+  worker_profit_fen, create_time, lat, lng`
+const CANDIDATE = 'id, lat, lng, created_at, worker_profit_fen'
+/** Runs of cells as three arrays: rows, first cells, last cells. */
+const RUNS = (name: string) => `unnest(@${name}Y::int[], @${name}A::int[], @${name}B::int[]) AS r(cy, a, b)`
+const IN_BOX = `lat BETWEEN @minLat::float8 AND @maxLat::float8 AND lng BETWEEN @minLng::float8 AND @maxLng::float8`
+/** geo.ts's haversine, for narrowing only. */
+const DISTANCE = `2 * 6371.0088 * asin(least(1, sqrt(sin(radians(lat - @lat::float8) / 2) ^ 2
+  + cos(radians(lat)) * cos(radians(@lat::float8)) * sin(radians(lng - @lng::float8) / 2) ^ 2)))`
+/**
+ * The open orders of one run of cells, from the cell index. OFFSET 0 keeps it one seek per run: merged into
+ * the join, the planner may hash the runs and scan the whole table instead.
+ */
+const CELL_ORDERS = `SELECT ${CANDIDATE}, ${DISTANCE} AS d FROM orders
+  WHERE ${OPEN} AND floor(lat * 100) = r.cy AND floor(lng * 100) BETWEEN r.a AND r.b OFFSET 0`
+const ORDER_OF: Record<SortField, string> = {
+  distance: 'd, id',
+  create_time: 'created_at DESC, id DESC',
+  money: 'worker_profit_fen DESC, id DESC',
+}
+const NONE = (columns: string[]) => columns.map((c) => `NULL::${c}`).join(', ')
+
+/**
+ * One circle. Its inside cells are counted from hall_cells. When they hold at most @gatherMax orders every
+ * cell of the circle is read, and its orders give the count and are ranked for the page; when they hold
+ * more, only the edge cells are read, for the rest of the count, and (time and pay) each strip of latitude
+ * the circle crosses is walked in the sort's order to @take orders and the walks merged and ranked. Rows:
+ * kind 0 the counts; kind 1 an order of the counted cells too near the edge for this haversine to decide;
+ * kind 2 a ranked order with its full row: those ranked @lo to @hi (widened by the ranked orders near the
+ * edge, which JS may yet drop) and every ranked order near the edge.
+ */
+function circleSql(sort: SortField): string {
+  const order = ORDER_OF[sort]
+  const walk =
+    sort === 'distance'
+      ? `SELECT ${NONE(['bigint', 'float8', 'float8', 'bigint', 'bigint', 'float8'])}, NULL::bigint WHERE false`
+      : `SELECT w.*, row_number() OVER (ORDER BY ${order}) FROM (
+          SELECT w.* FROM inside CROSS JOIN unnest(@strips::int[]) AS s(sy) CROSS JOIN LATERAL (
+            SELECT ${CANDIDATE}, ${DISTANCE} AS d FROM orders
+            WHERE ${OPEN} AND floor(lat * ${STRIPS_PER_DEGREE}) = s.sy AND ${IN_BOX} AND ${DISTANCE} <= @reach::float8
+            ORDER BY ${order} LIMIT @take::int
+          ) AS w WHERE inside.n > @gatherMax::bigint ORDER BY ${order} LIMIT @take::int
+        ) AS w`
+  return `WITH inside AS (
+      SELECT COALESCE(SUM(c.open), 0) AS n FROM ${RUNS('in')} JOIN hall_cells AS c ON c.cy = r.cy AND c.cx BETWEEN r.a AND r.b
+    ), counted AS MATERIALIZED (
+      SELECT o.* FROM inside CROSS JOIN ${RUNS('all')} CROSS JOIN LATERAL (${CELL_ORDERS}) AS o
+        WHERE inside.n <= @gatherMax::bigint
+      UNION ALL
+      SELECT o.* FROM inside CROSS JOIN ${RUNS('edge')} CROSS JOIN LATERAL (${CELL_ORDERS}) AS o
+        WHERE inside.n > @gatherMax::bigint
+    ), ranked (id, lat, lng, created_at, worker_profit_fen, d, rank) AS MATERIALIZED (
+      SELECT counted.*, row_number() OVER (ORDER BY ${order}) FROM counted, inside
+        WHERE inside.n <= @gatherMax::bigint AND d <= @reach::float8
+      UNION ALL
+      ${walk}
+    ), near_edge AS (SELECT COUNT(*) AS n FROM ranked WHERE d > @sure::float8)
+    SELECT 0 AS kind, NULL::bigint AS id, NULL::float8 AS lat, NULL::float8 AS lng, NULL::bigint AS created_at,
+      NULL::bigint AS worker_profit_fen, NULL::float8 AS d, NULL::bigint AS rank,
+      inside.n AS inside, (SELECT COUNT(*) FROM counted WHERE d <= @sure::float8) AS sure,
+      (SELECT COUNT(*) FROM ranked) AS ranked, ${PAGE_COLUMNS.map((c) => `NULL::text AS ${c}`).join(', ')} FROM inside
+    UNION ALL
+    SELECT 1, id, lat, lng, created_at, worker_profit_fen, d, NULL, NULL, NULL, NULL, ${NONE(PAGE_COLUMNS.map(() => 'text'))}
+      FROM counted WHERE d > @sure::float8 AND d <= @reach::float8
+    UNION ALL
+    SELECT 2, p.id, p.lat, p.lng, p.created_at, p.worker_profit_fen, p.d, p.rank, NULL, NULL, NULL,
+      ${PAGE_COLUMNS.map((c) => `o.${c}`).join(', ')}
+      FROM ranked AS p CROSS JOIN near_edge JOIN orders AS o ON o.id = p.id
+      WHERE p.rank BETWEEN @lo::bigint AND @hi::bigint + near_edge.n OR p.d > @sure::float8`
+}
+
+const SQL = {
+  circle: { distance: circleSql('distance'), create_time: circleSql('create_time'), money: circleSql('money') },
+  inBox: `SELECT ${CANDIDATE} FROM orders WHERE ${OPEN} AND ${IN_BOX}`,
+  byIds: `SELECT ${HALL_COLUMNS} FROM orders WHERE id = ANY(@ids::bigint[])`,
+  // The unlimited hall: every open order counts, by strips of latitude (hall_strips); in time or pay order
+  // the sort's own index gives the page's ids, then their rows.
+  total: 'SELECT COALESCE(SUM(open), 0) AS n FROM hall_strips',
+  whole: (order: string) => `SELECT t.n AS total, p.* FROM (SELECT COALESCE(SUM(open), 0) AS n FROM hall_strips) AS t
+    LEFT JOIN LATERAL (
+      SELECT ${HALL_COLUMNS}, created_at FROM orders WHERE id IN (
+        SELECT id FROM orders WHERE ${OPEN} ORDER BY ${order} LIMIT @limit::int OFFSET @offset::int
+      )
+    ) AS p ON true ORDER BY ${order}`,
+}
+const WHOLE = { create_time: SQL.whole(ORDER_OF.create_time), money: SQL.whole(ORDER_OF.money) }
+
+interface CandidateRow {
+  id: number
+  lat: number
+  lng: number
+  created_at: number
+  worker_profit_fen: number
+}
+
+type PageColumns = Record<(typeof PAGE_COLUMNS)[number], string>
+
+/** A row of the circle's statement (see circleSql). */
+interface CircleRow extends CandidateRow, PageColumns {
+  kind: 0 | 1 | 2
+  d: number
+  rank: number
+  inside: number
+  sure: number
+  ranked: number
+}
+
+type Ranked = { row: CircleRow; distance: number }
+
+interface Circle {
+  /** Open orders in the cells wholly inside the circle. */
+  inside: number
+  /** Whether every order of the circle was read and ranked (else the edge was read and the page walked). */
+  gathered: boolean
+  /** Open orders within the circle; exact when `gathered` or when the count was asked for. */
+  total: number
+  /** Orders within the circle that were ranked: all of them when gathered. */
+  found: number
+  /** Whether the ranked orders are all there are to rank (read whole, or the walk ran out). */
+  exhausted: boolean
+  /** The page, or null when the window sent cannot tell it. */
+  page: HallRow[] | null
+}
+
+const runs = (name: string, list: Run[]) => ({
+  [`${name}Y`]: list.map((r) => r[0]),
+  [`${name}A`]: list.map((r) => r[1]),
+  [`${name}B`]: list.map((r) => r[2]),
+})
+
+const hallRow = (r: CircleRow, distance: number): HallRow => ({
+  id: r.id,
+  order_sn: r.order_sn,
+  order_type: r.order_type,
+  is_once: r.is_once,
+  order_info: r.order_info,
+  appointment_time: r.appointment_time,
+  receiver_address: r.receiver_address,
+  worker_profit_fen: r.worker_profit_fen,
+  create_time: r.create_time,
+  lat: r.lat,
+  lng: r.lng,
+  distance,
+})
+
+export interface PostgresHall {
+  /** One page of the hall and the number of orders that match. */
+  openOrders(q: HallQuery): Promise<{ rows: HallRow[]; total: number }>
+}
+
+export function postgresHall(db: DB, plan: PostgresHallPlan = PLAN): PostgresHall {
+  /**
+   * The page from rows offset + 1 to end of the circle's orders in the query's sort, or null where the grid
+   * does not serve the circle. `gatherMax` says up to how many inside orders the circle is read whole.
+   */
+  async function circle(q: HallQuery, km: number, gatherMax: number): Promise<Circle | null> {
+    const c = cover(q, km)
+    if (!c) return null
+    const end = q.offset + q.limit
+    const box = boxAround(q.lat, q.lng, km)
+    const first = Math.floor(box.minLat * STRIPS_PER_DEGREE)
+    const strips = Array.from({ length: Math.floor(box.maxLat * STRIPS_PER_DEGREE) - first + 1 }, (_, i) => first + i)
+    const params = {
+      ...runs('in', c.inside),
+      ...runs('all', c.all),
+      ...runs('edge', c.edge),
+      ...box,
+      strips,
+      lat: q.lat,
+      lng: q.lng,
+      sure: km - EDGE_KM,
+      reach: km + EDGE_KM,
+      gatherMax,
+    }
+    for (let margin = q.sort === 'distance' ? MARGIN : 0, take = end; ; ) {
+      // The distance sort asks for a row either side of its window beyond the margin: the fences it is checked by.
+      const lo = margin ? Math.max(1, q.offset + 1 - margin - 1) : q.offset + 1
+      const hi = end + margin + (margin ? 1 : 0)
+      const rows = await db.all<CircleRow>(SQL.circle[q.sort], { ...params, lo, hi, take })
+      const head = rows.find((r) => r.kind === 0)!
+      const gathered = head.inside <= gatherMax
+      let total = (gathered ? 0 : head.inside) + head.sure
+      const ranked: Ranked[] = []
+      for (const r of rows) {
+        const distance = distanceKm(r.lat, r.lng, q.lat, q.lng)
+        if (r.kind === 1 && distance <= km) total++
+        if (r.kind === 2) ranked.push({ row: r, distance })
+      }
+      ranked.sort((a, b) => a.row.rank - b.row.rank)
+      const dropped = ranked.filter((r) => r.distance > km)
+      const exhausted = gathered || head.ranked < take
+      const found = head.ranked - dropped.length
+      const answer = { inside: head.inside, gathered, total, found, exhausted }
+      if (!gathered && q.offset >= total) return { ...answer, page: [] }
+      // A full circle is walked in time and pay order; nearest first, its page comes from a smaller circle.
+      if (!gathered && q.sort === 'distance') return { ...answer, page: null }
+      const page = q.sort === 'distance' ? nearestWindow(q, ranked, dropped, head.ranked, lo, hi) : sortWindow(q, ranked, dropped)
+      const want = Math.min(end, exhausted ? found : end) - q.offset
+      if (want <= 0) return { ...answer, page: [] }
+      if (page.length >= want) return { ...answer, page: page.slice(0, want) }
+      // The orders near the edge that JS left out, or the two roundings' disagreement near the window's ends,
+      // leave the window short: widen it.
+      if (!exhausted) take += end
+      else margin = Math.max(margin * 8, 16)
+    }
+  }
+
+  /** The page's rows of a time or pay ranking: a row's place is its rank less the rows JS dropped before it. */
+  function sortWindow(q: HallQuery, ranked: Ranked[], dropped: Ranked[]): HallRow[] {
+    const page: HallRow[] = []
+    const left = new Set(dropped)
+    let before = 0
+    for (const r of ranked) {
+      if (left.has(r)) {
+        before++
+        continue
+      }
+      const place = r.row.rank - before
+      if (place > q.offset && place <= q.offset + q.limit) page.push(hallRow(r.row, r.distance))
+    }
+    return page
+  }
+
+  /**
+   * The page's rows of a nearest-first ranking, told only as far as they are sure: the window's rows are put
+   * in JS's order, and a row's place counts every row ranked below the window before it, which holds for a
+   * row whose distance here is clear of the fences (the rows just outside the window) by more than the two
+   * roundings can differ. The rows it can place come in order from the page's first.
+   */
+  function nearestWindow(q: HallQuery, ranked: Ranked[], dropped: Ranked[], count: number, lo: number, hi: number): HallRow[] {
+    const fenceLo = lo > 1 ? ranked.find((r) => r.row.rank === lo) : undefined
+    const fenceHi = hi < count ? ranked.find((r) => r.row.rank === hi) : undefined
+    const floor = fenceLo ? fenceLo.row.d + 2 * EDGE_KM : -Infinity
+    const ceiling = fenceHi ? fenceHi.row.d - 2 * EDGE_KM : Infinity
+    const first = fenceLo ? lo + 1 : 1
+    const last = fenceHi ? hi - 1 : count
+    const window = ranked.filter((r) => r.row.rank >= first && r.row.rank <= last && !dropped.includes(r))
+    const below = first - 1 - dropped.filter((r) => r.row.rank < first).length
+    window.sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
+    const page: HallRow[] = []
+    for (let i = 0; i < window.length; i++) {
+      const place = below + i + 1
+      if (place <= q.offset) continue
+      if (place > q.offset + q.limit) break
+      const r = window[i]
+      if (r.row.d <= floor || r.row.d >= ceiling) break
+      page.push(hallRow(r.row, r.distance))
+    }
+    return page
+  }
+
+  /**
+   * A nearest-first page from a circle small enough to read whole: every order within a smaller circle is
+   * nearer than every order outside it, so once a circle holds the page's last row its page is the page of
+   * the whole (within `km`, 0 for no limit). The circle shrinks where its inside is too full to read, and
+   * grows where it holds too few. Null where the grid does not serve the position.
+   */
+  async function nearest(q: HallQuery, km: number, from: number): Promise<HallRow[] | null> {
+    const end = q.offset + q.limit
+    const limit = km > 0 ? km : WHOLE_EARTH_KM
+    let r = Math.min(from, limit)
+    for (let tries = 1; ; tries++) {
+      const whole = tries > NEAR_TRIES || r >= limit
+      const c = await circle(q, r, whole ? Number.MAX_SAFE_INTEGER : plan.gatherMax)
+      if (!c) return null
+      if (c.gathered && c.page && (c.found >= end || r >= limit)) return c.page
+      if (!c.gathered) r *= Math.max(0.25, Math.sqrt(plan.gatherMax / 2 / c.inside))
+      else r = Math.min(limit, r * Math.min(RADIUS_GROWTH, Math.max(1.5, Math.sqrt((2 * end) / Math.max(1, c.found)))))
+    }
+  }
+
+  /** Open orders within `km` of the position, in `sort` order: the plain way, every order of the box. */
+  async function near(q: HallQuery, km: number): Promise<Candidate[]> {
+    const rows = await db.all<CandidateRow>(SQL.inBox, { ...boxAround(q.lat, q.lng, km) })
+    return rows
+      .map((r): Candidate => [r.id, r.lat, r.lng, r.created_at, r.worker_profit_fen, distanceKm(r.lat, r.lng, q.lat, q.lng)])
+      .filter((c) => c[5] <= km)
+      .sort(BY[q.sort])
+  }
+
+  /** The full rows of a page of candidates, in the candidates' order, each with its distance. */
+  async function rowsOf(page: Candidate[]): Promise<HallRow[]> {
+    if (!page.length) return []
+    const found = await db.all<Omit<HallRow, 'distance'>>(SQL.byIds, { ids: page.map((c) => c[0]) })
+    const byId = new Map(found.map((r) => [r.id, r]))
+    return page.map((c) => ({ ...byId.get(c[0])!, distance: c[5] }))
+  }
+
+  /** The plain way, for where the grid does not serve the position: a circle widened until it holds the page. */
+  async function widening(q: HallQuery, km: number): Promise<{ rows: HallRow[]; total?: number }> {
+    const end = q.offset + q.limit
+    if (km > 0) {
+      const found = await near(q, km)
+      return { rows: await rowsOf(found.slice(q.offset, end)), total: found.length }
+    }
+    // Every order outside the circle is farther than every order inside, so the page found inside is the page
+    // of the whole hall.
+    for (let r = FIRST_RADIUS_KM; ; r *= RADIUS_GROWTH) {
+      const radius = Math.min(r, WHOLE_EARTH_KM)
+      const found = await near(q, radius)
+      if (found.length >= end || radius === WHOLE_EARTH_KM) return { rows: await rowsOf(found.slice(q.offset, end)) }
+    }
+  }
+
+  return {
+    async openOrders(q) {
+      const end = q.offset + q.limit
+      if (q.distance > 0) {
+        const c = await circle(q, q.distance, plan.gatherMax)
+        if (!c) return widening(q, q.distance) as Promise<{ rows: HallRow[]; total: number }>
+        if (c.page) return { rows: c.page, total: c.total }
+        // A full circle, nearest first: its count is known, its page comes from a smaller circle.
+        if (q.offset >= c.total) return { rows: [], total: c.total }
+        const from = q.distance * Math.sqrt((2 * end) / Math.max(1, c.inside))
+        const rows = (await nearest(q, q.distance, from)) ?? (await widening(q, q.distance)).rows
+        return { rows, total: c.total }
+      }
+      if (q.sort !== 'distance') {
+        const rows = await db.all<CircleRow & { total: number }>(WHOLE[q.sort], { limit: q.limit, offset: q.offset })
+        const page = rows.filter((r) => r.id !== null).map((r) => hallRow(r, distanceKm(r.lat, r.lng, q.lat, q.lng)))
+        return { rows: page, total: rows[0].total }
+      }
+      const total = (await db.value<number>(SQL.total))!
+      // A page past the last order is empty: counting is cheap, searching for rows that are not there is not.
+      if (q.offset >= total) return { rows: [], total }
+      const rows = (total > plan.gatherMax ? await nearest(q, 0, FIRST_NEAR_KM) : null) ?? (await widening(q, 0)).rows
+      return { rows, total }
+    },
+  }
+}
