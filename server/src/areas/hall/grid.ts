@@ -79,3 +79,41 @@ export function cover(q: Position, km: number): Cover | null {
   }
   return found
 }
+
+/** Cells a side of a block of the grid, as hall_blocks counts them: a cell's block is floor(cell / 10). */
+export const BLOCK_CELLS = 10
+
+/**
+ * Runs of cells split into the blocks they hold whole (a run of blocks per row of blocks, as [block row,
+ * first block, last block]) and the cells those blocks leave, so that a wide circle's inside is counted from
+ * a few blocks and the cells along its rim.
+ */
+export function inBlocks(runs: Run[]): { blocks: Run[]; cells: Run[] } {
+  const byRow = new Map(runs.map((r) => [r[0], r]))
+  const blocks: Run[] = []
+  const cells: Run[] = []
+  const done = new Set<number>()
+  for (const [cy] of runs) {
+    const gy = Math.floor(cy / BLOCK_CELLS)
+    if (done.has(gy)) continue
+    done.add(gy)
+    const rows = Array.from({ length: BLOCK_CELLS }, (_, i) => byRow.get(gy * BLOCK_CELLS + i))
+    let from = Infinity
+    let to = -Infinity
+    if (rows.every((r) => r)) {
+      from = Math.ceil(Math.max(...rows.map((r) => r![1])) / BLOCK_CELLS)
+      to = Math.floor((Math.min(...rows.map((r) => r![2])) + 1) / BLOCK_CELLS) - 1
+    }
+    for (const r of rows) {
+      if (!r) continue
+      if (from > to) {
+        cells.push(r)
+        continue
+      }
+      if (r[1] <= from * BLOCK_CELLS - 1) cells.push([r[0], r[1], from * BLOCK_CELLS - 1])
+      if ((to + 1) * BLOCK_CELLS <= r[2]) cells.push([r[0], (to + 1) * BLOCK_CELLS, r[2]])
+    }
+    if (from <= to) blocks.push([gy, from, to])
+  }
+  return { blocks, cells }
+}

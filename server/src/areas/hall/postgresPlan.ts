@@ -8,7 +8,7 @@
 // roundings could disagree about the order the window is widened and asked again.
 import type { DB } from '../../db/engine.js'
 import { boxAround, distanceKm, STRIPS_PER_DEGREE } from './geo.js'
-import { BY, cover, type Candidate, type Run } from './grid.js'
+import { BY, cover, inBlocks, type Candidate, type Run } from './grid.js'
 import type { HallQuery, HallRow, SortField } from './repository.js'
 
 export interface PostgresHallPlan {
@@ -57,7 +57,7 @@ const ORDER_OF: Record<SortField, string> = {
 const NONE = (columns: string[]) => columns.map((c) => `NULL::${c}`).join(', ')
 
 /**
- * One circle. Its inside cells are counted from hall_cells. When they hold at most @gatherMax orders every
+ * One circle. Its inside cells are counted from hall_blocks and hall_cells. When they hold at most @gatherMax orders every
  * cell of the circle is read, and its orders give the count and are ranked for the page; when they hold
  * more, only the edge cells are read, for the rest of the count, and (time and pay) each strip of latitude
  * the circle crosses is walked in the sort's order to @take orders and the walks merged and ranked. Rows:
@@ -73,12 +73,16 @@ function circleSql(sort: SortField): string {
       : `SELECT w.*, row_number() OVER (ORDER BY ${order}) FROM (
           SELECT w.* FROM inside CROSS JOIN unnest(@strips::int[]) AS s(sy) CROSS JOIN LATERAL (
             SELECT ${CANDIDATE}, ${DISTANCE} AS d FROM orders
-            WHERE ${OPEN} AND floor(lat * ${STRIPS_PER_DEGREE}) = s.sy AND ${IN_BOX} AND ${DISTANCE} <= @reach::float8
+            WHERE ${OPEN} AND floor(lat * ${STRIPS_PER_DEGREE}) = s.sy
+              AND lng BETWEEN @minLng::float8 AND @maxLng::float8 AND ${DISTANCE} <= @reach::float8
             ORDER BY ${order} LIMIT @take::int
           ) AS w WHERE inside.n > @gatherMax::bigint ORDER BY ${order} LIMIT @take::int
         ) AS w`
   return `WITH inside AS (
-      SELECT COALESCE(SUM(c.open), 0) AS n FROM ${RUNS('in')} JOIN hall_cells AS c ON c.cy = r.cy AND c.cx BETWEEN r.a AND r.b
+      SELECT (SELECT COALESCE(SUM(g.open), 0) FROM ${RUNS('block')} CROSS JOIN LATERAL (
+          SELECT open FROM hall_blocks WHERE gy = r.cy AND gx BETWEEN r.a AND r.b OFFSET 0) AS g)
+        + (SELECT COALESCE(SUM(c.open), 0) FROM ${RUNS('in')} CROSS JOIN LATERAL (
+          SELECT open FROM hall_cells WHERE cy = r.cy AND cx BETWEEN r.a AND r.b OFFSET 0) AS c) AS n
     ), counted AS MATERIALIZED (
       SELECT o.* FROM inside CROSS JOIN ${RUNS('all')} CROSS JOIN LATERAL (${CELL_ORDERS}) AS o
         WHERE inside.n <= @gatherMax::bigint
@@ -196,8 +200,10 @@ export function postgresHall(db: DB, plan: PostgresHallPlan = PLAN): PostgresHal
     const box = boxAround(q.lat, q.lng, km)
     const first = Math.floor(box.minLat * STRIPS_PER_DEGREE)
     const strips = Array.from({ length: Math.floor(box.maxLat * STRIPS_PER_DEGREE) - first + 1 }, (_, i) => first + i)
+    const { blocks, cells } = inBlocks(c.inside)
     const params = {
-      ...runs('in', c.inside),
+      ...runs('block', blocks),
+      ...runs('in', cells),
       ...runs('all', c.all),
       ...runs('edge', c.edge),
       ...box,
@@ -364,3 +370,4 @@ export function postgresHall(db: DB, plan: PostgresHallPlan = PLAN): PostgresHal
     },
   }
 }
+export const SQL_FOR_EXPLAIN = SQL

@@ -2,9 +2,10 @@ import type { Migration } from '../index.js'
 
 // The hall's plan on PostgreSQL. Its indexes hold every column a step of the plan reads, the order's id among
 // them (SQLite's rowid is in every index by itself; here it must be named), so that each step is an
-// index-only scan. hall_strips keeps the number of open orders per strip of 0.25 degree of latitude beside
-// hall_cells: the unlimited hall's count is then a sum of a few hundred rows, not a scan of every open order.
-// A trigger keeps it in the same statement as the order's write, as hall_cells is kept.
+// index-only scan. Two more counts of open orders are kept beside hall_cells, by a trigger in the same
+// statement as the order's write: hall_blocks per block of 10 by 10 cells, so that a wide circle is counted
+// from a few blocks and only the cells its blocks leave, and hall_strips per strip of 0.25 degree of latitude,
+// so that the unlimited hall's count is a sum of a few hundred rows, not a scan of every open order.
 const OPEN = `status = '1' AND worker_id IS NULL`
 
 export const hallPlan: Migration = {
@@ -22,26 +23,42 @@ CREATE INDEX orders_open_strip_pay ON orders (floor(lat * 4), worker_profit_fen 
   INCLUDE (lat, lng, created_at) WHERE ${OPEN};
 CREATE INDEX orders_open_position ON orders (lat, lng) INCLUDE (id, created_at, worker_profit_fen) WHERE ${OPEN};
 
+CREATE INDEX hall_cells_open ON hall_cells (cy, cx) INCLUDE (open);
+
+-- A block is named by its cells' numbers, so that a cell's block never depends on rounding lat * 10.
+CREATE TABLE hall_blocks (
+  gy INTEGER NOT NULL,
+  gx INTEGER NOT NULL,
+  open INTEGER NOT NULL CHECK (open > 0),
+  PRIMARY KEY (gy, gx)
+);
+CREATE INDEX hall_blocks_open ON hall_blocks (gy, gx) INCLUDE (open);
+INSERT INTO hall_blocks (gy, gx, open) SELECT floor(cy / 10.0), floor(cx / 10.0), SUM(open) FROM hall_cells GROUP BY 1, 2;
+
 CREATE TABLE hall_strips (
   sy INTEGER PRIMARY KEY,
   open INTEGER NOT NULL CHECK (open > 0)
 );
 INSERT INTO hall_strips (sy, open) SELECT floor(lat * 4), COUNT(*) FROM orders WHERE ${OPEN} GROUP BY 1;
 
-CREATE FUNCTION orders_strips() RETURNS trigger LANGUAGE plpgsql AS $$
+CREATE FUNCTION orders_hall_counts() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP IN ('DELETE', 'UPDATE') AND OLD.status = '1' AND OLD.worker_id IS NULL THEN
-    -- A strip that loses its last open order goes, as a cell does.
+    -- A block or strip that loses its last open order goes, as a cell does.
+    DELETE FROM hall_blocks WHERE gy = floor(floor(OLD.lat * 100) / 10) AND gx = floor(floor(OLD.lng * 100) / 10) AND open = 1;
+    UPDATE hall_blocks SET open = open - 1 WHERE gy = floor(floor(OLD.lat * 100) / 10) AND gx = floor(floor(OLD.lng * 100) / 10);
     DELETE FROM hall_strips WHERE sy = floor(OLD.lat * 4) AND open = 1;
     UPDATE hall_strips SET open = open - 1 WHERE sy = floor(OLD.lat * 4);
   END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') AND NEW.status = '1' AND NEW.worker_id IS NULL THEN
+    INSERT INTO hall_blocks (gy, gx, open) VALUES (floor(floor(NEW.lat * 100) / 10), floor(floor(NEW.lng * 100) / 10), 1)
+      ON CONFLICT (gy, gx) DO UPDATE SET open = hall_blocks.open + 1;
     INSERT INTO hall_strips (sy, open) VALUES (floor(NEW.lat * 4), 1)
       ON CONFLICT (sy) DO UPDATE SET open = hall_strips.open + 1;
   END IF;
   RETURN NULL;
 END $$;
-CREATE TRIGGER orders_strips AFTER INSERT OR DELETE OR UPDATE OF status, worker_id, lat, lng ON orders
-  FOR EACH ROW EXECUTE FUNCTION orders_strips();
+CREATE TRIGGER orders_hall_counts AFTER INSERT OR DELETE OR UPDATE OF status, worker_id, lat, lng ON orders
+  FOR EACH ROW EXECUTE FUNCTION orders_hall_counts();
 `,
 }
