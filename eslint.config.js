@@ -12,6 +12,9 @@ const PLATFORM_ONLY = [
   { regex: String.raw`^\.\./`, message: 'The platform imports no app module: hand it what it needs at start.' },
 ]
 
+/** Where screens and composables reach the service. */
+const ASK_DOOR = 'Ask through the named questions of common/questions/ (built on ask); send and call stay in common/.'
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', '**/playwright-report/**'] },
   js.configs.recommended,
@@ -48,6 +51,24 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and composables ask through the named questions of each area (common/questions/), never by hand.
+    files: ['app/src/pages/**', 'app/src/composables/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          // Nor do they name endpoints: each is asked in one named question.
+          paths: [{ name: '@hovrix/contract', importNames: ['API'], message: ASK_DOOR }],
+          patterns: [
+            { regex: String.raw`(^|/)request$`, importNames: ['send', 'sendEarly'], message: ASK_DOOR },
+            { regex: String.raw`(^|/)call$`, importNames: ['call'], message: ASK_DOOR },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform stands on its own: the app hands it what it needs at start (routes, entry, home, login).
     files: ['app/src/platform/**'],
     rules: {
@@ -59,6 +80,15 @@ export default tseslint.config(
           message: 'The platform imports no app module.',
         },
       ],
+    },
+  },
+  {
+    // A database call that is not awaited runs outside the order of the code around it, and its failure is lost.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
 )

@@ -22,7 +22,14 @@ export default defineConfig({
         test: { name: 'contract', root: './contract', environment: 'node', include: ['src/**/*.test.ts'] },
       },
       {
-        test: { name: 'server', root: './server', environment: 'node', include: ['src/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          root: './server',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          // With DATABASE_URL (PostgreSQL): one migrated template for the run, cloned per test service.
+          globalSetup: ['./src/db/testSetup.ts'],
+        },
       },
     ],
   },

@@ -12,14 +12,9 @@ import { APP_MANIFEST, NOT_FOR_THE_WORKER } from './build/manifest.ts'
 const servicePort = process.env.PORT ?? '8080'
 const SERIAL = process.env.APP_SERIAL ?? '3f9c2a7d5e1b4c6a8d0f2e4b6a8c0d1e'
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
-// The screens a start shows first: the entry screen, the guide of a first start, and the hall every start ends in.
-const FIRST_SCREENS = [
-  src('pages/index/advert/ad/index.vue'),
-  src('pages/index/launch/launch-page/index.vue'),
-  src('pages/tabBar/homePages/homePages.vue'),
-]
-
-// Every other screen by its route, from the lazy table.
+// The screens a start shows first (the entry screen, the guide of a first start, and the hall every start ends
+// in), from their lines in the registry; every other screen by its route, from the lazy table.
+const FIRST_SCREENS = Object.values(screensOfTable(src('pages/registry.ts'), src('common/routes.ts')))
 const DEEP_SCREENS = screensOfTable(src('pages/screenTable.ts'), src('common/routes.ts'))
 
 /**

@@ -158,13 +158,13 @@ export function preloadScreens(modules: string[]): Plugin {
 }
 
 /**
- * The screens of a lazy table by route, read from its source: each line `[ROUTE.name]: () => import('./file.vue')`,
+ * The screens of a registry table by route, read from its source: each line `[ROUTE.name]: screen(() => import('./file.vue')`,
  * with the route's path from the route table (`name: { path: '/pages/…'`).
  */
 export function screensOfTable(tableFile: string, routesFile: string): Record<string, string> {
   const paths = new Map([...readFileSync(routesFile, 'utf8').matchAll(/^\s*(\w+): \{ path: '([^']+)'/gm)].map((m) => [m[1], m[2]]))
   const screens: Record<string, string> = {}
-  for (const [, name, file] of readFileSync(tableFile, 'utf8').matchAll(/\[ROUTE\.(\w+)\]: \(\) => import\('([^']+)'\)/g)) {
+  for (const [, name, file] of readFileSync(tableFile, 'utf8').matchAll(/\[ROUTE\.(\w+)\]: screen\(\(\) => import\('([^']+)'\)/g)) {
     const path = paths.get(name)
     if (!path) throw new Error(`screensOfTable: no route ${name} in ${routesFile}`)
     screens[path] = resolve(dirname(tableFile), file)

@@ -1,3 +1,3 @@
 export * from './endpoints.ts'
 export * from './uploads.ts'
-export * from './records.ts'
+export * from './records/index.ts'

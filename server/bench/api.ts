@@ -49,12 +49,12 @@ async function freePort(): Promise<number> {
 }
 
 /** A data folder with the demo data, and `extraOrders` open orders over the country beside it. */
-function prepareData(extraOrders: number): string {
+async function prepareData(extraOrders: number): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-bench-api-'))
-  const db = openDatabase(join(dataDir, 'hovrix.sqlite'))
-  seedDemo(db, { dataDir, operator: false, publicHost: '', webHost: 'http://127.0.0.1', now: Date.now, limits: DEFAULT_LIMITS })
-  if (extraOrders) seedOpenOrders(db, extraOrders, generator())
-  db.close()
+  const db = await openDatabase(join(dataDir, 'hovrix.sqlite'))
+  await seedDemo(db, { dataDir, operator: false, publicHost: '', webHost: 'http://127.0.0.1', now: Date.now, limits: DEFAULT_LIMITS })
+  if (extraOrders) await seedOpenOrders(db, extraOrders, generator())
+  await db.close()
   return dataDir
 }
 
@@ -207,7 +207,7 @@ async function load(name: string, url: string, paths: string[], headers: Record<
 }
 
 async function scenario(extraOrders: number, run: (url: string, dataDir: string) => Promise<Omit<Row, 'memory'>>): Promise<Row> {
-  const dataDir = prepareData(extraOrders)
+  const dataDir = await prepareData(extraOrders)
   const service = await startService(dataDir)
   try {
     const row = await run(service.url, dataDir)

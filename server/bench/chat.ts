@@ -38,24 +38,26 @@ async function serve(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-chat-bench-'))
   const app = await buildApp({ dbFile: join(dataDir, 'bench.sqlite'), dataDir, operator: true })
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
-  const insert = app.db.prepare(
-    `INSERT INTO users (mobile, invite_code, user_nickname, create_time) VALUES (?, ?, ?, '2024-06-01 10:00:00')`,
-  )
   const pairs: Pair[] = []
   for (let i = 0; i < CONVERSATIONS; i++) {
     const mobile = `1660000${String(i).padStart(4, '0')}`
-    const id = Number(insert.run(mobile, `B${i}`, `师傅${i}`).lastInsertRowid)
+    const id = (await app.db.value<number>(
+      `INSERT INTO users (mobile, invite_code, user_nickname, create_time) VALUES (?, ?, ?, '2024-06-01 10:00:00') RETURNING id`,
+      [mobile, `B${i}`, `师傅${i}`],
+    )) as number
     const customerId = 50000 + i
     const order = newOrder({ customer_id: customerId, customer_nickname: `客户${i}` }, Date.now())
     order.worker_id = id
-    publishOrder(ordersRepository(app.db), order)
-    pairs.push({ mobile, customerId, token: issueToken(app.db, id) })
+    await publishOrder(ordersRepository(app.db), order)
+    pairs.push({ mobile, customerId, token: await issueToken(app.db, id) })
   }
   process.send!({ origin, pairs })
-  process.on('message', async () => {
-    await app.close()
-    rmSync(dataDir, { recursive: true, force: true })
-    process.exit(0)
+  // The parent's one message says the run is over.
+  process.on('message', () => {
+    void app.close().finally(() => {
+      rmSync(dataDir, { recursive: true, force: true })
+      process.exit(0)
+    })
   })
 }
 

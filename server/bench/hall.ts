@@ -17,10 +17,10 @@ const PAGES = [1, 20]
 
 const gen = generator()
 
-function seed(file: string): void {
-  const db = openDatabase(file)
-  seedOpenOrders(db, ORDERS, gen)
-  db.close()
+async function seed(file: string): Promise<void> {
+  const db = await openDatabase(file)
+  await seedOpenOrders(db, ORDERS, gen)
+  await db.close()
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -31,10 +31,10 @@ const dir = mkdtempSync(join(tmpdir(), 'hovrix-bench-'))
 try {
   const file = join(dir, 'bench.sqlite')
   const seeded = performance.now()
-  seed(file)
+  await seed(file)
   console.log(`${ORDERS} open orders seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs each`)
 
-  const db = openDatabase(file)
+  const db = await openDatabase(file)
   const hall = hallRepository(db)
   // Masters ask from where they are: mostly in cities, some out in the country.
   const askers = Array.from({ length: RUNS }, () => {
@@ -46,14 +46,14 @@ try {
     for (const distance of DISTANCES) for (const page of PAGES) {
       const times: number[] = []
       let rows = 0
-      askers.forEach((at, i) => {
+      for (const [i, at] of askers.entries()) {
         const q: HallQuery = { ...at, distance, sort, limit: 15, offset: (page - 1) * 15 }
         const t = performance.now()
-        const found = hall.openOrders(q)
+        const found = await hall.openOrders(q)
         const elapsed = performance.now() - t
         if (i >= 10) times.push(elapsed) // the first runs warm the cache
         rows += found.rows.length
-      })
+      }
       times.sort((a, b) => a - b)
       table.push({
         sort,
@@ -65,7 +65,7 @@ try {
       })
     }
   }
-  db.close()
+  await db.close()
 
   console.log('sort         distance   page   p50 ms   p95 ms   rows/page')
   for (const r of table) {

@@ -25,15 +25,15 @@ function random(): number {
 
 const now = Date.now()
 
-function seed(file: string): number {
-  const db = openDatabase(file)
-  const user = db.prepare(
-    `INSERT INTO users (mobile, invite_code, create_time) VALUES (?, ?, '2024-01-01 00:00:00')`,
-  )
-  const entry = db.prepare(
-    `INSERT INTO ledger (user_id, kind, balance, amount_fen, balance_after_fen, order_sn, title, create_time, created_at)
-     VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-  )
+/** Entries per INSERT: one statement carries many, so that a remote engine is not asked once per row. */
+const BATCH = 500
+
+const entrySql = (rows: number) =>
+  `INSERT INTO ledger (user_id, kind, balance, amount_fen, balance_after_fen, order_sn, title, create_time, created_at)
+   VALUES ${Array.from({ length: rows }, () => '(?, ?, ?, ?, 0, ?, ?, ?, ?)').join(', ')}`
+
+async function seed(file: string): Promise<number> {
+  const db = await openDatabase(file)
   const KINDS: [string, 'money' | 'freeze', number, string][] = [
     ['order_income', 'freeze', 1, '订单收入'],
     ['settlement', 'freeze', -1, '结算转入可提现余额'],
@@ -42,19 +42,27 @@ function seed(file: string): number {
     ['purchase', 'money', -1, '购买询价信息'],
   ]
   let master = 0
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let u = 0; u <= OTHERS; u++) {
-      const id = Number(user.run(`1500000${String(u).padStart(4, '0')}`, `B${u}`).lastInsertRowid)
+      const id = (await db.value<number>(
+        `INSERT INTO users (mobile, invite_code, create_time) VALUES (?, ?, '2024-01-01 00:00:00') RETURNING id`,
+        [`1500000${String(u).padStart(4, '0')}`, `B${u}`],
+      )) as number
       if (u === 0) master = id
       const count = u === 0 ? ENTRIES : 2000
-      for (let i = 0; i < count; i++) {
-        const [kind, balance, sign, title] = KINDS[Math.floor(random() * KINDS.length)]
-        const at = now - Math.floor(random() * SPAN_DAYS * DAY)
-        entry.run(id, kind, balance, sign * (100 + Math.floor(random() * 100_000)), `S${u}-${i}`, title, nowText(new Date(at)), at)
+      for (let from = 0; from < count; from += BATCH) {
+        const to = Math.min(count, from + BATCH)
+        const values: unknown[] = []
+        for (let i = from; i < to; i++) {
+          const [kind, balance, sign, title] = KINDS[Math.floor(random() * KINDS.length)]
+          const at = now - Math.floor(random() * SPAN_DAYS * DAY)
+          values.push(id, kind, balance, sign * (100 + Math.floor(random() * 100_000)), `S${u}-${i}`, title, nowText(new Date(at)), at)
+        }
+        await db.run(entrySql(to - from), values)
       }
     }
-  })()
-  db.close()
+  })
+  await db.close()
   return master
 }
 
@@ -62,12 +70,12 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
 }
 
-function measure(run: (i: number) => number): { p50: number; p95: number; rows: number } {
+async function measure(run: (i: number) => Promise<number>): Promise<{ p50: number; p95: number; rows: number }> {
   const times: number[] = []
   let rows = 0
   for (let i = 0; i < RUNS + 10; i++) {
     const t = performance.now()
-    rows += run(i)
+    rows += await run(i)
     const elapsed = performance.now() - t
     if (i >= 10) times.push(elapsed) // the first runs warm the cache
   }
@@ -79,11 +87,11 @@ const dir = mkdtempSync(join(tmpdir(), 'hovrix-bench-'))
 try {
   const file = join(dir, 'bench.sqlite')
   const seeded = performance.now()
-  const master = seed(file)
+  const master = await seed(file)
   console.log(
     `${ENTRIES} entries for one master (+${OTHERS} x 2000 for others) seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs each`,
   )
-  const db = openDatabase(file)
+  const db = await openDatabase(file)
   const repo = walletRepository(db)
   // A month somewhere in the two years, a different one each run.
   const month = (i: number): Span => {
@@ -93,16 +101,16 @@ try {
   }
   const table: { query: string; p50: number; p95: number; rows: number }[] = []
   for (const direction of ['all', 'in', 'out'] as Direction[]) {
-    table.push({ query: `ledger ${direction}, page 1`, ...measure(() => repo.entries(master, ALL_TIME, direction, 15, 0).rows.length) })
-    table.push({ query: `ledger ${direction}, one month`, ...measure((i) => repo.entries(master, month(i), direction, 15, 0).rows.length) })
+    table.push({ query: `ledger ${direction}, page 1`, ...(await measure(async () => (await repo.entries(master, ALL_TIME, direction, 15, 0)).rows.length)) })
+    table.push({ query: `ledger ${direction}, one month`, ...(await measure(async (i) => (await repo.entries(master, month(i), direction, 15, 0)).rows.length)) })
   }
-  table.push({ query: 'ledger all, page 50', ...measure(() => repo.entries(master, ALL_TIME, 'all', 15, 49 * 15).rows.length) })
+  table.push({ query: 'ledger all, page 50', ...(await measure(async () => (await repo.entries(master, ALL_TIME, 'all', 15, 49 * 15)).rows.length)) })
   // The deepest page a list serves starts just before its depth.
-  table.push({ query: 'ledger all, page 667', ...measure(() => repo.entries(master, ALL_TIME, 'all', 15, 666 * 15).rows.length) })
-  table.push({ query: 'income, page 1 + totals', ...measure(() => repo.incomes(master, ALL_TIME, 15, 0).rows.length) })
-  table.push({ query: 'income, page 50 + totals', ...measure(() => repo.incomes(master, ALL_TIME, 15, 49 * 15).rows.length) })
-  table.push({ query: 'income, one month + totals', ...measure((i) => repo.incomes(master, month(i), 15, 0).rows.length) })
-  db.close()
+  table.push({ query: 'ledger all, page 667', ...(await measure(async () => (await repo.entries(master, ALL_TIME, 'all', 15, 666 * 15)).rows.length)) })
+  table.push({ query: 'income, page 1 + totals', ...(await measure(async () => (await repo.incomes(master, ALL_TIME, 15, 0)).rows.length)) })
+  table.push({ query: 'income, page 50 + totals', ...(await measure(async () => (await repo.incomes(master, ALL_TIME, 15, 49 * 15)).rows.length)) })
+  table.push({ query: 'income, one month + totals', ...(await measure(async (i) => (await repo.incomes(master, month(i), 15, 0)).rows.length)) })
+  await db.close()
 
   console.log('query                          p50 ms   p95 ms   rows/page')
   for (const r of table) {

@@ -39,22 +39,33 @@ export function generator(seed = 20240601): Generator {
   }
 }
 
+/** Rows per INSERT: one statement carries many orders, so that a remote engine is not asked once per row. */
+const BATCH = 500
+
+const insertSql = (rows: number) =>
+  `INSERT INTO orders (order_sn, order_type, is_once, status, lat, lng, order_info, receiver_address,
+     worker_profit_fen, order_money_fen, create_time, created_at, updated_at)
+   VALUES ${Array.from(
+     { length: rows },
+     () => `(?, ?, '1', '1', ?, ?, '[{"model":"25吨汽车吊","ton":"25吨"}]', '某市某区某路', ?, ?, '2024-06-01 10:00:00', ?, ?)`,
+   ).join(', ')}`
+
 /** Adds `count` open orders (order numbers B00000000 on) placed by `gen`, created over the last 30 days. */
-export function seedOpenOrders(db: DB, count: number, gen: Generator): void {
-  const insert = db.prepare(
-    `INSERT INTO orders (order_sn, order_type, is_once, status, lat, lng, order_info, receiver_address,
-       worker_profit_fen, order_money_fen, create_time, created_at, updated_at)
-     VALUES (?, ?, '1', '1', ?, ?, '[{"model":"25吨汽车吊","ton":"25吨"}]', '某市某区某路', ?, ?, '2024-06-01 10:00:00', ?, ?)`,
-  )
+export async function seedOpenOrders(db: DB, count: number, gen: Generator): Promise<void> {
   const now = Date.now()
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const [lng, lat] = gen.position()
-      const profit = 10_000 + Math.floor(gen.random() * 500_000)
-      const at = now - Math.floor(gen.random() * 30 * 24 * 3600 * 1000)
-      insert.run(`B${String(i).padStart(8, '0')}`, String(2 + (i % 5)), lat, lng, profit, profit + 20_000, at, at)
+  await db.transaction(async () => {
+    for (let from = 0; from < count; from += BATCH) {
+      const values: unknown[] = []
+      const to = Math.min(count, from + BATCH)
+      for (let i = from; i < to; i++) {
+        const [lng, lat] = gen.position()
+        const profit = 10_000 + Math.floor(gen.random() * 500_000)
+        const at = now - Math.floor(gen.random() * 30 * 24 * 3600 * 1000)
+        values.push(`B${String(i).padStart(8, '0')}`, String(2 + (i % 5)), lat, lng, profit, profit + 20_000, at, at)
+      }
+      await db.run(insertSql(to - from), values)
     }
-  })()
+  })
 }
 
 /** An open order as the benches insert it. */

@@ -88,7 +88,7 @@ try {
     const schema = declared?.body ?? declared?.querystring
     if (schema && request.routeOptions.url) schemas.set(request.routeOptions.url, schema)
   })
-  const demoId = app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MASTER_MOBILE) as number
+  const demoId = (await app.db.value<number>('SELECT id FROM users WHERE mobile = ?', [DEMO_MASTER_MOBILE])) as number
 
   const endpoints: Endpoint[] = [...Object.values(API), { key: 'unknown', path: `/${API_VERSION}/0000000000000`, method: 'POST' }]
   for (const endpoint of endpoints) await app.inject({ method: 'POST', url: `/api${endpoint.path}`, payload: {} })
@@ -96,17 +96,17 @@ try {
   const tally = { requests: 0, nonEnvelope: 0, serverErrors: 0, leaks: 0 }
   const faults: string[] = []
   // A fresh token for each signed-in request: the sign-out endpoint ends the one it carries.
-  const tokens: [string, () => Record<string, string>][] = [
-    ['signed out', () => ({})],
-    ['signed in', () => ({ 'user-token': issueToken(app.db, demoId) })],
-    ['a forged token', () => ({ 'user-token': 'f'.repeat(64) })],
-    ['a 10,000-character token', () => ({ 'user-token': 'é'.repeat(10_000) })],
+  const tokens: [string, () => Promise<Record<string, string>>][] = [
+    ['signed out', async () => ({})],
+    ['signed in', async () => ({ 'user-token': await issueToken(app.db, demoId) })],
+    ['a forged token', async () => ({ 'user-token': 'f'.repeat(64) })],
+    ['a 10,000-character token', async () => ({ 'user-token': 'é'.repeat(10_000) })],
   ]
 
   const send = async (label: string, request: InjectOptions) => {
     for (const [who, headers] of tokens) {
       tally.requests += 1
-      const res = await app.inject({ ...request, headers: { ...request.headers, ...headers() } })
+      const res = await app.inject({ ...request, headers: { ...request.headers, ...(await headers()) } })
       let envelope = false
       try {
         const body = res.json()

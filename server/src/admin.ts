@@ -18,10 +18,10 @@ function osUser(): string {
 let db: DB | undefined
 try {
   const output = await runAdmin(process.argv.slice(2), {
-    open() {
+    async open() {
       // The settings a production start reads, so that addresses and the clock are the service's own.
       const { app } = settingsFromEnv({ ...process.env, NODE_ENV: 'production' }, '')
-      db = openDatabase(app.dbFile)
+      db = await openDatabase(app.dbFile)
       return { db, config: serviceConfig(app) }
     },
     async readPassword() {
@@ -35,5 +35,5 @@ try {
   console.error(refusalText(error) ?? (error instanceof Error ? error.message : error))
   process.exitCode = error instanceof UsageError ? 2 : 1
 } finally {
-  db?.close()
+  await db?.close()
 }

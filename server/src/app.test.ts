@@ -1,3 +1,4 @@
+import { testDatabaseTarget } from './db/testDatabase.js'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
@@ -46,7 +47,7 @@ describe('the error handler', () => {
   ] as const)('answers %s with an envelope and logs it at its level', async (_, request, msg, level) => {
     const log = logCollector()
     s = await startTestService({ log: log.stream })
-    if ('broken' in request) s.app.db.exec('DROP TABLE articles')
+    if ('broken' in request) await s.app.db.exec('DROP TABLE articles')
     const res = await s.app.inject({
       method: 'POST',
       url: 'url' in request ? request.url : url,
@@ -100,7 +101,7 @@ async function startWithApp(options: Partial<AppOptions> = {}) {
       '<script type="module" src="/assets/index-1a2b.js"></script></head><body></body></html>',
   )
   writeFileSync(join(dist, 'assets/index-1a2b.js'), 'console.log(1)')
-  const app = await buildApp({ dbFile: ':memory:', dataDir: join(root, 'data'), appDist: dist, seed: true, ...options })
+  const app = await buildApp({ dbFile: await testDatabaseTarget(), dataDir: join(root, 'data'), appDist: dist, seed: true, ...options })
   return {
     app,
     async close() {
@@ -153,7 +154,7 @@ describe('headers', () => {
 describe('a slow client', () => {
   it('is cut off when its body does not arrive within the request time-out', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-slow-'))
-    const app = await buildApp({ dbFile: ':memory:', dataDir, limits: { requestTimeoutMs: 400, connectionTimeoutMs: 5000 } })
+    const app = await buildApp({ dbFile: await testDatabaseTarget(), dataDir, limits: { requestTimeoutMs: 400, connectionTimeoutMs: 5000 } })
     try {
       await app.listen({ port: 0, host: '127.0.0.1' })
       const { port } = app.server.address() as { port: number }

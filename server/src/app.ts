@@ -42,7 +42,7 @@ declare module 'fastify' {
 }
 
 export interface AppOptions {
-  /** SQLite file; ':memory:' for tests. */
+  /** SQLite file (':memory:' for tests) or a postgres:// address. */
   dbFile: string
   /** Folder of uploaded files (served under /upload/). */
   dataDir: string
@@ -118,17 +118,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   // The data folder is the service's alone, whatever the umask: an earlier start's open folders are tightened.
   secureDataDir(resolve(options.dataDir))
-  const db: DB = openDatabase(options.dbFile)
+  const db: DB = await openDatabase(options.dbFile)
   // Tests reach the database of an in-memory app through this handle.
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
   bindPasswords(db, passwordHasher({ cost: options.passwordCost }))
 
   const config = serviceConfig(options)
-  if (options.seed) seedDemo(db, config)
+  if (options.seed) await seedDemo(db, config)
   // The certification's pictures are uploads too, kept in a store of its own that the uploads are handed.
   const certificates = privateStore(db, config)
-  sweepUploads(db, config.dataDir, config.now(), certificates.root)
+  await sweepUploads(db, config.dataDir, config.now(), certificates.root)
 
   registerErrorHandler(app)
   await registerSecurity(app, { appDist: options.appDist, hosts: [options.serviceHost ?? '', config.publicHost] })

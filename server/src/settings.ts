@@ -19,7 +19,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>, default
     port,
     host,
     app: {
-      dbFile: join(dataDir, 'hovrix.sqlite'),
+      // A PostgreSQL address moves the data there; else the embedded file in the data folder.
+      dbFile: env.DATABASE_URL || join(dataDir, 'hovrix.sqlite'),
       dataDir,
       operator: !production,
       // Payments by a channel count only once a provider confirmed them: no stand-in confirms one in production.

@@ -1,3 +1,4 @@
+import { testDatabaseTarget } from './db/testDatabase.js'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,7 +25,7 @@ beforeAll(async () => {
   }
   for (const [file, text] of Object.entries(files)) writeFileSync(join(dist, file), text)
   writeFileSync(join(dist, 'assets/start-AbCd1234.js.gz'), gzipSync(files['assets/start-AbCd1234.js']))
-  app = await buildApp({ dbFile: ':memory:', dataDir: join(dir, 'data'), appDist: dist })
+  app = await buildApp({ dbFile: await testDatabaseTarget(), dataDir: join(dir, 'data'), appDist: dist })
 })
 afterAll(async () => {
   await app.close()

@@ -15,8 +15,11 @@ import type { Writable } from 'node:stream'
 import { expect, onTestFinished, vi } from 'vitest'
 import { API, type Endpoint } from '@hovrix/contract'
 import type { DB } from './db/index.js'
+import { sqliteHandle } from './db/sqlite.js'
+import { disposeTestDatabase, onPostgres, testDatabaseTarget } from './db/testDatabase.js'
 import type { Limits } from './http/limits.js'
 import { TEST_COST, type HashCost } from './areas/account/passwords.js'
+import { MAX_FAILURES } from './areas/account/lock.js'
 
 // Replies are read field by field in the tests; their shapes are what the tests check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -51,15 +54,15 @@ export interface TestService {
   /** Signs in with a password (the demo one by default) and returns the userinfo, token included. */
   signIn(mobile: string, password?: string): Promise<Loose>
   /** A master made straight in the database, certified and idle unless told otherwise, with a token. */
-  master(options?: { certified?: string; workState?: 0 | 1 }): TestMaster
+  master(options?: { certified?: string; workState?: 0 | 1 }): Promise<TestMaster>
   /** A file the master has uploaded; returns its id and stored path. */
-  upload(master: TestMaster, kind?: 'image' | 'video'): { id: number; path: string }
+  upload(master: TestMaster, kind?: 'image' | 'video'): Promise<{ id: number; path: string }>
   /** Publishes an open order through the operator and returns its number. */
   publish(fields?: Record<string, unknown>): Promise<string>
   /** An order held by the master, moved to status "2" through the real grab and start calls. */
   started(master: TestMaster, fields?: Record<string, unknown>): Promise<string>
   /** One column of an order as stored. */
-  column(sn: string, name: string): unknown
+  column(sn: string, name: string): Promise<unknown>
   close(): Promise<void>
 }
 
@@ -98,9 +101,12 @@ export async function startTestService(
     limits: options.limits,
     passwordCost: options.passwordCost ?? TEST_COST,
   }
+  // In memory on SQLite; a clone of the run's template on PostgreSQL (DATABASE_URL).
+  const target = await testDatabaseTarget()
+  const production = settingsFromEnv({ NODE_ENV: 'production', DATA_DIR: dataDir }, join(dataDir, 'no-app')).app
   const appOptions: AppOptions = options.production
-    ? { ...settingsFromEnv({ NODE_ENV: 'production', DATA_DIR: dataDir }, join(dataDir, 'no-app')).app, ...common }
-    : { dbFile: ':memory:', dataDir, operator: options.operator ?? true, sandboxPay: options.sandboxPay ?? true, seed: options.seed, ...common }
+    ? { ...production, ...(onPostgres() ? { dbFile: target } : {}), ...common }
+    : { dbFile: target, dataDir, operator: options.operator ?? true, sandboxPay: options.sandboxPay ?? true, seed: options.seed, ...common }
   const app = await buildApp(appOptions)
   const db = app.db
   // Made through the owners of their tables, as the service makes them.
@@ -137,21 +143,22 @@ export async function startTestService(
       if (reply.code !== 1) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`)
       return reply.data.userinfo
     },
-    master({ certified = '1', workState = 1 } = {}) {
+    async master({ certified = '1', workState = 1 } = {}) {
       next += 1
-      const mobile = `1500000${String(next).padStart(4, '0')}`
-      const id = db.transaction(() => {
-        const id = accounts.createUser({ mobile, passwordHash: '', nickname: `师傅${next}`, createTime: '2024-06-01 10:00:00' })
-        users(db).moveCertification(id, '-1', certified)
-        users(db).setWorkState(id, workState)
+      const n = next
+      const mobile = `1500000${String(n).padStart(4, '0')}`
+      const id = await db.transaction(async () => {
+        const id = await accounts.createUser({ mobile, passwordHash: '', nickname: `师傅${n}`, createTime: '2024-06-01 10:00:00' })
+        await users(db).moveCertification(id, '-1', certified)
+        await users(db).setWorkState(id, workState)
         return id
-      })()
-      return { id, mobile, token: issueToken(db, id, clock.now) }
+      })
+      return { id, mobile, token: await issueToken(db, id, clock.now) }
     },
-    upload(master, kind = 'image') {
+    async upload(master, kind = 'image') {
       next += 1
       const path = `/upload/20240601/${kind}-${next}.${kind === 'video' ? 'mp4' : 'png'}`
-      return { id: uploads.insert({ userId: master.id, kind, path, mime: '', size: 0, at: 0 }), path }
+      return { id: await uploads.insert({ userId: master.id, kind, path, mime: '', size: 0, at: 0 }), path }
     },
     async publish(fields = {}) {
       const reply = await service.operator<{ order_sn: string }>('/orders', fields)
@@ -162,17 +169,18 @@ export async function startTestService(
       const sn = await service.publish(fields)
       const grab = await service.call(API.grabOrder, { order_sn: sn }, master.token)
       if (grab.code !== 1) throw new Error(`grab refused: ${grab.msg}`)
-      const pic = service.upload(master)
+      const pic = await service.upload(master)
       const start = await service.call(API.startService, { order_sn: sn, start_images: String(pic.id) }, master.token)
       if (start.code !== 1) throw new Error(`start refused: ${start.msg}`)
       return sn
     },
-    column(sn, name) {
+    async column(sn, name) {
       if (!/^[a-z_0-9]+$/.test(name)) throw new Error('column name')
-      return db.prepare(`SELECT ${name} FROM orders WHERE order_sn = ?`).pluck().get(sn)
+      return db.value(`SELECT ${name} FROM orders WHERE order_sn = ?`, [sn])
     },
     async close() {
       await app.close()
+      await disposeTestDatabase(target)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -183,23 +191,19 @@ export async function startTestService(
  * Every balance of every master is the sum of its ledger entries, and each entry's balance after it is the
  * running sum up to it: no money was written beside the ledger.
  */
-export function expectLedgerMatchesBalances(db: DB): void {
-  const balances = db
-    .prepare(
+export async function expectLedgerMatchesBalances(db: DB): Promise<void> {
+  const balances = await db.all<{ id: number; balance: string; stored: number; entries: number }>(
       `SELECT u.id, b.balance,
          CASE b.balance WHEN 'money' THEN u.user_money_fen ELSE u.freeze_money_fen END AS stored,
          COALESCE((SELECT SUM(l.amount_fen) FROM ledger l WHERE l.user_id = u.id AND l.balance = b.balance), 0) AS entries
        FROM users u CROSS JOIN (SELECT 'money' AS balance UNION ALL SELECT 'freeze') b`,
     )
-    .all() as { id: number; balance: string; stored: number; entries: number }[]
   expect(balances.filter((b) => b.stored !== b.entries)).toEqual([])
-  const broken = db
-    .prepare(
-      `SELECT id, user_id, balance, balance_after_fen, running FROM (
-         SELECT *, SUM(amount_fen) OVER (PARTITION BY user_id, balance ORDER BY id) AS running FROM ledger
-       ) WHERE running != balance_after_fen`,
-    )
-    .all()
+  const broken = await db.all(
+    `SELECT id, user_id, balance, balance_after_fen, running FROM (
+       SELECT *, SUM(amount_fen) OVER (PARTITION BY user_id, balance ORDER BY id) AS running FROM ledger
+     ) entries WHERE running <> balance_after_fen`,
+  )
   expect(broken).toEqual([])
 }
 
@@ -209,14 +213,43 @@ export function expectLedgerMatchesBalances(db: DB): void {
  */
 export function statementsRun(db: DB): string[] {
   const run: string[] = []
-  const statement = Object.getPrototypeOf(db.prepare('SELECT 1'))
-  for (const method of ['all', 'get', 'iterate', 'run'] as const) {
-    const original = statement[method]
-    const spy = vi.spyOn(statement, method).mockImplementation(function (this: { source: string }, ...args: unknown[]) {
-      run.push(this.source)
-      return original.apply(this, args)
-    })
+  const handle = sqliteHandle(db)
+  if (handle) {
+    // The embedded engine's statements, those the hall prepares on the handle itself among them.
+    const statement = Object.getPrototypeOf(handle.prepare('SELECT 1'))
+    for (const method of ['all', 'get', 'iterate', 'run'] as const) {
+      const original = statement[method]
+      const spy = vi.spyOn(statement, method).mockImplementation(function (this: { source: string }, ...args: unknown[]) {
+        run.push(this.source)
+        return original.apply(this, args)
+      })
+      onTestFinished(() => spy.mockRestore())
+    }
+    return run
+  }
+  // On PostgreSQL every statement passes through the seam's handle, inside a transaction too.
+  for (const method of ['all', 'get', 'value', 'run', 'exec'] as const) {
+    const original = db[method].bind(db) as (sql: string, ...rest: unknown[]) => Promise<unknown>
+    const spy = vi.spyOn(db, method).mockImplementation(((sql: string, ...rest: unknown[]) => {
+      run.push(sql)
+      return original(sql, ...rest)
+    }) as never)
     onTestFinished(() => spy.mockRestore())
   }
   return run
+}
+
+/** Where the right guess stands among the guesses of a flood. */
+export const RIGHT_GUESS = 19
+
+/**
+ * Sends `count` guesses, the right one at RIGHT_GUESS, which leaves only once the lock's five places are held by
+ * wrong ones being checked (`checked` counts the checks begun): however the engine schedules the requests, it
+ * must be refused.
+ */
+export async function guessesWithTheRightOneLate<T>(count: number, send: (i: number) => Promise<T>, checked: () => number): Promise<T[]> {
+  const early = Array.from({ length: RIGHT_GUESS }, (_, i) => send(i))
+  await vi.waitFor(() => expect(checked()).toBeGreaterThanOrEqual(MAX_FAILURES))
+  const late = Array.from({ length: count - RIGHT_GUESS }, (_, i) => send(RIGHT_GUESS + i))
+  return Promise.all([...early, ...late])
 }

@@ -8,6 +8,7 @@
 import { API, CHAT_EVENTS, CHAT_READ } from '@hovrix/contract'
 import { emit } from '@/platform'
 import { connectSocket, type Socket } from '@/platform/socket'
+import type { Question } from './ask'
 import { getAppToken, isSuccess, send } from './request'
 import { bindToSession } from './session'
 import { readPushedMessage, readSocketSettings, type ChatSocketSettings } from './types/chat'
@@ -73,6 +74,9 @@ export function onRegistered(fn: () => void): () => void {
   registered.add(fn)
   return () => void registered.delete(fn)
 }
+
+/** The socket settings, asked for by the chat's first questions too. */
+export const socketSettingsQuestion = (): Question => [API.chatSocketSettings]
 
 /** Asks for the socket settings and uses the connection for them; without them the chat works over HTTP alone. */
 export async function connectChatChannel(): Promise<void> {

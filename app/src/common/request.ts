@@ -2,7 +2,7 @@
 // (`send(API.orderDetails, { order_sn })`), which names the path and the method the app uses, joins
 // API_BASE_URL and the path, adds the fixed headers (the token read at the moment the request is built) and
 // hands the reply envelope back unchanged; deciding on `code` is the caller's business.
-import type { Endpoint, Envelope, Method } from '@hovrix/contract'
+import type { Endpoint, Envelope, Method, ReplyOf } from '@hovrix/contract'
 import { NoReplyError, request } from '@/platform'
 import { config } from './config'
 
@@ -52,8 +52,12 @@ export function requestHeaders(): Record<string, string> {
  * The endpoint sent with the method a call site asks for. The contract holds the method most callers use; a
  * screen whose own call differs says so where it sends, and the service answers both.
  */
-export function withMethod(endpoint: RequestEndpoint, method: RequestEndpoint['method']): RequestEndpoint {
-  return endpoint.method === method ? endpoint : { ...endpoint, method }
+export function withMethod<E extends RequestEndpoint, M extends RequestEndpoint['method']>(
+  endpoint: E,
+  method: M,
+): Omit<E, 'method'> & { readonly method: M } {
+  const sent = endpoint.method === method ? endpoint : { ...endpoint, method }
+  return sent as unknown as Omit<E, 'method'> & { readonly method: M }
 }
 
 function withMock(fields: Fields | undefined): Fields {
@@ -128,14 +132,15 @@ export function sendEarly(endpoint: RequestEndpoint, fields?: Fields): void {
 
 /**
  * Sends the fields to an endpoint by its method: GET as query parameters, POST in the body. Rejects when no
- * reply could be had (no network, a time-out, a status other than 2xx, a body that is not an envelope).
+ * reply could be had (no network, a time-out, a status other than 2xx, a body that is not an envelope). The
+ * reply's `data` is the record the endpoint's contract entry names.
  */
-export async function send<T = unknown>(endpoint: RequestEndpoint, fields?: Fields): Promise<Reply<T>> {
+export async function send<E extends RequestEndpoint>(endpoint: E, fields?: Fields): Promise<Reply<ReplyOf<E>>> {
   const r = built(endpoint, fields)
   const kept = early.get(r.key)
   if (kept) {
     early.delete(r.key)
-    if (Date.now() - kept.at < EARLY_FOR_MS) return kept.reply as Promise<Reply<T>>
+    if (Date.now() - kept.at < EARLY_FOR_MS) return kept.reply as Promise<Reply<ReplyOf<E>>>
   }
-  return sent<T>(r)
+  return sent<ReplyOf<E>>(r)
 }

@@ -1,7 +1,7 @@
 // Every screen of the app by a readable name: its route, declared title and flags. `tab` marks the five tab
 // screens, `quit` the screens on which the system back action leaves the app, `pull` the screens with pull-down
 // refresh. Screens open each other by name: go(ROUTE.orderDetails, { sn }). A new screen is one line here and
-// one in pages/registry.ts.
+// its line in the screen registry (pages/screenTable.ts: its code and first questions).
 import { buildUrl, open, replace, type NavigationSettings } from '@/platform'
 import { config } from './config'
 

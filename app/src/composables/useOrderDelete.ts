@@ -1,10 +1,10 @@
 // Deleting a finished order from the master's list, behind the "确定删除当前内容？" confirmation. One request at a
 // time; a refusal is told and leaves the confirmation open, so that it can be confirmed again.
-import { API } from '@hovrix/contract'
 import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { isSuccess } from '@/common/request'
-import { call, refusalText } from '@/common/call'
+import { refusalText } from '@/common/call'
+import { deleteOrder } from '@/common/questions/order'
 
 export interface OrderDeleteOptions {
   /** What follows a deletion the service accepted (the confirmation is closed already). */
@@ -25,7 +25,7 @@ export function useOrderDelete(options: OrderDeleteOptions) {
   async function confirm() {
     if (deleting.value) return
     deleting.value = true
-    const envelope = await call(API.deleteOrder, { order_sn: orderSn })
+    const envelope = await deleteOrder(orderSn)
     deleting.value = false
     if (!envelope) return
     if (!isSuccess(envelope)) {

@@ -1,20 +1,36 @@
-// Route -> screen component, loaded lazily (each screen is its own chunk). The start screens have their lines
-// here; every other screen has its line in screenTable.ts, one table for all, which comes in beside the entry
-// script when the page's address names such a screen (see the page's head) and with the first of them
-// otherwise. A route of the route table without a line opens the "暂未开放" screen.
+// The screen registry: one line per screen, `screen(code, first questions)` (screen.ts). The three screens a
+// start shows first have their lines here; every other screen has its line in screenTable.ts, one table for
+// all, which comes in beside the entry script when the page's address names such a screen (see the page's head)
+// and with the first of them otherwise. A route of the route table without a line opens the "暂未开放" screen.
+// The build reads these lines as they stand: the route, then `screen(` and the import, on one line.
 import type { Component } from 'vue'
+import { hasKeptPages } from '@/common/keptLists'
+import { platformSettingsQuestion } from '@/common/questions/content'
+import { hallOrdersQuestion } from '@/common/questions/hall'
 import { isRoute, ROUTE, type Route } from '@/common/routes'
+import { screen, type Screen } from './screen'
+import { firstPageFields } from './tabBar/homePages/earlyPage'
 
-export type ScreenLoader = () => Promise<{ default: Component }>
+export type { ScreenLoader } from './screen'
 
 /** The start screens: every start shows one of them. */
-const START_SCREENS: Partial<Record<Route, ScreenLoader>> = {
-  [ROUTE.advert]: () => import('./index/advert/ad/index.vue'),
-  [ROUTE.guide]: () => import('./index/launch/launch-page/index.vue'),
-  [ROUTE.hall]: () => import('./tabBar/homePages/homePages.vue'),
+const START_SCREENS: Partial<Record<Route, Screen>> = {
+  [ROUTE.advert]: screen(() => import('./index/advert/ad/index.vue')),
+  [ROUTE.guide]: screen(() => import('./index/launch/launch-page/index.vue')),
+  // With a kept page the hall draws that first and asks its questions after.
+  [ROUTE.hall]: screen(() => import('./tabBar/homePages/homePages.vue'), ({ userId }) =>
+    userId !== undefined && hasKeptPages() ? [] : [hallOrdersQuestion(firstPageFields()), platformSettingsQuestion()],
+  ),
 }
 
-const table = () => import('./screenTable')
+/** The table, once it has come. */
+let tableIn: Partial<Record<Route, Screen>> | undefined
+
+const table = () =>
+  import('./screenTable').then((module) => {
+    tableIn = module.SCREENS
+    return module.SCREENS
+  })
 
 /** After the start screen has had its first moments to itself. */
 const TABLE_AFTER_MS = 3000
@@ -41,13 +57,24 @@ export function screenLoader(route: string): (() => Promise<{ default: Component
   const start = START_SCREENS[route]
   if (start) {
     return async () => {
-      const screen = await start()
+      const code = await start.load()
       tableSoon()
-      return screen
+      return code
     }
   }
   return async () => {
-    const loader = (await table()).SCREENS[route]
-    return loader ? loader() : null
+    const line = (await table())[route]
+    return line ? line.load() : null
   }
+}
+
+/**
+ * A route's line: at once for a start screen or once the table has come, else when it comes; undefined for a
+ * route without one.
+ */
+export function screenLine(route: Route): Screen | undefined | Promise<Screen | undefined> {
+  const start = START_SCREENS[route]
+  if (start) return start
+  if (tableIn) return tableIn[route]
+  return table().then((screens) => screens[route])
 }

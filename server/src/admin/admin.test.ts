@@ -36,8 +36,8 @@ let files: string
  * service's file, and the settings of the production start.
  */
 const context = (osUser = 'ops'): AdminContext => ({
-  open() {
-    const db = openDatabase(s.options.dbFile)
+  async open() {
+    const db = await openDatabase(s.options.dbFile)
     handles.push(db)
     return { db, config: serviceConfig(s.options) }
   },
@@ -55,8 +55,8 @@ beforeEach(async () => {
   files = mkdtempSync(join(tmpdir(), 'hovrix-admin-'))
 })
 afterEach(async () => {
-  expectLedgerMatchesBalances(s.app.db)
-  for (const db of handles.splice(0)) db.close()
+  await expectLedgerMatchesBalances(s.app.db)
+  for (const db of handles.splice(0)) await db.close()
   rmSync(files, { recursive: true, force: true })
   await s.close()
 })
@@ -101,8 +101,8 @@ async function apply(who: TestMaster, fields: Record<string, unknown> = {}) {
 }
 
 /** Money that reached a balance outside the decisions (an order's income awaiting settlement, a top-up). */
-function credit(who: TestMaster, fen: number, balance: 'money' | 'freeze' = 'money', orderSn = '') {
-  db().transaction(() => moveMoney(db(), { userId: who.id, balance, amountFen: fen, kind: balance === 'freeze' ? 'order_income' : 'test', title: '订单收入', orderSn, at: s.clock.now }))()
+async function credit(who: TestMaster, fen: number, balance: 'money' | 'freeze' = 'money', orderSn = '') {
+  await db().transaction(() => moveMoney(db(), { userId: who.id, balance, amountFen: fen, kind: balance === 'freeze' ? 'order_income' : 'test', title: '订单收入', orderSn, at: s.clock.now }))
 }
 
 /** A withdrawal under review, asked for through the app's endpoints; its id. */
@@ -121,7 +121,7 @@ const applyForClosing = async (who: TestMaster) =>
 
 async function feedback(who: TestMaster, body = '提现到账太慢') {
   expect(await call(API.submitFeedback, { type: '1', body }, who)).toMatchObject({ code: 1 })
-  return db().prepare('SELECT MAX(id) FROM feedback').pluck().get() as number
+  return (await db().value('SELECT MAX(id) FROM feedback')) as number
 }
 
 function inquiryFile(fields: Record<string, unknown> = {}) {
@@ -144,12 +144,13 @@ function inquiryFile(fields: Record<string, unknown> = {}) {
 }
 
 /** Everything a decision could change, to tell that a refused one changed nothing. */
-const state = () =>
-  JSON.stringify(
-    ['users', 'certifications', 'withdrawals', 'ledger', 'settlements', 'cancellation_requests', 'feedback', 'notices', 'inquiries', 'admin_audit'].map(
-      (table) => db().prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
-    ),
-  )
+const state = async () => {
+  const tables: unknown[] = []
+  for (const table of ['users', 'certifications', 'withdrawals', 'ledger', 'settlements', 'cancellation_requests', 'feedback', 'notices', 'inquiries', 'admin_audit']) {
+    tables.push(await db().all(`SELECT * FROM ${table} ORDER BY 1`))
+  }
+  return JSON.stringify(tables)
+}
 
 describe('bad arguments', () => {
   it.each([
@@ -239,7 +240,7 @@ describe('refused decisions', () => {
     [
       'a withdrawal paid out already, paid again',
       async (m) => {
-        credit(m, 50000)
+        await credit(m, 50000)
         const id = await withdrawal(m)
         await admin('approve-withdrawal', String(id))
         return ['approve-withdrawal', String(id)]
@@ -249,7 +250,7 @@ describe('refused decisions', () => {
     [
       'a withdrawal paid out already, rejected',
       async (m) => {
-        credit(m, 50000)
+        await credit(m, 50000)
         const id = await withdrawal(m)
         await admin('approve-withdrawal', String(id))
         return ['reject-withdrawal', String(id), '--reason', '账户有误']
@@ -278,17 +279,17 @@ describe('refused decisions', () => {
     ['an inquiry without equipment', async () => ['publish-inquiry', inquiryFile({ items: [] })], INQUIRY_TEXTS.noItems],
     ['an inquiry neither national nor local', async () => ['publish-inquiry', inquiryFile({ is_country: '3' })], INQUIRY_TEXTS.badCountry],
   ])('refuses %s', async (_, setup, msg) => {
-    const master = s.master({ certified: '-1' })
+    const master = await s.master({ certified: '-1' })
     const argv = await setup(master)
-    const before = state()
+    const before = await state()
     expect(await refusal(argv)).toBe(msg)
-    expect(state()).toBe(before)
+    expect(await state()).toBe(before)
   })
 })
 
 describe('decisions', () => {
   it('rejects a certification with the reason he reads, and approves his resubmission', async () => {
-    const me = s.master({ certified: '-1' })
+    const me = await s.master({ certified: '-1' })
     await apply(me)
     expect(await admin('pending', 'certifications')).toMatch(new RegExp(`: 1\\n  ${me.mobile}  王建军  汽车吊租赁`))
     expect(await admin('show-certification', me.mobile)).toMatch(/idcard_front +\/private\/\d{8}\/[0-9a-f]{32}\.png\?user=\d+&expires=\d+&sig=/)
@@ -300,7 +301,7 @@ describe('decisions', () => {
     expect((await call(API.userDetails, {}, me)).data).toMatchObject({ certified: '1', worker_info: { status: '1' } })
     expect(await admin('pending', 'certifications')).toBe('certifications awaiting review: 0')
 
-    const [approved, rejected] = auditRows(db(), 10)
+    const [approved, rejected] = await auditRows(db(), 10)
     expect(approved).toMatchObject({ actor: 'reviewer', os_user: 'ops', action: 'approve-certification', subject: `master #${me.id}` })
     expect(JSON.parse(approved.before_state)).toMatchObject({ certified: '0' })
     expect(JSON.parse(approved.after_state)).toMatchObject({ certified: '1', reject_reason: '' })
@@ -309,8 +310,8 @@ describe('decisions', () => {
   })
 
   it('pays out one withdrawal and rejects another, whose money comes back once', async () => {
-    const me = s.master()
-    credit(me, 50000)
+    const me = await s.master()
+    await credit(me, 50000)
     const paid = await withdrawal(me, '120.00')
     const returned = await withdrawal(me, '80.00')
     const listed = await admin('pending', 'withdrawals')
@@ -324,9 +325,9 @@ describe('decisions', () => {
       [returned, '2', '收款账户户名不符'],
       [paid, '1', ''],
     ])
-    const money = db().prepare('SELECT user_money_fen, withdrawal_money_fen FROM users WHERE id = ?').get(me.id)
+    const money = (await db().get('SELECT user_money_fen, withdrawal_money_fen FROM users WHERE id = ?', [me.id]))
     expect(money).toEqual({ user_money_fen: 38000, withdrawal_money_fen: 12000 })
-    const [rejection] = auditRows(db(), 1)
+    const [rejection] = await auditRows(db(), 1)
     // Without --by, the OS user ran it.
     expect(rejection).toMatchObject({ actor: 'ops', action: 'reject-withdrawal', subject: `withdrawal #${returned} of master #${me.id}` })
     expect(JSON.parse(rejection.before_state)).toMatchObject({ check_status: 0, master: { user_money_fen: 30000 } })
@@ -334,18 +335,18 @@ describe('decisions', () => {
   })
 
   it("settles one order's pending money, then the rest, each credit once", async () => {
-    const me = s.master()
-    credit(me, 64050, 'freeze', 'ORDER1')
-    credit(me, 10000, 'freeze', 'ORDER2')
+    const me = await s.master()
+    await credit(me, 64050, 'freeze', 'ORDER1')
+    await credit(me, 10000, 'freeze', 'ORDER2')
     expect(await admin('settle', me.mobile, '--order', 'ORDER1')).toBe(`1 pending credit(s) of ${me.mobile} settled, 640.50 now withdrawable`)
     expect(await admin('settle', me.mobile)).toContain('1 pending credit(s)')
     expect(await admin('settle', me.mobile)).toContain('0 pending credit(s)')
-    expect(db().prepare('SELECT user_money_fen, freeze_money_fen FROM users WHERE id = ?').get(me.id)).toEqual({ user_money_fen: 74050, freeze_money_fen: 0 })
+    expect((await db().get('SELECT user_money_fen, freeze_money_fen FROM users WHERE id = ?', [me.id]))).toEqual({ user_money_fen: 74050, freeze_money_fen: 0 })
     expect((await call(API.pendingSettlement, {}, me)).data.data).toEqual([])
   })
 
   it('refuses a closing with the reason he reads, then approves his new application and closes the account', async () => {
-    const me = s.master()
+    const me = await s.master()
     await applyForClosing(me)
     expect(await admin('pending', 'closings')).toMatch(new RegExp(`: 1\\n  ${me.mobile}  其他原因 / 转行了  applied `))
     expect(await admin('refuse-closing', me.mobile, '--reason', '您有一笔提现尚在审核中')).toContain('refused')
@@ -354,13 +355,13 @@ describe('decisions', () => {
     await applyForClosing(me)
     expect(await admin('approve-closing', me.mobile)).toContain('closed')
     expect((await call(API.userDetails, {}, me)).code).not.toBe(1)
-    expect(db().prepare('SELECT status, mobile FROM users WHERE id = ?').get(me.id)).toEqual({ status: 2, mobile: `closed-${me.id}` })
+    expect((await db().get('SELECT status, mobile FROM users WHERE id = ?', [me.id]))).toEqual({ status: 2, mobile: `closed-${me.id}` })
     // The audit names him by id: the number he closed is kept nowhere.
-    expect(JSON.stringify(auditRows(db(), 10))).not.toContain(me.mobile)
+    expect(JSON.stringify(await auditRows(db(), 10))).not.toContain(me.mobile)
   })
 
   it('answers feedback, which he reads and which leaves the list of what awaits an answer', async () => {
-    const me = s.master()
+    const me = await s.master()
     const id = await feedback(me)
     expect(await admin('pending', 'feedback')).toMatch(new RegExp(`: 1\\n  #${id}  ${me.mobile}  功能异常  .*提现到账太慢`))
     expect(await admin('reply-feedback', String(id), '--text', '已加快审核，感谢反馈')).toBe(`feedback #${id} answered`)
@@ -369,7 +370,7 @@ describe('decisions', () => {
   })
 
   it('publishes an official notice to every master and an inquiry to the hall', async () => {
-    const me = s.master()
+    const me = await s.master()
     expect(await admin('publish-notice', '--title', '春节期间提现安排', '--content', '<p>2月1日至7日暂停提现审核</p>')).toMatch(/notice #\d+ published/)
     expect((await call(API.officialNotices, { page: 1, list_rows: 4, msgtype: 1 }, me)).data.data[0]).toMatchObject({
       title: '春节期间提现安排',
@@ -385,7 +386,7 @@ describe('decisions', () => {
       city: '郑州市',
       order_info: [{ setting_name: '50吨汽车吊', type: '1' }],
     })
-    expect(auditRows(db(), 5).map((r) => r.action)).toEqual(['publish-inquiry', 'publish-notice'])
+    expect((await auditRows(db(), 5)).map((r) => r.action)).toEqual(['publish-inquiry', 'publish-notice'])
   })
 })
 
@@ -402,7 +403,7 @@ describe('a production deployment, end to end', () => {
     expect((await call(API.userDetails, {}, me)).data.certified).toBe('1')
 
     // A customer's order, as the customers' side puts it in the hall; he grabs, serves and completes it.
-    const sn = publishOrder(ordersRepository(db()), newOrder({ worker_profit: '640.50', order_money: '800' }, s.clock.now))
+    const sn = await publishOrder(ordersRepository(db()), newOrder({ worker_profit: '640.50', order_money: '800' }, s.clock.now))
     expect((await call(API.setWorkState, { state: 1 }, me)).code).toBe(1)
     expect((await call(API.grabOrder, { order_sn: sn }, me)).code).toBe(1)
     expect((await call(API.startService, { order_sn: sn, start_images: await upload(me, 'order') }, me)).code).toBe(1)
@@ -442,11 +443,11 @@ describe('the operator endpoints and the commands', () => {
     ['a reply to no feedback', () => ['/feedback/404/reply', { replay: '好' }], () => ['reply-feedback', '404', '--text', '好']],
     ['an inquiry without a price', () => ['/inquiries', { money: '0' }], () => ['publish-inquiry', inquiryFile({ money: '0' })]],
   ])('refuse %s alike', async (_, endpoint, command) => {
-    const master = demo.master({ certified: '-1' })
+    const master = await demo.master({ certified: '-1' })
     const [path, body] = endpoint(master.mobile)
     const byEndpoint = await demo.operator(path, body)
     expect(byEndpoint.code).toBe(0)
-    const ctx = { ...context(), open: () => ({ db: demo.app.db, config: serviceConfig(demo.options) }) }
+    const ctx = { ...context(), open: async () => ({ db: demo.app.db, config: serviceConfig(demo.options) }) }
     const byCommand = await runAdmin(command(master.mobile), ctx).catch((e: Error) => e.message)
     expect(byCommand).toBe(byEndpoint.msg)
   })

@@ -2,12 +2,13 @@
 // and opens nothing, so it writes nothing. Every value reaches the database as a bound parameter.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { DB } from '../db/index.js'
+import { isPostgresUrl, type DB } from '../db/index.js'
 import type { ServiceConfig } from '../http/endpoint.js'
 import { Refusal } from '../http/envelope.js'
 import { bodyOf, str } from '../http/body.js'
 import { MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT } from '../areas/account/passwords.js'
 import { addMaster, AdminError, loadContent } from './commands.js'
+import { copyDeployment } from './copyTo.js'
 import {
   auditLog,
   decideClosingBy,
@@ -60,6 +61,7 @@ const SPECS: Record<string, Spec> = {
   },
   'publish-inquiry': { args: ['file'], decision: true, usage: 'publish-inquiry <file.json>' },
   audit: { args: [], options: ['limit'], usage: 'audit [--limit <n>]' },
+  'copy-to': { args: ['url'], usage: 'copy-to <postgres url>   (the password in PGPASSWORD or ~/.pgpass, not in the url)' },
 }
 
 export const USAGE = [
@@ -171,7 +173,7 @@ function inquiryOf(file: unknown) {
 
 export interface AdminContext {
   /** The service's database and settings; opened only once the arguments are good. */
-  open(): { db: DB; config: ServiceConfig }
+  open(): Promise<{ db: DB; config: ServiceConfig }>
   /** The password add-master reads from standard input. */
   readPassword(): Promise<string>
   /** Who runs the command, when `--by` does not say. */
@@ -272,10 +274,14 @@ export async function runAdmin(argv: string[], context: AdminContext): Promise<s
       act = ({ db }) => auditLog(db, Number(raw))
       break
     }
+    case 'copy-to':
+      // Reads the data folder's database through a snapshot of its own: the service's handle is not opened.
+      if (!isPostgresUrl(args.url)) usage(spec, `not a postgres:// address`)
+      return copyDeployment(args.url)
     default:
       return usage(undefined, `unknown command "${command}"`)
   }
-  const { db, config } = context.open()
+  const { db, config } = await context.open()
   return act({ db, config, by, osUser: context.osUser })
 }
 

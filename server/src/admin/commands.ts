@@ -20,12 +20,12 @@ export async function addMaster(db: DB, mobile: string, password: string, option
   if (!MOBILE_RULE.test(mobile)) fail(`not a mobile number: "${mobile}"`)
   if (!PASSWORD_RULE.test(password)) fail(PASSWORD_RULE_TEXT)
   const repo = accountRepository(db)
-  if (repo.userByMobile(mobile)) fail(`${mobile} is registered already`)
+  if (await repo.userByMobile(mobile)) fail(`${mobile} is registered already`)
   const passwordHash = await passwordsOf(db).hash(password, { address: 'admin' })
-  db.transaction(() => {
-    const id = repo.createUser({ mobile, passwordHash })
-    if (options.certified) users(db).moveCertification(id, '-1', '1')
-  })()
+  await db.transaction(async () => {
+    const id = await repo.createUser({ mobile, passwordHash })
+    if (options.certified) await users(db).moveCertification(id, '-1', '1')
+  })
   return `master ${mobile} added${options.certified ? ', certified' : ''}`
 }
 
@@ -48,16 +48,16 @@ function articlesOf(items: unknown): ArticleRow[] {
  * Writes `{ articles: [{ id, name, content, cat_img? }], ads: [{ type, thumb, video, href }], settings: {...} }`;
  * each part is optional. Everything is checked before anything is written.
  */
-export function loadContent(db: DB, content: unknown): string {
+export async function loadContent(db: DB, content: unknown): Promise<string> {
   const file = bodyOf(content)
   const articles = file.articles === undefined ? [] : articlesOf(file.articles)
   const ads = file.ads === undefined ? undefined : parseAds(file.ads)
   const settings = file.settings === undefined ? {} : parseSettings(bodyOf(file.settings))
   const repo = contentRepository(db)
-  db.transaction(() => {
-    for (const article of articles) repo.putArticle(article)
-    if (ads) repo.replaceAds(ads)
-    writeSettings(repo, settings)
-  })()
+  await db.transaction(async () => {
+    for (const article of articles) await repo.putArticle(article)
+    if (ads) await repo.replaceAds(ads)
+    await writeSettings(repo, settings)
+  })
   return `${articles.length} articles, ${ads ? `${ads.length} ads` : 'ads unchanged'}, ${Object.keys(settings).length} settings written`
 }

@@ -50,52 +50,50 @@ function decide<T>(
   d: Decider,
   action: string,
   subject: (result: T) => string,
-  snapshot: () => unknown,
-  run: () => T,
+  snapshot: () => Promise<unknown>,
+  run: () => Promise<T>,
   detail = '',
-): T {
+): Promise<T> {
   const { db, config } = d
-  return db
-    .transaction(() => {
-      const before = snapshot()
-      const result = run()
-      const after = snapshot()
-      const at = config.now()
-      db.prepare(
-        `INSERT INTO admin_audit (created_at, create_time, actor, os_user, action, subject, detail, before_state, after_state)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(at, nowText(new Date(at)), d.by, d.osUser, action, subject(result), detail, JSON.stringify(before ?? null), JSON.stringify(after ?? null))
-      return result
-    })
-    .immediate()
+  return db.transaction(async () => {
+    const before = await snapshot()
+    const result = await run()
+    const after = await snapshot()
+    const at = config.now()
+    await db.run(
+      `INSERT INTO admin_audit (created_at, create_time, actor, os_user, action, subject, detail, before_state, after_state)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [at, nowText(new Date(at)), d.by, d.osUser, action, subject(result), detail, JSON.stringify(before ?? null), JSON.stringify(after ?? null)],
+    )
+    return result
+  })
 }
 
-function masterId(db: DB, mobile: string): number {
-  const user = accountRepository(db).userByMobile(mobile)
+async function masterId(db: DB, mobile: string): Promise<number> {
+  const user = await accountRepository(db).userByMobile(mobile)
   if (!user) throw new Refusal(CANCELLATION_TEXTS.noUser)
   return user.id
 }
 
 const masterState = (db: DB, userId: number) =>
-  db
-    .prepare(
-      `SELECT status, certified, reject_reason, user_money_fen, freeze_money_fen, withdrawal_money_fen
-       FROM users WHERE id = ?`,
-    )
-    .get(userId)
+  db.get(
+    `SELECT status, certified, reject_reason, user_money_fen, freeze_money_fen, withdrawal_money_fen
+     FROM users WHERE id = ?`,
+    [userId],
+  )
 
 // Certification ---------------------------------------------------------------------------------------------
 
-const certificationState = (db: DB, userId: number) => {
-  const user = db.prepare('SELECT certified, reject_reason FROM users WHERE id = ?').get(userId) as object
-  const application = db.prepare('SELECT submit_count, submitted_at, reviewed_at FROM certifications WHERE user_id = ?').get(userId)
+const certificationState = async (db: DB, userId: number) => {
+  const user = (await db.get('SELECT certified, reject_reason FROM users WHERE id = ?', [userId])) as object
+  const application = await db.get('SELECT submit_count, submitted_at, reviewed_at FROM certifications WHERE user_id = ?', [userId])
   return { ...user, application: application ?? null }
 }
 
-export function reviewCertificationBy(d: Decider, mobile: string, decision: 'approve' | 'reject', reason = '') {
-  const userId = masterId(d.db, mobile)
+export async function reviewCertificationBy(d: Decider, mobile: string, decision: 'approve' | 'reject', reason = '') {
+  const userId = await masterId(d.db, mobile)
   const status = decision === 'approve' ? '1' : '2'
-  const done = decide(
+  const done = await decide(
     d,
     `${decision}-certification`,
     () => `master #${userId}`,
@@ -107,12 +105,12 @@ export function reviewCertificationBy(d: Decider, mobile: string, decision: 'app
 }
 
 /** The application as the master sent it, its pictures as addresses signed for a few minutes. */
-export function showCertification(d: Pick<Decider, 'db' | 'config'>, mobile: string): string {
-  const user = accountRepository(d.db).userByMobile(mobile)
+export async function showCertification(d: Pick<Decider, 'db' | 'config'>, mobile: string): Promise<string> {
+  const user = await accountRepository(d.db).userByMobile(mobile)
   if (!user) throw new Refusal(CANCELLATION_TEXTS.noUser)
-  const row = certificationRepository(d.db).application(user.id)
+  const row = await certificationRepository(d.db).application(user.id)
   if (!row) throw new Refusal('该师傅没有提交认证申请')
-  const record = certificationRecord(d.db, d.config, user.id, user.certified, row)
+  const record = await certificationRecord(d.db, d.config, user.id, user.certified, row)
   const lines = Object.entries({ ...record, submitted_at: row.submitted_at, submit_count: row.submit_count })
     .filter(([, value]) => value !== '')
     .map(([key, value]) => `  ${key.padEnd(17)}${value}`)
@@ -121,8 +119,8 @@ export function showCertification(d: Pick<Decider, 'db' | 'config'>, mobile: str
 
 // Withdrawals and settlement --------------------------------------------------------------------------------
 
-const withdrawalState = (db: DB, id: number) => {
-  const row = walletRepository(db).withdrawal(id)
+const withdrawalState = async (db: DB, id: number) => {
+  const row = await walletRepository(db).withdrawal(id)
   if (!row) return null
   return {
     id: row.id,
@@ -130,12 +128,12 @@ const withdrawalState = (db: DB, id: number) => {
     amount_fen: row.amount_fen,
     check_status: row.check_status,
     reason: row.reason,
-    master: masterState(db, row.user_id),
+    master: await masterState(db, row.user_id),
   }
 }
 
-export function reviewWithdrawalBy(d: Decider, id: number, decision: 'approve' | 'reject', reason = '') {
-  const row = decide(
+export async function reviewWithdrawalBy(d: Decider, id: number, decision: 'approve' | 'reject', reason = '') {
+  const row = await decide(
     d,
     `${decision}-withdrawal`,
     (r) => `withdrawal #${id} of master #${r.user_id}`,
@@ -148,13 +146,13 @@ export function reviewWithdrawalBy(d: Decider, id: number, decision: 'approve' |
     : `withdrawal #${id} rejected (${row.reason}); ${yuan(row.amount_fen)} returned to the balance`
 }
 
-export function settleBy(d: Decider, mobile: string, orderSn = '') {
-  const userId = masterId(d.db, mobile)
-  const settled = decide(
+export async function settleBy(d: Decider, mobile: string, orderSn = '') {
+  const userId = await masterId(d.db, mobile)
+  const settled = await decide(
     d,
     'settle',
     () => `master #${userId}`,
-    () => ({ ...(masterState(d.db, userId) as object), pending_credits: walletRepository(d.db).pending(userId).length }),
+    async () => ({ ...((await masterState(d.db, userId)) as object), pending_credits: (await walletRepository(d.db).pending(userId)).length }),
     () => settlePending(d.db, userId, d.config.now(), orderSn),
     orderSn ? `order ${orderSn}` : 'all pending',
   )
@@ -163,18 +161,19 @@ export function settleBy(d: Decider, mobile: string, orderSn = '') {
 
 // Account closing and feedback ------------------------------------------------------------------------------
 
-const closingState = (db: DB, userId: number) => {
-  const request = db
-    .prepare('SELECT id, status, check_reason, checked_at FROM cancellation_requests WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(userId)
-  const user = db.prepare('SELECT status FROM users WHERE id = ?').get(userId)
+const closingState = async (db: DB, userId: number) => {
+  const request = await db.get(
+    'SELECT id, status, check_reason, checked_at FROM cancellation_requests WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+    [userId],
+  )
+  const user = await db.get('SELECT status FROM users WHERE id = ?', [userId])
   return { request: request ?? null, user: user ?? null }
 }
 
-export function decideClosingBy(d: Decider, mobile: string, decision: 'approve' | 'refuse', reason = '') {
-  const userId = masterId(d.db, mobile)
+export async function decideClosingBy(d: Decider, mobile: string, decision: 'approve' | 'refuse', reason = '') {
+  const userId = await masterId(d.db, mobile)
   if (decision === 'refuse') {
-    const status = decide(
+    const status = await decide(
       d,
       'refuse-closing',
       () => `master #${userId}`,
@@ -184,13 +183,13 @@ export function decideClosingBy(d: Decider, mobile: string, decision: 'approve' 
     )
     return `account closing of ${mobile} refused: ${status.check_reason}`
   }
-  const files = decide(
+  const files = await decide(
     d,
     'approve-closing',
     () => `master #${userId}`,
     () => closingState(d.db, userId),
-    () => {
-      const files = closeAccount(d.db, userId, d.config.now())
+    async () => {
+      const files = await closeAccount(d.db, userId, d.config.now())
       if (!files) throw new Refusal(CANCELLATION_TEXTS.noApplication)
       return files
     },
@@ -200,12 +199,12 @@ export function decideClosingBy(d: Decider, mobile: string, decision: 'approve' 
   return `account of ${mobile} closed (master #${userId}); its number may register anew`
 }
 
-export function replyFeedbackBy(d: Decider, id: number, text: string) {
-  const reply = decide(
+export async function replyFeedbackBy(d: Decider, id: number, text: string) {
+  const reply = await decide(
     d,
     'reply-feedback',
     () => `feedback #${id}`,
-    () => d.db.prepare('SELECT id, user_id, replay, replied_at FROM feedback WHERE id = ?').get(id) ?? null,
+    async () => (await d.db.get('SELECT id, user_id, replay, replied_at FROM feedback WHERE id = ?', [id])) ?? null,
     () => replyToFeedback(d.db, id, text, d.config.now()),
   )
   return `feedback #${reply.id} answered`
@@ -213,31 +212,32 @@ export function replyFeedbackBy(d: Decider, id: number, text: string) {
 
 // Publishing ------------------------------------------------------------------------------------------------
 
-export function publishNoticeBy(d: Decider, notice: { title: string; content: string; thumb: string }) {
+export async function publishNoticeBy(d: Decider, notice: { title: string; content: string; thumb: string }) {
   let id = 0
-  decide(
+  await decide(
     d,
     'publish-notice',
     (published: number) => `notice #${published}`,
-    () => (id ? d.db.prepare('SELECT id, msg_type, title, thumb, create_time FROM notices WHERE id = ?').get(id) : null),
-    () => (id = publishNotice(d.db, d.config, { ...notice, msg_type: '1', mobile: '', order_sn: '' })),
+    async () => (id ? await d.db.get('SELECT id, msg_type, title, thumb, create_time FROM notices WHERE id = ?', [id]) : null),
+    async () => (id = await publishNotice(d.db, d.config, { ...notice, msg_type: '1', mobile: '', order_sn: '' })),
   )
   return `official notice #${id} published to every master`
 }
 
-export function publishInquiryBy(d: Decider, input: InquiryInput) {
+export async function publishInquiryBy(d: Decider, input: InquiryInput) {
   let sn = ''
-  decide(
+  await decide(
     d,
     'publish-inquiry',
     (published: string) => `inquiry ${published}`,
-    () =>
+    async () =>
       sn
-        ? d.db
-            .prepare('SELECT id, order_sn, city, is_country, money_fen, total_num, surplus_num, create_time FROM inquiries WHERE order_sn = ?')
-            .get(sn)
+        ? await d.db.get(
+            'SELECT id, order_sn, city, is_country, money_fen, total_num, surplus_num, create_time FROM inquiries WHERE order_sn = ?',
+            [sn],
+          )
         : null,
-    () => (sn = publishInquiry(d.db, d.config, input)),
+    async () => (sn = await publishInquiry(d.db, d.config, input)),
   )
   return `inquiry ${sn} published`
 }
@@ -252,45 +252,37 @@ const oneLine = (text: string, max = 60) => {
   return flat.length > max ? `${flat.slice(0, max)}…` : flat
 }
 
-function pendingLines(db: DB, kind: PendingKind): string[] {
+async function pendingLines(db: DB, kind: PendingKind): Promise<string[]> {
   switch (kind) {
     case 'certifications': {
-      const rows = db
-        .prepare(
-          `SELECT u.mobile, c.name, c.category_name, c.submitted_at, c.submit_count FROM users u
+      const rows = await db.all<{ mobile: string; name: string; category_name: string; submitted_at: string; submit_count: number }>(
+        `SELECT u.mobile, c.name, c.category_name, c.submitted_at, c.submit_count FROM users u
            JOIN certifications c ON c.user_id = u.id WHERE u.certified = '0' AND u.status = 1 ORDER BY c.submitted_at, u.id`,
-        )
-        .all() as { mobile: string; name: string; category_name: string; submitted_at: string; submit_count: number }[]
+      )
       return rows.map((r) => `${r.mobile}  ${r.name}  ${r.category_name}  submitted ${r.submitted_at}${r.submit_count > 1 ? ` (submission ${r.submit_count})` : ''}`)
     }
     case 'withdrawals': {
-      const rows = db
-        .prepare(
-          `SELECT w.id, u.mobile, w.amount_fen, w.true_name, w.account_text, w.account_key, w.create_time FROM withdrawals w
+      const rows = await db.all<{ id: number; mobile: string; amount_fen: number; true_name: string; account_text: string; account_key: string; create_time: string }>(
+        `SELECT w.id, u.mobile, w.amount_fen, w.true_name, w.account_text, w.account_key, w.create_time FROM withdrawals w
            JOIN users u ON u.id = w.user_id WHERE w.check_status = 0 ORDER BY w.id`,
-        )
-        .all() as { id: number; mobile: string; amount_fen: number; true_name: string; account_text: string; account_key: string; create_time: string }[]
+      )
       // The payout goes out by hand: the row names the payee and the full account (card number or QR picture).
       return rows.map(
         (r) => `#${r.id}  ${r.mobile}  ${yuan(r.amount_fen)}  to ${r.true_name} ${r.account_text} [${r.account_key.slice(2)}]  requested ${r.create_time}`,
       )
     }
     case 'closings': {
-      const rows = db
-        .prepare(
-          `SELECT u.mobile, r.reason, r.explanation, r.created_at FROM cancellation_requests r
+      const rows = await db.all<{ mobile: string; reason: string; explanation: string; created_at: number }>(
+        `SELECT u.mobile, r.reason, r.explanation, r.created_at FROM cancellation_requests r
            JOIN users u ON u.id = r.user_id WHERE r.status = '0' ORDER BY r.id`,
-        )
-        .all() as { mobile: string; reason: string; explanation: string; created_at: number }[]
+      )
       return rows.map((r) => `${r.mobile}  ${oneLine(r.reason, 30)} / ${oneLine(r.explanation)}  applied ${nowText(new Date(r.created_at))}`)
     }
     case 'feedback': {
-      const rows = db
-        .prepare(
-          `SELECT f.id, u.mobile, t.title, f.body, f.create_time FROM feedback f JOIN users u ON u.id = f.user_id
+      const rows = await db.all<{ id: number; mobile: string; title: string | null; body: string; create_time: string }>(
+        `SELECT f.id, u.mobile, t.title, f.body, f.create_time FROM feedback f JOIN users u ON u.id = f.user_id
            LEFT JOIN feedback_types t ON t.id = f.type_id WHERE f.replay = '' ORDER BY f.id`,
-        )
-        .all() as { id: number; mobile: string; title: string | null; body: string; create_time: string }[]
+      )
       return rows.map((r) => `#${r.id}  ${r.mobile}  ${r.title ?? ''}  ${r.create_time}  ${oneLine(r.body)}`)
     }
   }
@@ -304,22 +296,22 @@ const PENDING_TITLES: Record<PendingKind, string> = {
 }
 
 /** What awaits a decision, oldest first, with the mobile numbers and ids the decisions take. */
-export function pending(db: DB, kinds: readonly PendingKind[] = PENDING_KINDS): string {
-  return kinds
-    .map((kind) => {
-      const lines = pendingLines(db, kind)
-      return [`${PENDING_TITLES[kind]}: ${lines.length}`, ...lines.map((l) => `  ${l}`)].join('\n')
-    })
-    .join('\n')
+export async function pending(db: DB, kinds: readonly PendingKind[] = PENDING_KINDS): Promise<string> {
+  const parts: string[] = []
+  for (const kind of kinds) {
+    const lines = await pendingLines(db, kind)
+    parts.push([`${PENDING_TITLES[kind]}: ${lines.length}`, ...lines.map((l) => `  ${l}`)].join('\n'))
+  }
+  return parts.join('\n')
 }
 
-export function auditRows(db: DB, limit: number): AuditRow[] {
-  return db.prepare('SELECT * FROM admin_audit ORDER BY id DESC LIMIT ?').all(limit) as AuditRow[]
+export function auditRows(db: DB, limit: number): Promise<AuditRow[]> {
+  return db.all<AuditRow>('SELECT * FROM admin_audit ORDER BY id DESC LIMIT ?', [limit])
 }
 
 /** The decisions made, newest first. */
-export function auditLog(db: DB, limit: number): string {
-  const rows = auditRows(db, limit)
+export async function auditLog(db: DB, limit: number): Promise<string> {
+  const rows = await auditRows(db, limit)
   if (!rows.length) return 'no decisions yet'
   return rows
     .map((r) =>

@@ -29,6 +29,15 @@ export interface Queries {
   exec(sql: string): Promise<void>
 }
 
+export interface TransactionOptions {
+  /**
+   * Transactions naming one queue run one after another. For a row that many requests rewrite at once (one
+   * number's password tries), waiting in line is far cheaper on PostgreSQL than conflicts retried from the start;
+   * SQLite runs every transaction in line anyway.
+   */
+  queue?: string
+}
+
 export interface DB extends Queries {
   /**
    * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. Transactions are
@@ -36,6 +45,6 @@ export interface DB extends Queries {
    * engine finds them in conflict, so `fn` must do nothing outside the database that cannot be done twice.
    * A transaction begun inside another is a savepoint of it.
    */
-  transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T>
+  transaction<T>(fn: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>
   close(): Promise<void>
 }

@@ -73,10 +73,21 @@ const SCHEMA_OWNERS = [/^db\/migrations\//, /^db\/index\.ts$/]
  * owner's operations cannot serve. Each one must still be there (a stale entry fails).
  */
 const TEST_FIXTURES: { file: string; table: string; why: string }[] = [
+  { file: 'db/engine.test.ts', table: 't', why: 'the seam itself, tried on a scratch table of its own' },
   { file: 'app.test.ts', table: 'articles', why: 'drops a table to see a failing statement answered as busy' },
   { file: 'areas/hall/repository.test.ts', table: 'orders', why: 'ties and closings across 4,000 bench orders, one from a second connection' },
   { file: 'realtime/socket.test.ts', table: 'user_tokens', why: 'ends sessions as another process does, past this one\'s socket server' },
+  { file: 'db/unavailable.test.ts', table: 't', why: 'a transaction held across a restart, on a scratch table of a cluster of its own' },
 ]
+
+/**
+ * Moving a deployment to another engine copies every table as it stands, rows and ids, with the target's
+ * triggers held off meanwhile: no owner's operation writes a row as it was, so the copy names tables from
+ * the target's catalogue.
+ */
+const DEPLOYMENT_COPY = 'admin/copyTo.ts'
+/** Its test fills a source database row by row as an old deployment's stands, owners' rules aside. */
+const DEPLOYMENT_COPY_TEST = 'admin/copyTo.test.ts'
 
 interface Write {
   file: string
@@ -113,6 +124,9 @@ function textOf(node: ts.Node): string | undefined {
   return undefined
 }
 
+/** The calls that hand SQL text to the database: the seam's, and the embedded engine's own `prepare`. */
+const SQL_CALLS = new Set(['all', 'get', 'value', 'run', 'exec', 'prepare'])
+
 /** Every write statement of a source file. Outside tests every string counts; in tests, SQL handed to the database. */
 export function writesOf(file: string, source: string): Write[] {
   const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true)
@@ -139,11 +153,11 @@ export function writesOf(file: string, source: string): Write[] {
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
       const name = node.expression.name.text
-      if (isTest && (name === 'prepare' || name === 'exec')) {
-        for (const arg of node.arguments) {
-          const text = textOf(arg)
-          if (text !== undefined) scan(arg, text)
-        }
+      if (isTest && SQL_CALLS.has(name)) {
+        // The statement is the first argument; the ones after it are its parameters.
+        const first = node.arguments[0]
+        const text = first && textOf(first)
+        if (text !== undefined) scan(first, text)
       }
       if (BUILDER_WRITES.has(name)) {
         const first = node.arguments[0]
@@ -170,6 +184,7 @@ export function writesOf(file: string, source: string): Write[] {
 /** What is wrong with a write, or null when its module may make it. */
 function fault(w: Write): string | null {
   const where = `${w.file}:${w.line} ${w.verb} ${w.table}`
+  if (w.file === DEPLOYMENT_COPY || w.file === DEPLOYMENT_COPY_TEST) return null
   if (w.table === '${}') return `${where}: the table must be named in the statement itself`
   const schema = /^(CREATE|ALTER|DROP)/.test(w.verb)
   if (schema) return SCHEMA_OWNERS.some((r) => r.test(w.file)) ? null : `${where}: the schema changes in migrations only`
@@ -199,7 +214,7 @@ describe('the owners of the tables', () => {
   })
 
   it('every table the migrations make has an owner, and every owner module writes its tables', () => {
-    const made = new Set(writes.filter((w) => w.verb.startsWith('CREATE') && w.verb.includes('TABLE')).map((w) => w.table))
+    const made = new Set(writes.filter((w) => !isFixture(w) && w.verb.startsWith('CREATE') && w.verb.includes('TABLE')).map((w) => w.table))
     expect([...made].filter((t) => !OWNERS[t]).sort()).toEqual([])
     const written = new Set(writes.filter((w) => !/^(CREATE|ALTER|DROP)/.test(w.verb)).map((w) => `${w.file} ${w.table}`))
     expect(Object.entries(OWNERS).filter(([t, f]) => f !== MIGRATIONS && !written.has(`${f} ${t}`))).toEqual([])
@@ -210,21 +225,25 @@ describe('the owners of the tables', () => {
   })
 
   it.each([
-    ['an update of another area', 'areas/orders/x.ts', "db.prepare('UPDATE users SET work_state = ? WHERE id = ?')", ['UPDATE users: written outside']],
-    ['an update spread over lines', 'areas/orders/x.ts', 'db.prepare(`UPDATE\n  users\n  SET star = 1`)', ['UPDATE users: written outside']],
-    ['an insert or replace', 'operator/x.ts', 'db.exec("INSERT OR REPLACE INTO orders (id) VALUES (1)")', ['INSERT OR REPLACE INTO orders: written outside']],
-    ['a delete in a template', 'admin/x.ts', 'db.prepare(`DELETE FROM uploads WHERE id = ${id}`)', ['DELETE FROM uploads: written outside']],
-    ['a replace', 'seed.ts', "db.prepare('REPLACE INTO tasks (id) VALUES (1)')", ['REPLACE INTO tasks: written outside']],
-    ['a balance moved beside the ledger', 'areas/account/repository.ts', "db.prepare('UPDATE users SET user_money_fen = 0 WHERE id = ?')", ['the money columns are written by']],
-    ['the ledger writing a profile', 'areas/wallet/ledger.ts', "db.prepare('UPDATE users SET user_nickname = ? WHERE id = ?')", ['the ledger writes the money columns of users only']],
-    ['a table named by a variable', 'areas/account/repository.ts', 'db.prepare(`UPDATE ${table} SET a = 1`)', ['must be named in the statement']],
-    ['a table glued on', 'areas/account/repository.ts', "db.prepare('UPDATE ' + table + ' SET a = 1')", ['must be named in the statement']],
+    ['an update of another area', 'areas/orders/x.ts', "await db.run('UPDATE users SET work_state = ? WHERE id = ?', [0, id])", ['UPDATE users: written outside']],
+    ['an update spread over lines', 'areas/orders/x.ts', 'await db.run(`UPDATE\n  users\n  SET star = 1`)', ['UPDATE users: written outside']],
+    ['an insert or replace', 'operator/x.ts', 'await db.exec("INSERT OR REPLACE INTO orders (id) VALUES (1)")', ['INSERT OR REPLACE INTO orders: written outside']],
+    ['a delete in a template', 'admin/x.ts', 'await db.run(`DELETE FROM uploads WHERE id = ${id}`)', ['DELETE FROM uploads: written outside']],
+    ['a replace', 'seed.ts', "await db.run('REPLACE INTO tasks (id) VALUES (1)')", ['REPLACE INTO tasks: written outside']],
+    ['an insert read back', 'areas/hall/x.ts', "await db.value('INSERT INTO inquiry_purchases (inquiry_id) VALUES (?) RETURNING id', [id])", ['INSERT INTO inquiry_purchases: written outside']],
+    ['a statement of the embedded engine', 'areas/hall/x.ts', "sqliteHandle(db)!.prepare('UPDATE orders SET status = ?').run('3')", ['UPDATE orders: written outside']],
+    ['a balance moved beside the ledger', 'areas/account/repository.ts', "db.run('UPDATE users SET user_money_fen = 0 WHERE id = ?', [id])", ['the money columns are written by']],
+    ['the ledger writing a profile', 'areas/wallet/ledger.ts', "db.run('UPDATE users SET user_nickname = ? WHERE id = ?', [name, id])", ['the ledger writes the money columns of users only']],
+    ['a table named by a variable', 'areas/account/repository.ts', 'db.run(`UPDATE ${table} SET a = 1`)', ['must be named in the statement']],
+    ['a table glued on', 'areas/account/repository.ts', "db.run('UPDATE ' + table + ' SET a = 1')", ['must be named in the statement']],
     ['a query builder', 'areas/hall/x.ts', "db.updateTable('orders').set({ status: '3' }).execute()", ['updateTable orders: written outside']],
     ['a query builder insert', 'areas/hall/x.ts', "db.insertInto('inquiry_purchases').values(row).execute()", ['insertInto inquiry_purchases: written outside']],
     ['a table made outside the migrations', 'areas/hall/x.ts', "db.exec('CREATE TABLE IF NOT EXISTS cache (k TEXT)')", ['the schema changes in migrations only']],
     ['an index made outside the migrations', 'areas/hall/x.ts', "db.exec('CREATE INDEX hall_cells ON orders(cell)')", ['the schema changes in migrations only']],
-    ['a table nobody owns', 'areas/hall/repository.ts', "db.prepare('INSERT INTO hall_cache (k) VALUES (?)')", ['has no owner']],
-    ['a fixture of a test', 'areas/chat/chat.test.ts', "s.app.db.prepare('INSERT INTO uploads (path) VALUES (?)')", ['written outside']],
+    ['a table nobody owns', 'areas/hall/repository.ts', "db.run('INSERT INTO hall_cache (k) VALUES (?)', [k])", ['has no owner']],
+    ['a fixture of a test', 'areas/chat/chat.test.ts', "await s.app.db.run('INSERT INTO uploads (path) VALUES (?)', [path])", ['written outside']],
+    ['a fixture of a test read back', 'areas/chat/chat.test.ts', "await s.app.db.get('DELETE FROM uploads WHERE id = ? RETURNING path', [id])", ['written outside']],
+    ['a fixture of a test in a transaction', 'areas/chat/chat.test.ts', "await db.transaction((tx) => tx.run(`UPDATE users SET star = 1`))", ['written outside']],
   ])('finds %s', (_, file, code, expected) => {
     const faults = writesOf(file, code).map(fault)
     expect(faults).toHaveLength(expected.length)
@@ -232,10 +251,12 @@ describe('the owners of the tables', () => {
   })
 
   it.each([
-    ['the owner itself', 'areas/orders/repository.ts', "db.prepare(`UPDATE orders SET status = '2' WHERE id = @id`)"],
-    ['an upsert', 'areas/account/repository.ts', "db.prepare('INSERT INTO login_guards (mobile) VALUES (?) ON CONFLICT (mobile) DO UPDATE SET failures = 0')"],
+    ['the owner itself', 'areas/orders/repository.ts', "await db.run(`UPDATE orders SET status = '2' WHERE id = @id`, { id })"],
+    ['an upsert', 'areas/account/repository.ts', "db.run('INSERT INTO login_guards (mobile) VALUES (?) ON CONFLICT (mobile) DO UPDATE SET failures = 0', [m])"],
     ['a migration', 'db/migrations/099_x.ts', 'const sql = `ALTER TABLE orders ADD COLUMN cell INTEGER; UPDATE orders SET cell = 0;`'],
-    ['a read', 'areas/hall/x.ts', "db.prepare('SELECT * FROM orders WHERE status = ?')"],
+    ['a read', 'areas/hall/x.ts', "await db.all('SELECT * FROM orders WHERE status = ?', ['1'])"],
+    ['a test that reads', 'areas/hall/hall.test.ts', "await s.app.db.value('SELECT COUNT(*) FROM orders WHERE status = ?', ['1'])"],
+    ['a parameter of a test that reads like SQL', 'areas/hall/hall.test.ts', "await s.app.db.get('SELECT * FROM orders WHERE remark = ?', ['DELETE FROM orders'])"],
     ['words of a test that are not SQL', 'areas/hall/hall.test.ts', "call({ sort_field: 'id; DROP TABLE orders' })"],
     ['a text that says update', 'areas/content/x.ts', "const t = 'Update the app to see this'"],
   ])('lets pass %s', (_, file, code) => {

@@ -3,8 +3,9 @@
 // (int8 and numeric as numbers, booleans as 1 and 0), so that what the app receives does not depend on the
 // engine. Transactions are serialisable and retried when PostgreSQL finds two of them in conflict.
 import { AsyncLocalStorage } from 'node:async_hooks'
+import { createHash } from 'node:crypto'
 import pg from 'pg'
-import type { DB, Params, Queries, Row, RunResult } from './engine.js'
+import type { DB, Params, Queries, Row, RunResult, TransactionOptions } from './engine.js'
 
 const { Pool, types: pgTypes } = pg
 
@@ -106,8 +107,17 @@ export class PostgresDatabase implements DB {
   readonly pool: pg.Pool
   readonly #scope = new AsyncLocalStorage<Scope>()
 
-  constructor(connectionString: string, options: { max?: number } = {}) {
-    this.pool = new Pool({ connectionString, types, max: options.max ?? 10 })
+  /**
+   * `connectTimeoutMs` bounds the wait for a connection, new or from the pool: past it the request fails as
+   * "database unavailable" instead of hanging while the database is down or every connection is busy.
+   */
+  constructor(connectionString: string, options: { max?: number; connectTimeoutMs?: number } = {}) {
+    this.pool = new Pool({
+      connectionString,
+      types,
+      max: options.max ?? 10,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+    })
     // An idle connection the server drops (a restart) is replaced at the next query; it must not end the process.
     this.pool.on('error', () => {})
   }
@@ -134,17 +144,32 @@ export class PostgresDatabase implements DB {
     await this.#client().query(sql)
   }
 
-  async transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Queries) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const outer = this.#inside()
     if (outer) return this.#savepoint(outer, fn)
+    // The queue's lock is the connection's, taken before BEGIN, so that the transaction's snapshot is taken
+    // once the one before it in line has committed. A connection that is lost takes its lock with it.
+    const lock = options.queue === undefined ? undefined : queueLock(options.queue)
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect()
       const scope: Scope = { client, open: true, savepoints: 0 }
+      // The pool listens for a lost connection only while it holds the client: while we hold it, a restart
+      // of the server between two statements must fail this transaction, not end the process.
+      let lost: Error | undefined
+      let locked = false
+      const onLost = (error: Error) => (lost = error)
+      client.on('error', onLost)
       try {
+        if (lock !== undefined) {
+          await client.query(`SELECT pg_advisory_lock(${lock})`)
+          locked = true
+        }
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
         const result = await this.#scope.run(scope, () => fn(this))
         scope.open = false
-        await client.query('COMMIT')
+        // The lock is a number written into the text, so that its release goes with COMMIT in one round trip.
+        await client.query(`COMMIT${locked ? `; SELECT pg_advisory_unlock(${lock})` : ''}`)
+        locked = false
         return result
       } catch (error) {
         scope.open = false
@@ -155,7 +180,10 @@ export class PostgresDatabase implements DB {
         }
         throw error
       } finally {
-        client.release()
+        if (locked && !lost) await client.query(`SELECT pg_advisory_unlock(${lock})`).catch((error: Error) => (lost = error))
+        client.off('error', onLost)
+        // A connection that failed is closed, not handed to the next transaction.
+        client.release(lost)
       }
     }
   }
@@ -196,6 +224,11 @@ export class PostgresDatabase implements DB {
 }
 
 /** A short random wait that grows with the attempts, so that transactions in conflict stop meeting. */
+/** A queue's advisory lock: a signed 64-bit number drawn from its name, written as digits only. */
+function queueLock(queue: string): string {
+  return createHash('sha256').update(queue).digest().readBigInt64BE(0).toString()
+}
+
 function backOff(attempt: number): Promise<void> {
   const ms = Math.random() * Math.min(100, 2 ** attempt)
   return new Promise((resolve) => setTimeout(resolve, ms))

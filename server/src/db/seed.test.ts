@@ -7,6 +7,7 @@ import { buildApp } from '../app.js'
 import { addMaster, loadContent } from '../admin/commands.js'
 import { settingsFromEnv } from '../settings.js'
 import { DEMO_ACCOUNTS, expectLedgerMatchesBalances, startTestService } from '../testkit.js'
+import type { DB } from './index.js'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -43,14 +44,11 @@ describe('demo balances', () => {
   it('are written as ledger entries, the hall\'s finished orders included', async () => {
     const s = await startTestService({ seed: true })
     try {
-      const balance = (balance: string) =>
-        s.app.db
-          .prepare(`SELECT SUM(amount_fen) FROM ledger JOIN users u ON u.id = user_id WHERE u.mobile = ? AND balance = ?`)
-          .pluck()
-          .get(DEMO_ACCOUNTS.mobile, balance)
-      expect(balance('money')).toBe(128850)
-      expect(balance('freeze')).toBeGreaterThan(0)
-      expectLedgerMatchesBalances(s.app.db)
+      const balance = async (balance: string) =>
+        (await s.app.db.value(`SELECT SUM(amount_fen) FROM ledger JOIN users u ON u.id = user_id WHERE u.mobile = ? AND balance = ?`, [DEMO_ACCOUNTS.mobile, balance]))
+      expect(await balance('money')).toBe(128850)
+      expect(await balance('freeze')).toBeGreaterThan(0)
+      await expectLedgerMatchesBalances(s.app.db)
     } finally {
       await s.close()
     }
@@ -86,13 +84,13 @@ describe('a production start', () => {
     const { app: options } = settingsFromEnv({ NODE_ENV: 'production', DATA_DIR: dataDir }, join(dataDir, 'no-app'))
     return buildApp({ ...options, logger: false })
   }
-  const count = (db: { prepare(sql: string): { pluck(): { get(): unknown } } }, table: string) =>
-    db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+  const count = async (db: DB, table: string) =>
+    (await db.value(`SELECT COUNT(*) FROM ${table}`))
 
   it('on an empty folder writes no demo account and no demo orders, and has no operator endpoints', async () => {
     const app = await productionStart()
     try {
-      expect(['users', 'orders', 'inquiries', 'tasks', 'ledger'].map((t) => count(app.db, t))).toEqual([0, 0, 0, 0, 0])
+      expect(await Promise.all(['users', 'orders', 'inquiries', 'tasks', 'ledger'].map((t) => count(app.db, t)))).toEqual([0, 0, 0, 0, 0])
       const login = await app.inject({
         method: 'POST',
         url: `/api${API.passwordLogin.path}`,
@@ -112,13 +110,13 @@ describe('a production start', () => {
       expect(await addMaster(app.db, '13600136000', 'first2024', { certified: true })).toContain('added')
       await expect(addMaster(app.db, '13600136000', 'first2024')).rejects.toThrow('registered already')
       await expect(addMaster(app.db, '13600136001', '123')).rejects.toThrow('6~12')
-      loadContent(app.db, {
+      await loadContent(app.db, {
         articles: [{ id: 3, name: '用户注册协议', content: '<p>协议</p>' }],
         ads: [{ type: 1, thumb: '/upload/ad.png' }],
         settings: { is_buyout: 0 },
       })
       // A faulty file writes nothing, not even its good parts.
-      expect(() => loadContent(app.db, { articles: [{ id: 4, name: '隐私', content: '<p/>' }], ads: 'none' })).toThrow()
+      await expect(loadContent(app.db, { articles: [{ id: 4, name: '隐私', content: '<p/>' }], ads: 'none' })).rejects.toThrow()
       const call = async (path: string, payload: Record<string, unknown>) =>
         (await app.inject({ method: 'POST', url: `/api${path}`, payload })).json()
       const login = await call(API.passwordLogin.path, { mobile: '13600136000', password: 'first2024' })

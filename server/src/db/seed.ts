@@ -11,17 +11,17 @@ import { seedPromotions } from '../areas/invitation/seed.js'
 import { seedWallet } from '../areas/wallet/seed.js'
 
 /** Fills an empty database with the demo data; a database that holds any user is left as it is. */
-export function seedDemo(db: DB, config: ServiceConfig): void {
-  if (db.prepare('SELECT COUNT(*) FROM users').pluck().get() !== 0) return
-  db.transaction(() => {
-    const { avatar } = seedContent(db, config)
-    const { demoId, secondId } = seedAccounts(db, avatar, config.now())
-    seedPromotions(db, demoId, secondId, demoPassword())
-    seedCertification(db, config, demoId)
-    seedHall(db, config)
-    seedInquiries(db, config)
-    seedEvaluations(db, config, demoId)
-    seedWallet(db, demoId, config.now())
-    seedChat(db, config, demoId)
-  })()
+export async function seedDemo(db: DB, config: ServiceConfig): Promise<void> {
+  if (Number(await db.value('SELECT COUNT(*) FROM users')) !== 0) return
+  await db.transaction(async () => {
+    const { avatar } = await seedContent(db, config)
+    const { demoId, secondId } = await seedAccounts(db, avatar, config.now())
+    await seedPromotions(db, demoId, secondId, demoPassword())
+    await seedCertification(db, config, demoId)
+    await seedHall(db, config)
+    await seedInquiries(db, config)
+    await seedEvaluations(db, config, demoId)
+    await seedWallet(db, demoId, config.now())
+    await seedChat(db, config, demoId)
+  })
 }

@@ -3,7 +3,7 @@
 // outside it wait for it to end instead of running inside it.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import Database from 'better-sqlite3'
-import type { DB, Params, Queries, Row, RunResult } from './engine.js'
+import type { DB, Params, Queries, Row, RunResult, TransactionOptions } from './engine.js'
 
 interface Scope {
   open: boolean
@@ -50,7 +50,8 @@ export class SqliteDatabase implements DB {
     this.handle.exec(sql)
   }
 
-  async transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+  // One transaction at a time: every queue is already kept.
+  async transaction<T>(fn: (tx: Queries) => Promise<T>, _options?: TransactionOptions): Promise<T> {
     const scope = this.#inside()
     if (scope) return this.#savepoint(scope, fn)
     while (this.#busy) await this.#busy

@@ -1,7 +1,7 @@
 // Limits per client address that run before a request's body is read. Each guard is one counter shared by
 // every endpoint it is put on, in whichever area: the app's SMS send and the invitation pages' draw on the same
 // allowance, and so do all the endpoints where a signed-out caller makes the service hash a password.
-import type { FastifyInstance, onRequestHookHandler } from 'fastify'
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
 import type { Api } from './endpoint.js'
 import { Refusal } from './envelope.js'
 
@@ -12,9 +12,9 @@ export const GUARD_TEXTS = {
 
 export interface AddressGuards {
   /** Every request that asks for an SMS code. */
-  sms: onRequestHookHandler
+  sms: onRequestAsyncHookHandler
   /** Every signed-out request that has a password hashed: login, registration, reset. */
-  passwords: onRequestHookHandler
+  passwords: onRequestAsyncHookHandler
 }
 
 const made = new WeakMap<FastifyInstance, AddressGuards>()

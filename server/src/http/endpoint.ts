@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import { nowText, type DB } from '../db/index.js'
 import { userOfToken, type AuthUser } from './auth.js'
-import { Refusal, type Envelope } from './envelope.js'
+import { Refusal, type Envelope, type RefusalEnvelope } from './envelope.js'
 import type { Field, FieldText } from './fields.js'
 import type { Limits } from './limits.js'
-import { NOT_SIGNED_IN_REPLY, type Endpoint } from '@hovrix/contract'
+import { NOT_SIGNED_IN_REPLY, type Endpoint, type Replying, type ServedReplyOf } from '@hovrix/contract'
 
 export const NOT_SIGNED_IN = NOT_SIGNED_IN_REPLY.msg
 /** Code of the "please sign in" refusal: distinct from the codes that endpoints give a meaning of their own. */
@@ -31,11 +31,14 @@ export interface EndpointContext<U extends AuthUser | null = AuthUser | null, F 
   request: FastifyRequest
 }
 
-type Handler<U extends AuthUser | null, F> = (ctx: EndpointContext<U, F>) => Envelope | Promise<Envelope>
+/** What a handler of an endpoint answers: the record its contract entry names, or a refusal. */
+export type Answer<E> = Envelope<ServedReplyOf<E>> | RefusalEnvelope
+
+type Handler<E, U extends AuthUser | null, F> = (ctx: EndpointContext<U, F>) => Answer<E> | Promise<Answer<E>>
 
 /** What an endpoint needs besides its fields: `guard` runs first, before the body is read (a rate limit). */
 export interface RouteOptions {
-  guard?: onRequestHookHandler
+  guard?: onRequestAsyncHookHandler
 }
 
 export interface Api {
@@ -43,9 +46,9 @@ export interface Api {
   config: ServiceConfig
   app: FastifyInstance
   /** An endpoint a signed-in master calls: a missing or unknown token is refused with "请先登录". */
-  member<F>(endpoint: Endpoint, input: Input<F>, handler: Handler<AuthUser, F>, options?: RouteOptions): void
+  member<E extends Replying, F>(endpoint: E, input: Input<F>, handler: Handler<E, AuthUser, F>, options?: RouteOptions): void
   /** An endpoint open to everybody; `user` is the master when a valid token came along. */
-  open<F>(endpoint: Endpoint, input: Input<F>, handler: Handler<AuthUser | null, F>, options?: RouteOptions): void
+  open<E extends Replying, F>(endpoint: E, input: Input<F>, handler: Handler<E, AuthUser | null, F>, options?: RouteOptions): void
 }
 
 /** The `user-token` a request carries, if any. */
@@ -128,14 +131,14 @@ export function createApi(app: FastifyInstance, db: DB, config: ServiceConfig): 
     endpoint: Endpoint,
     needsUser: boolean,
     declared: Input<unknown>,
-    handler: Handler<never, never>,
+    handler: Handler<unknown, never, never>,
     options: RouteOptions = {},
   ) => {
     const url = `/api${endpoint.path}`
     const upload = endpoint.method === 'UPLOAD'
     const onRequest = options.guard ? [options.guard] : []
     const handle = async (request: FastifyRequest) => {
-      const user = userOfToken(db, tokenOf(request), config.now())
+      const user = await userOfToken(db, tokenOf(request), config.now())
       if (needsUser && !user) throw new Refusal(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
       const fields = request.method === 'GET' ? request.query : upload ? {} : request.body
       return handler({ db, config, fields: fields as never, user: user as never, request })
@@ -191,13 +194,13 @@ export function pageWindow(fields: { readonly page: number; readonly list_rows: 
  * One page of a list: `load` reads its rows and the number of rows there are; a page beyond the list's depth
  * answers empty and reads nothing.
  */
-export function listPage<T>(
+export async function listPage<T>(
   fields: { readonly page: number; readonly list_rows: number },
-  load: (limit: number, offset: number) => { rows: T[]; total: number },
+  load: (limit: number, offset: number) => Promise<{ rows: T[]; total: number }>,
 ) {
   const { page, listRows, offset, beyond } = pageWindow(fields)
   if (beyond) return pageOf<T>([], 0, page, listRows)
-  const { rows, total } = load(listRows, offset)
+  const { rows, total } = await load(listRows, offset)
   return pageOf(rows, total, page, listRows)
 }
 

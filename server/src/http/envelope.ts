@@ -9,8 +9,13 @@ export function ok<T>(data: T, msg = '成功'): Envelope<T> {
   return { code: 1, msg, data }
 }
 
-export function refuse(msg: string, code = 0, data: unknown = null): Envelope<unknown> {
-  return { code, msg, data }
+declare const REFUSED: unique symbol
+
+/** A refusal's envelope: marked for the type checker only, so that a handler's success is held to its record. */
+export type RefusalEnvelope = Envelope<unknown> & { readonly [REFUSED]: true }
+
+export function refuse(msg: string, code = 0, data: unknown = null): RefusalEnvelope {
+  return { code, msg, data } as RefusalEnvelope
 }
 
 /** Thrown inside a handler to answer with a refusal; the error handler turns it into an envelope. */

@@ -8,7 +8,7 @@ let me: TestMaster
 let inquirySn: string
 beforeAll(async () => {
   s = await startTestService()
-  me = s.master()
+  me = await s.master()
   const published = await s.operator<{ order_sn: string }>('/inquiries', {
     user_name: '王经理',
     mobile: '13612345678',
@@ -18,7 +18,7 @@ beforeAll(async () => {
   inquirySn = published.data.order_sn
 })
 afterAll(async () => {
-  expectLedgerMatchesBalances(s.app.db)
+  await expectLedgerMatchesBalances(s.app.db)
   await s.close()
 })
 
@@ -77,13 +77,13 @@ describe('number fields take finite numbers only', () => {
       expect(await s.operator('/inquiries', { money: '12.5', total_num })).toMatchObject({ code: 0, msg: 'total_num / surplus_num 无效' })
     }
     const sn = (await s.operator<{ order_sn: string }>('/orders', { customer_id: '1e309' })).data.order_sn
-    expect(s.app.db.prepare('SELECT customer_id FROM orders WHERE order_sn = ?').pluck().get(sn)).toBe(9001)
+    expect((await s.app.db.value('SELECT customer_id FROM orders WHERE order_sn = ?', [sn]))).toBe(9001)
   })
 
   it('keeps the same fields working for finite values, and no purchase came from the refused ones', async () => {
     expect((await post(API.officialNotices, '{"msgtype":1,"page":2}')).code).toBe(1)
     expect((await post(API.hallOrders, '{"lng":113.6,"lat":34.7,"distance":5}')).code).toBe(1)
-    const orders = s.app.db.prepare('SELECT COUNT(*) FROM inquiry_purchases WHERE user_id = ?').pluck().get(me.id)
+    const orders = (await s.app.db.value('SELECT COUNT(*) FROM inquiry_purchases WHERE user_id = ?', [me.id]))
     expect(orders).toBe(0)
   })
 })

@@ -20,7 +20,7 @@ export function registerOperatorAccounts(api: Api): void {
     const fields = { ...bodyOf(request.query), ...bodyOf(request.body) }
     const mobile = typeof fields.mobile === 'string' ? fields.mobile.trim() : ''
     const limit = Math.min(200, Math.max(1, Number(fields.limit) || 50))
-    return ok(repo.outbox(mobile, limit))
+    return ok(await repo.outbox(mobile, limit))
   }
   api.app.get('/operator/sms', outbox)
   api.app.post('/operator/sms', outbox)
@@ -31,18 +31,18 @@ export function registerOperatorAccounts(api: Api): void {
     const body = bodyOf(request.body)
     const mobile = str(body.mobile)
     if (!MOBILE_RULE.test(mobile)) throw new Refusal('mobile 必须是手机号')
-    if (repo.userByMobile(mobile)) throw new Refusal('该手机号已注册')
+    if (await repo.userByMobile(mobile)) throw new Refusal('该手机号已注册')
     const password = str(body.password, demoPassword())
     if (!PASSWORD_RULE.test(password)) throw new Refusal('password 须为6~12位字母+数字')
     const certified = str(body.certified, '1')
     if (!CERTIFICATION_STATES.includes(certified)) throw new Refusal('certified 只能是 -1、0、1、2')
     const passwordHash = await passwordsOf(db).hash(password, { address: request.ip })
-    const id = db.transaction(() => {
-      const id = repo.createUser({ mobile, passwordHash, nickname: str(body.nickname) || undefined })
-      accounts.moveCertification(id, NEW_ACCOUNT_STATE, certified)
-      accounts.setWorkState(id, 1)
+    const id = await db.transaction(async () => {
+      const id = await repo.createUser({ mobile, passwordHash, nickname: str(body.nickname) || undefined })
+      await accounts.moveCertification(id, NEW_ACCOUNT_STATE, certified)
+      await accounts.setWorkState(id, 1)
       return id
-    })()
+    })
     return ok({ id, mobile, certified })
   })
 
@@ -52,7 +52,7 @@ export function registerOperatorAccounts(api: Api): void {
     const status = String(body.status ?? '')
     if (!CERTIFICATION_STATES.includes(status)) throw new Refusal('status 只能是 -1、0、1、2')
     const reason = status === '2' ? String(body.reason ?? '资料不完整，请重新提交').slice(0, 200) : ''
-    if (!accounts.forceCertification(request.params.mobile, status, reason)) throw new Refusal('用户不存在')
+    if (!(await accounts.forceCertification(request.params.mobile, status, reason))) throw new Refusal('用户不存在')
     return ok({ mobile: request.params.mobile, certified: status, reason })
   })
 }

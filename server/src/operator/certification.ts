@@ -14,16 +14,16 @@ export function registerOperatorCertification(api: Api): void {
   const accounts = accountRepository(db)
   const repo = certificationRepository(db)
 
-  const masterOf = (mobile: string) => {
-    const user = accounts.userByMobile(mobile)
+  const masterOf = async (mobile: string) => {
+    const user = await accounts.userByMobile(mobile)
     if (!user) throw new Refusal('用户不存在')
     return user
   }
 
   // The application as the master sees it, pictures signed for him.
   const application = async (request: { params: { mobile: string } }) => {
-    const user = masterOf(request.params.mobile)
-    const record = certificationRecord(db, config, user.id, user.certified, repo.application(user.id))
+    const user = await masterOf(request.params.mobile)
+    const record = await certificationRecord(db, config, user.id, user.certified, await repo.application(user.id))
     return ok({ ...record, reason: user.reject_reason })
   }
   api.app.get<MobileRequest>('/operator/users/:mobile/certification', application)
@@ -32,8 +32,8 @@ export function registerOperatorCertification(api: Api): void {
   // Approves ("1") or rejects ("2", with the reason the master reads) an application awaiting review.
   api.app.post<MobileRequest>('/operator/users/:mobile/certification/review', async (request) => {
     const body = bodyOf(request.body)
-    const user = masterOf(request.params.mobile)
-    const decided = reviewCertification(db, config, user.id, str(body.status), str(body.reason))
+    const user = await masterOf(request.params.mobile)
+    const decided = await reviewCertification(db, config, user.id, str(body.status), str(body.reason))
     return ok({ mobile: user.mobile, ...decided })
   })
 }

@@ -34,10 +34,8 @@ export function registerOperatorChat(api: Api): void {
   const { db, config } = api
   const repo = chatRepository(db)
   const orders = ordersRepository(db)
-  const masterByMobile = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
-
-  const masterOf = (mobile: string): number => {
-    const id = masterByMobile.get(mobile) as number | undefined
+  const masterOf = async (mobile: string): Promise<number> => {
+    const id = await db.value<number>('SELECT id FROM users WHERE mobile = ?', [mobile])
     if (id === undefined) throw new Refusal('师傅不存在')
     return id
   }
@@ -47,19 +45,19 @@ export function registerOperatorChat(api: Api): void {
     return id
   }
   /** The pair a body names: a master and a customer id, or an order (its master and customer). */
-  function pairOf(body: Record<string, unknown>): { masterId: number; customerId: number } {
+  async function pairOf(body: Record<string, unknown>): Promise<{ masterId: number; customerId: number }> {
     const sn = str(body.order_sn)
     if (sn) {
-      const order = orders.bySn(sn)
+      const order = await orders.bySn(sn)
       if (!order || order.worker_id === null) throw new Refusal('订单不存在或还没有师傅')
       return { masterId: order.worker_id, customerId: order.customer_id }
     }
-    return { masterId: masterOf(str(body.mobile)), customerId: customerIdOf(body.customer_id) }
+    return { masterId: await masterOf(str(body.mobile)), customerId: customerIdOf(body.customer_id) }
   }
 
   api.app.post('/operator/chat/messages', async (request) => {
     const body = bodyOf(request.body)
-    const { masterId, customerId } = pairOf(body)
+    const { masterId, customerId } = await pairOf(body)
     const type = str(body.type, '0') as MessageInput['type']
     if (!TYPES.includes(type)) throw new Refusal('type 只能是 0、1、3、5、6')
     const content = str(body.content)
@@ -75,19 +73,19 @@ export function registerOperatorChat(api: Api): void {
     if (type === '3' && !/^\d{2,4}:[0-5]\d$/.test(input.voice_length ?? '')) throw new Refusal('voice_length 应形如 00:07')
     if (type === '6' && !isJobCard(content)) throw new Refusal('工单消息的 content 应为含 job_name 的 JSON')
     const chat = api.app.chat
-    const conversation = chat.conversationOfCustomer(customerId, masterId, {
+    const conversation = await chat.conversationOfCustomer(customerId, masterId, {
       nickname: str(body.nickname) || undefined,
       avatar: str(body.avatar) || undefined,
     })
-    return ok({ message: chat.view(chat.send(conversation, false, input)) })
+    return ok({ message: chat.view(await chat.send(conversation, false, input)) })
   })
 
   api.app.get('/operator/chat/messages', async (request) => {
-    const { masterId, customerId } = pairOf(bodyOf(request.query))
-    const conversation = repo.conversation(masterId, customerId)
+    const { masterId, customerId } = await pairOf(bodyOf(request.query))
+    const conversation = await repo.conversation(masterId, customerId)
     if (!conversation) return ok({ data: [] })
-    repo.readByCustomer(conversation.id)
-    return ok({ data: repo.history(conversation.id, null, 50).map((m) => api.app.chat.view(m)) })
+    await repo.readByCustomer(conversation.id)
+    return ok({ data: (await repo.history(conversation.id, null, 50)).map((m) => api.app.chat.view(m)) })
   })
 
   api.app.post('/operator/chat/socket', async (request: FastifyRequest) => {
@@ -95,11 +93,11 @@ export function registerOperatorChat(api: Api): void {
     return ok(api.app.chatSocketSettings(request, { party: { role: 'customer', id: customerId }, session: null }))
   })
 
-  api.app.get('/operator/chat/reports', async () => ok(repo.reports()))
+  api.app.get('/operator/chat/reports', async () => ok(await repo.reports()))
 
   api.app.post('/operator/notices', async (request) => {
     const body = bodyOf(request.body)
-    const id = publishNotice(db, config, {
+    const id = await publishNotice(db, config, {
       msg_type: str(body.msg_type, '1'),
       title: str(body.title),
       content: str(body.content),

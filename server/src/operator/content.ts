@@ -59,8 +59,8 @@ export function registerOperatorContent(api: Api): void {
 
   // Replaces the advertisement and guide list; an empty list leaves none.
   api.app.post('/operator/ads', async (request) => {
-    repo.replaceAds(parseAds(bodyOf(request.body).items))
-    return ok({ worker_page: repo.ads() })
+    await repo.replaceAds(parseAds(bodyOf(request.body).items))
+    return ok({ worker_page: await repo.ads() })
   })
 
   api.app.post('/operator/version', async (request) => {
@@ -72,12 +72,12 @@ export function registerOperatorContent(api: Api): void {
       version_url: textField(body.version_url, 'version_url'),
       version_apk_url: textField(body.version_apk_url, 'version_apk_url'),
     }
-    repo.publishVersion(published, api.config.now())
+    await repo.publishVersion(published, api.config.now())
     return ok(published)
   })
 
   api.app.post('/operator/settings', async (request) => {
-    writeSettings(repo, parseSettings(bodyOf(request.body)))
-    return ok(readSettings(repo))
+    await writeSettings(repo, parseSettings(bodyOf(request.body)))
+    return ok(await readSettings(repo))
   })
 }

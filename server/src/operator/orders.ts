@@ -31,9 +31,9 @@ export function registerOperatorOrders(api: Api): void {
   const { db, config } = api
   const orders = ordersRepository(db)
   const tasks = tasksRepository(db)
-  const userByMobile = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
-  const orderOf = (sn: string): OrderRow => {
-    const row = orders.bySn(sn)
+  const userByMobile = (mobile: string) => db.value<number>('SELECT id FROM users WHERE mobile = ?', [mobile])
+  const orderOf = async (sn: string): Promise<OrderRow> => {
+    const row = await orders.bySn(sn)
     if (!row) throw new Refusal('订单不存在')
     return row
   }
@@ -43,43 +43,43 @@ export function registerOperatorOrders(api: Api): void {
     const order = newOrder(body as OrderInput, config.now())
     const workerMobile = str(body.worker_mobile)
     if (workerMobile) {
-      const workerId = userByMobile.get(workerMobile) as number | undefined
+      const workerId = await userByMobile(workerMobile)
       if (workerId === undefined) throw new Refusal('师傅不存在')
       order.worker_id = workerId
       order.grab_time = order.create_time
     }
-    return ok({ order_sn: publishOrder(orders, order) })
+    return ok({ order_sn: await publishOrder(orders, order) })
   })
 
-  api.app.get<SnRequest>('/operator/orders/:sn', async (request) => ok(orderOf(request.params.sn)))
+  api.app.get<SnRequest>('/operator/orders/:sn', async (request) => ok(await orderOf(request.params.sn)))
 
   api.app.post<SnRequest>('/operator/orders/:sn/pay-item', async (request) => {
-    const row = orderOf(request.params.sn)
+    const row = await orderOf(request.params.sn)
     const expected = str(bodyOf(request.body).project_order_sn)
     if (expected && expected !== row.project_order_sn) throw new Refusal('服务项目已变更，请按新的项目支付')
     if (row.status !== '2' || (row.project_status !== '0' && row.project_status !== '2')) {
       throw new Refusal('没有待支付的服务项目')
     }
     const { at, time } = clockOf(config)
-    if (!orders.payItem(row.id, row.project_order_sn, time, at)) throw new Refusal('没有待支付的服务项目')
+    if (!(await orders.payItem(row.id, row.project_order_sn, time, at))) throw new Refusal('没有待支付的服务项目')
     return ok({ order_sn: row.order_sn, project_order_sn: row.project_order_sn, project_status: '1' })
   })
 
   api.app.post<SnRequest>('/operator/orders/:sn/confirm', async (request) => {
-    const row = orderOf(request.params.sn)
+    const row = await orderOf(request.params.sn)
     const { at, time } = clockOf(config)
-    if (!orders.confirm(row.id, time, at)) throw new Refusal('只有已完成的订单才能确认')
+    if (!(await orders.confirm(row.id, time, at))) throw new Refusal('只有已完成的订单才能确认')
     return ok({ order_sn: row.order_sn, status: '6' })
   })
 
   api.app.post<SnRequest>('/operator/orders/:sn/cancel', async (request) => {
-    const row = orderOf(request.params.sn)
-    if (!orders.cancel(row.id, clockOf(config).at)) throw new Refusal('服务已开始的订单不能取消')
+    const row = await orderOf(request.params.sn)
+    if (!(await orders.cancel(row.id, clockOf(config).at))) throw new Refusal('服务已开始的订单不能取消')
     return ok({ order_sn: row.order_sn, status: '-1' })
   })
 
   api.app.post<SnRequest>('/operator/orders/:sn/after-sales', async (request) => {
-    const row = orderOf(request.params.sn)
+    const row = await orderOf(request.params.sn)
     const body = bodyOf(request.body)
     const notHeld = '只有师傅已接的订单才能进入售后'
     if (row.worker_id === null || row.status === '-1' || row.status === '0') throw new Refusal(notHeld)
@@ -91,9 +91,9 @@ export function registerOperatorOrders(api: Api): void {
     if (refundMoney === null || refundMoney > row.real_money_fen) throw new Refusal('退款金额无效')
     const thumb = Array.isArray(body.thumb) ? body.thumb.map((t) => str(t)).filter(Boolean) : []
     const { at, time } = clockOf(config)
-    orders.transaction(() => {
-      if (!orders.openAfterSales(row.id, orderStatus, at)) throw new Refusal(notHeld)
-      orders.saveRefund({
+    await orders.transaction(async () => {
+      if (!(await orders.openAfterSales(row.id, orderStatus, at))) throw new Refusal(notHeld)
+      await orders.saveRefund({
         order_id: row.id,
         status: refundStatus,
         refund_type: str(body.refund_type, '服务未按约定完成'),
@@ -113,7 +113,7 @@ export function registerOperatorOrders(api: Api): void {
     const title = str(body.title)
     if (!title) throw new Refusal('title 不能为空')
     const { at, time } = clockOf(config)
-    const id = tasks.insert({ title, thumb: str(body.thumb), content: str(body.content), create_time: time, created_at: at })
+    const id = await tasks.insert({ title, thumb: str(body.thumb), content: str(body.content), create_time: time, created_at: at })
     return ok({ id })
   })
 
@@ -121,7 +121,7 @@ export function registerOperatorOrders(api: Api): void {
   api.app.post('/operator/inquiries', async (request) => {
     const body = bodyOf(request.body)
     const total = body.total_num ?? 5
-    const sn = publishInquiry(db, config, {
+    const sn = await publishInquiry(db, config, {
       user_name: str(body.user_name, '王经理'),
       mobile: str(body.mobile, '13600136000'),
       is_country: str(body.is_country, '2'),
@@ -141,9 +141,9 @@ export function registerOperatorOrders(api: Api): void {
   api.app.post<{ Params: { mobile: string }; Body: unknown }>('/operator/users/:mobile/work-state', async (request) => {
     const state = Number(bodyOf(request.body).state)
     if (state !== 0 && state !== 1) throw new Refusal('state 只能是 0 或 1')
-    const id = userByMobile.get(request.params.mobile) as number | undefined
+    const id = await userByMobile(request.params.mobile)
     if (id === undefined) throw new Refusal('用户不存在')
-    orders.setWorkState(id, state)
+    await orders.setWorkState(id, state)
     return ok({ mobile: request.params.mobile, state })
   })
 }

@@ -8,7 +8,7 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   // Every test leaves each balance equal to the sum of its ledger entries.
-  expectLedgerMatchesBalances(s.app.db)
+  await expectLedgerMatchesBalances(s.app.db)
   await s.close()
 })
 
@@ -18,7 +18,7 @@ describe('the operator\'s side of balances', () => {
     const { user_token: token } = await s.signIn('13700137001')
     expect(await s.operator('/users/13700137001/credit', { money: '88.8' })).toMatchObject({ data: { user_money: '88.80' } })
     expect((await s.call(API.myMoney, {}, token)).data.user_money).toBe('88.80')
-    const ledger = s.app.db.prepare('SELECT kind, amount_fen, balance_after_fen, title FROM ledger').all()
+    const ledger = await s.app.db.all('SELECT kind, amount_fen, balance_after_fen, title FROM ledger')
     expect(ledger).toEqual([{ kind: 'recharge', amount_fen: 8880, balance_after_fen: 8880, title: '平台充值' }])
   })
 
@@ -29,6 +29,6 @@ describe('the operator\'s side of balances', () => {
     ['/users/13800138000/pay-password', { pay_password: '12ab56' }],
   ])('refuses %s %o', async (path, body) => {
     expect((await s.operator(path, body)).code).toBe(0)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBe(0)
+    expect(await s.app.db.value('SELECT COUNT(*) FROM ledger')).toBe(0)
   })
 })

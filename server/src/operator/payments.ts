@@ -20,11 +20,8 @@ export function registerOperatorPayments(api: Api): void {
   const inquiries = inquiryRepository(db)
   const purchases = purchaseRepository(db)
   const payments = paymentRepository(db)
-  const userByMobile = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
-  const purchasesOf = db.prepare('SELECT * FROM inquiry_purchases WHERE inquiry_id = ? ORDER BY id')
-  const ledgerOf = db.prepare('SELECT * FROM ledger WHERE order_sn = ? ORDER BY id')
-  const userOf = (mobile: string): number => {
-    const id = userByMobile.get(mobile) as number | undefined
+  const userOf = async (mobile: string): Promise<number> => {
+    const id = await db.value<number>('SELECT id FROM users WHERE mobile = ?', [mobile])
     if (id === undefined) throw new Refusal('用户不存在')
     return id
   }
@@ -36,35 +33,43 @@ export function registerOperatorPayments(api: Api): void {
   }
 
   read('/operator/inquiries/:sn', async (request) => {
-    purchases.releaseExpired(config.now())
-    const inquiry = inquiries.inquiry(request.params.sn)
+    await purchases.releaseExpired(config.now())
+    const inquiry = await inquiries.inquiry(request.params.sn)
     if (!inquiry) throw new Refusal('询价信息不存在')
-    return ok({ ...inquiry, items: inquiries.itemsOf(inquiry.id), purchases: purchasesOf.all(inquiry.id) })
+    return ok({
+      ...inquiry,
+      items: await inquiries.itemsOf(inquiry.id),
+      purchases: await db.all('SELECT * FROM inquiry_purchases WHERE inquiry_id = ? ORDER BY id', [inquiry.id]),
+    })
   })
 
   read('/operator/orders/:sn/payments', async (request) => {
-    purchases.releaseExpired(config.now())
-    const order = purchases.bySn(request.params.sn)
+    await purchases.releaseExpired(config.now())
+    const order = await purchases.bySn(request.params.sn)
     if (!order) throw new Refusal('订单不存在')
-    return ok({ order, payments: payments.ofOrder(order.order_sn), ledger: ledgerOf.all(order.order_sn) })
+    return ok({
+      order,
+      payments: await payments.ofOrder(order.order_sn),
+      ledger: await db.all('SELECT * FROM ledger WHERE order_sn = ? ORDER BY id', [order.order_sn]),
+    })
   })
 
   api.app.post<MobileRequest>('/operator/users/:mobile/credit', async (request) => {
     const body = bodyOf(request.body)
     const fen = fenOf(str(body.money))
     if (fen === null || fen <= 0) throw new Refusal('money 必须是大于0的金额')
-    const userId = userOf(request.params.mobile)
+    const userId = await userOf(request.params.mobile)
     const { at } = clockOf(config)
-    const after = db.transaction(() =>
+    const after = await db.transaction(() =>
       moveMoney(db, { userId, balance: 'money', amountFen: fen, kind: 'recharge', title: str(body.title, '平台充值'), at }),
-    )()
+    )
     return ok({ mobile: request.params.mobile, user_money: yuan(after ?? 0) })
   })
 
   api.app.post<MobileRequest>('/operator/users/:mobile/pay-password', async (request) => {
     const digits = str(bodyOf(request.body).pay_password)
     if (!PAY_PASSWORD_RULE.test(digits)) throw new Refusal('pay_password 必须是6位数字')
-    await savePayPassword(db, userOf(request.params.mobile), digits)
+    await savePayPassword(db, await userOf(request.params.mobile), digits)
     return ok({ mobile: request.params.mobile })
   })
 }

@@ -18,7 +18,7 @@ export function registerOperatorProfile(api: Api): void {
   // { star (1-5), content?, thumb?: [addresses], customer_nickname?, customer_head_img? }
   api.app.post<{ Params: { sn: string } }>('/operator/orders/:sn/evaluate', async (request) => {
     const body = bodyOf(request.body)
-    const order = orders.bySn(request.params.sn)
+    const order = await orders.bySn(request.params.sn)
     if (!order) throw new Refusal('订单不存在')
     const star = Number(body.star)
     if (!Number.isInteger(star) || star < 1 || star > 5) throw new Refusal('star 只能是 1 到 5 的整数')
@@ -30,7 +30,7 @@ export function registerOperatorProfile(api: Api): void {
     }
     if (order.worker_id === null) throw new Refusal('只有已完成的订单才能评价')
     const { at, time } = clockOf(config)
-    const rating = addEvaluation(db, {
+    const rating = await addEvaluation(db, {
       orderId: order.id,
       workerId: order.worker_id,
       star,
@@ -53,14 +53,14 @@ export function registerOperatorProfile(api: Api): void {
     const fen = fenOf(str(body.amount))
     if (!fen) throw new Refusal('amount 必须是大于0的金额，最多两位小数')
     const mobile = str(body.mobile)
-    const person = role === 'worker' ? accounts.userByMobile(mobile) : invitations.customerByMobile(mobile)
-    const promotion = person ? invitations.promotionOf(role, person.id) : undefined
+    const person = role === 'worker' ? await accounts.userByMobile(mobile) : await invitations.customerByMobile(mobile)
+    const promotion = person ? await invitations.promotionOf(role, person.id) : undefined
     if (!promotion) throw new Refusal('该用户不是通过邀请注册的')
     const { at } = clockOf(config)
-    const balance = db.transaction(() => {
-      invitations.credit(promotion.id, fen)
+    const balance = await db.transaction(async () => {
+      await invitations.credit(promotion.id, fen)
       return moveMoney(db, { userId: promotion.promoter_id, balance: 'money', amountFen: fen, kind: 'commission', title: '推广返佣', at })
-    })()
+    })
     return ok({ promoter_id: promotion.promoter_id, commission: yuan(fen), user_money: yuan(balance ?? 0) })
   })
 }

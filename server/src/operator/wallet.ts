@@ -23,8 +23,8 @@ export function registerOperatorWallet(api: Api): void {
   const { db, config } = api
   const repo = walletRepository(db)
 
-  const masterOf = (mobile: string): number => {
-    const id = repo.userByMobile(mobile)
+  const masterOf = async (mobile: string): Promise<number> => {
+    const id = await repo.userByMobile(mobile)
     if (id === undefined) throw new Refusal('师傅不存在')
     return id
   }
@@ -35,7 +35,7 @@ export function registerOperatorWallet(api: Api): void {
 
   api.app.post('/operator/settlements', async (request) => {
     const body = bodyOf(request.body)
-    const settled = settlePending(db, masterOf(str(body.mobile)), config.now(), str(body.order_sn))
+    const settled = await settlePending(db, await masterOf(str(body.mobile)), config.now(), str(body.order_sn))
     return ok({ count: settled.count, money: yuan(settled.amountFen) })
   })
 
@@ -43,23 +43,23 @@ export function registerOperatorWallet(api: Api): void {
     const query = bodyOf(request.query)
     const status = str(query.status)
     if (status && !['0', '1', '2'].includes(status)) throw new Refusal('status 只能是 0、1、2')
-    return ok(repo.withdrawalsForReview(str(query.mobile), status ? Number(status) : -1).map(withdrawalOf))
+    return ok((await repo.withdrawalsForReview(str(query.mobile), status ? Number(status) : -1)).map(withdrawalOf))
   })
 
   api.app.post<IdRequest>('/operator/withdrawals/:id/approve', async (request) =>
-    ok(recordRow(reviewWithdrawal(db, idOf(request.params.id), 'approve', '', config.now()))),
+    ok(recordRow(await reviewWithdrawal(db, idOf(request.params.id), 'approve', '', config.now()))),
   )
 
   api.app.post<IdRequest>('/operator/withdrawals/:id/reject', async (request) => {
     const reason = str(bodyOf(request.body).reason)
-    return ok(recordRow(reviewWithdrawal(db, idOf(request.params.id), 'reject', reason, config.now())))
+    return ok(recordRow(await reviewWithdrawal(db, idOf(request.params.id), 'reject', reason, config.now())))
   })
 
   api.app.post('/operator/wallet/settings', async (request) => {
     const content = contentRepository(db)
     const fen = fenOf(str(bodyOf(request.body).min_withdraw_money))
     if (fen === null) throw new Refusal('min_withdraw_money 应为金额，如 10 或 10.50')
-    saveWalletSetting(content, MIN_WITHDRAW_KEY, fen)
-    return ok({ min_withdraw_money: minWithdrawText(content) })
+    await saveWalletSetting(content, MIN_WITHDRAW_KEY, fen)
+    return ok({ min_withdraw_money: await minWithdrawText(content) })
   })
 }

@@ -16,7 +16,7 @@ const toid = `user-${CUSTOMER}`
 
 beforeEach(async () => {
   s = await startTestService()
-  me = s.master()
+  me = await s.master()
   await s.publish({ worker_mobile: me.mobile, customer_id: CUSTOMER, customer_nickname: '王先生' })
   origin = await s.app.listen({ port: 0, host: '127.0.0.1' })
 })
@@ -73,7 +73,7 @@ describe('socket registration', () => {
     ['no ticket at all', () => ({ userSig: '' })],
   ])('refuses %s and drops the socket', async (_, forge) => {
     const mine = await masterSettings()
-    const other = await masterSettings(s.master())
+    const other = await masterSettings(await s.master())
     const { socket, answer } = await connect({ ...mine, ...forge(mine, other) })
     expect(answer).toEqual(['fail'])
     await until(() => !socket.connected)
@@ -120,7 +120,7 @@ describe('delivery', () => {
   })
 
   it.each([
-    ['a relay of somebody else\'s message', async () => ({ who: await masterSettings(s.master()), to: toid })],
+    ['a relay of somebody else\'s message', async () => ({ who: await masterSettings(await s.master()), to: toid })],
     ['a relay to a party the message is not for', async () => ({ who: await masterSettings(), to: 'user-7002' })],
     ['a relay from a socket that never registered', async () => ({ who: null, to: toid })],
   ])('ignores %s', async (_, setup) => {
@@ -196,8 +196,8 @@ describe('a master\'s socket and his session', () => {
   ]
 
   it.each(ENDINGS)('%s drops the sockets of the sessions it ends, and their tickets no longer register', async (_, end, keepsB) => {
-    accountRepository(s.app.db).setPassword(me.id, passwordsOf(s.app.db).hashSync(PASSWORD))
-    const b = issueToken(s.app.db, me.id, s.clock.now)
+    await accountRepository(s.app.db).setPassword(me.id, passwordsOf(s.app.db).hashSync(PASSWORD))
+    const b = await issueToken(s.app.db, me.id, s.clock.now)
     const [ticketA, ticketB] = [await settingsOf(me.token), await settingsOf(b)]
     const [socketA, socketB] = [await connect(ticketA), await connect(ticketB)]
     expect([socketA.answer, socketB.answer]).toEqual([['ok'], ['ok']])
@@ -216,7 +216,7 @@ describe('a master\'s socket and his session', () => {
   it('gives a socket nothing once its session has ended elsewhere (another process), and drops it', async () => {
     const master = await connect(await masterSettings())
     // As the admin commands would: straight in the database, with no socket server to tell.
-    s.app.db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(me.id)
+    await s.app.db.run('DELETE FROM user_tokens WHERE user_id = ?', [me.id])
     expect((await s.operator('/chat/messages', { mobile: me.mobile, customer_id: CUSTOMER, content: '还在吗' })).code).toBe(1)
     await until(() => !master.socket.connected)
     expect(master.inbox).toEqual([])
@@ -227,7 +227,7 @@ describe('a socket that does not register', () => {
   it('is dropped when its time to register is up; a registered one stays', async () => {
     await s.close()
     s = await startTestService({ limits: { socketRegisterMs: 300 } })
-    me = s.master()
+    me = await s.master()
     origin = await s.app.listen({ port: 0, host: '127.0.0.1' })
     const registered = await connect(await masterSettings())
     const silent = io(origin, { transports: ['websocket'], reconnection: false, forceNew: true })

@@ -10,11 +10,11 @@ import type { Party, Ticket } from '../areas/chat/signature.js'
 
 export interface RealtimeHandlers {
   /** What a `conn` payload proves, or null (a forged or stale ticket, or one of a session that has ended). */
-  register(payload: unknown): Ticket | null
+  register(payload: unknown): Promise<Ticket | null>
   /** Whether a registered socket may still be served: its session has not ended meanwhile, elsewhere too. */
-  live(ticket: Ticket): boolean
+  live(ticket: Ticket): Promise<boolean>
   /** A `sendmsg` of a registered party. */
-  relay(from: Party, payload: unknown): void
+  relay(from: Party, payload: unknown): Promise<void>
 }
 
 export interface Realtime {
@@ -23,7 +23,7 @@ export interface Realtime {
    * Sends an event to every socket of the party; answers how many sockets it reached. `onAnswer` hears what
    * a socket acknowledges (clients that do not acknowledge are simply not heard).
    */
-  push(to: Party, event: string, data: unknown, onAnswer?: (answer: unknown) => void): number
+  push(to: Party, event: string, data: unknown, onAnswer?: (answer: unknown) => void): Promise<number>
   /** Drops the sockets registered with tickets of these sessions (they have ended). */
   endSessions(sessions: string[]): void
 }
@@ -54,10 +54,10 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions): 
   let handlers: RealtimeHandlers | null = null
 
   /** The ticket a socket registered with, while it may still be served; a socket past its session is dropped. */
-  const servable = (socket: Socket): Ticket | null => {
+  const servable = async (socket: Socket): Promise<Ticket | null> => {
     const ticket = socket.data.ticket as Ticket | undefined
     if (!ticket || !handlers) return null
-    if (handlers.live(ticket)) return ticket
+    if (await handlers.live(ticket)) return ticket
     socket.disconnect(true)
     return null
   }
@@ -68,9 +68,15 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions): 
       if (!socket.data.ticket) socket.disconnect(true)
     }, options.registerTimeoutMs)
     socket.on('disconnect', () => clearTimeout(unregistered))
+    // A socket's events are handled one after another, in the order they came, though each waits for the
+    // database: a relay sent right after a registration finds the socket registered.
+    let turn: Promise<void> = Promise.resolve()
+    const inTurn = (handle: () => Promise<void>) => {
+      turn = turn.then(handle).catch((error: unknown) => app.log.error(error))
+    }
 
-    socket.on(CHAT_EVENTS.register, (payload: unknown) => {
-      const ticket = handlers?.register(payload) ?? null
+    socket.on(CHAT_EVENTS.register, (payload: unknown) => inTurn(async () => {
+      const ticket = (await handlers?.register(payload)) ?? null
       if (!ticket) {
         // A forged or stale ticket: say so and drop the socket (the client does not reconnect by itself).
         socket.emit(CHAT_EVENTS.register, ['fail'])
@@ -87,16 +93,12 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions): 
       void socket.join(roomOf(ticket.party))
       if (ticket.session) void socket.join(sessionRoom(ticket.session))
       socket.emit(CHAT_EVENTS.register, ['ok'])
-    })
-    socket.on(CHAT_EVENTS.relay, (payload: unknown) => {
-      const ticket = servable(socket)
+    }))
+    socket.on(CHAT_EVENTS.relay, (payload: unknown) => inTurn(async () => {
+      const ticket = await servable(socket)
       if (!ticket || !handlers) return
-      try {
-        handlers.relay(ticket.party, payload)
-      } catch (error) {
-        app.log.error(error)
-      }
-    })
+      await handlers.relay(ticket.party, payload)
+    }))
   })
 
   // Open WebSockets would hold the HTTP server's close forever: drop them before it closes, then close the rest.
@@ -112,13 +114,13 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions): 
     handle(next) {
       handlers = next
     },
-    push(to, event, data, onAnswer) {
+    async push(to, event, data, onAnswer) {
       const ids = io.sockets.adapter.rooms.get(roomOf(to))
       if (!ids) return 0
       let reached = 0
       for (const id of [...ids]) {
         const socket = io.sockets.sockets.get(id)
-        if (!socket || !servable(socket)) continue
+        if (!socket || !(await servable(socket))) continue
         reached += 1
         if (!onAnswer) socket.emit(event, data)
         else socket.timeout(ANSWER_WAIT_MS).emit(event, data, (error: Error | null, answer: unknown) => error || onAnswer(answer))

@@ -9,7 +9,7 @@ describe('reading the content records', () => {
   })
 
   it('reads an article, the update flag and the advert list', () => {
-    expect(readArticle({ aid: 3, content: '<p>x</p>' })).toEqual({ id: '', aid: '3', title: '', content: '<p>x</p>' })
+    expect(readArticle({ id: 3, name: '关于我们', content: '<p>x</p>' })).toEqual({ id: '3', name: '关于我们', content: '<p>x</p>', cat_img: '' })
     expect(readArticle(null).content).toBe('')
     expect(readUpdateInfo({ is_new: 1, version: '1.0.8' })).toMatchObject({ is_new: '1', version: '1.0.8', version_url: '' })
     expect(readAdverts({ worker_page: [{ type: 2, video: '/v.mp4' }, { type: '1', thumb: '/a.png', href: null }] })).toEqual([

@@ -28,7 +28,7 @@ export function readPlatformSettings(data: unknown): PlatformSettings {
 }
 
 export function readArticle(data: unknown): Article {
-  return textFields(recordOf(data), ['id', 'aid', 'title', 'content'] as const)
+  return textFields(recordOf(data), ['id', 'name', 'content', 'cat_img'] as const)
 }
 
 export function readUpdateInfo(data: unknown): UpdateInfo {

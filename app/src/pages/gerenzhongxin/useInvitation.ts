@@ -6,7 +6,7 @@ import { config } from '@/common/config'
 import { imageUrl } from '@/common/imageUrl'
 import type { UserDetails } from '@/common/types/user'
 import { inviteLink, shareContent, type InviteScreen } from './invitation'
-import { fetchUserDetails } from './userDetails'
+import { fetchUserDetails } from '@/common/questions/user'
 
 export function useInvitation(options: { screen: InviteScreen }) {
   const record = ref<UserDetails | null>(null)
@@ -29,7 +29,7 @@ export function useInvitation(options: { screen: InviteScreen }) {
   }
 
   onLoad(async () => {
-    const details = await fetchUserDetails()
+    const details = await fetchUserDetails({ signedOut: 'ask' })
     if (details) record.value = details
   })
 

@@ -2,18 +2,13 @@
 // the service, and the pushed messages of this conversation. The newest page replaces the list whenever it is
 // read (after a send, after the socket registered again); a newer read supersedes an older one still out.
 import { onScopeDispose, shallowRef } from 'vue'
-import { API } from '@hovrix/contract'
 import { showToast } from '@/platform'
-import { call, refusalText } from '@/common/call'
 import { onRegistered, relayMessage } from '@/common/chatChannel'
 import { storedToken } from '@/common/login'
-import { isSuccess, send } from '@/common/request'
-import { readChatMessage, type ChatRow } from '@/common/types/chat'
-import { recordOf } from '@/common/types/read'
+import { fetchHistory, sendChatMessage } from '@/common/questions/chat'
+import type { ChatRow } from '@/common/types/chat'
 import { useAppEvent } from '@/composables/useAppEvent'
 import { joinsConversation, oldestId, ownEcho, timeOrder, withLaterShown } from './chatList'
-
-export const HISTORY_SIZE = 15
 
 export interface ChatOptions {
   /** The other party ("user-" and his id). */
@@ -35,24 +30,12 @@ export interface MessageFields {
   lng?: string
 }
 
-const rowsOfPage = (data: unknown): ChatRow[] => {
-  const rows = recordOf(data).data
-  return Array.isArray(rows) ? rows.map(readChatMessage) : []
-}
-
 export function useChat(options: ChatOptions) {
   const messages = shallowRef<readonly ChatRow[]>([])
   let pointer = 0
   let newestAsked = 0
 
-  async function history(fields: Record<string, unknown>): Promise<ChatRow[] | null> {
-    try {
-      const reply = (await send(API.chatHistory, { toid: options.toid, size: HISTORY_SIZE, page: 1, ...fields })).data
-      return isSuccess(reply) ? rowsOfPage(reply.data) : null
-    } catch {
-      return null
-    }
-  }
+  const history = (fields: Record<string, unknown>): Promise<ChatRow[] | null> => fetchHistory(options.toid, fields)
 
   /** The newest page; a reply without rows, or none, changes nothing. */
   async function loadNewest(): Promise<void> {
@@ -89,19 +72,19 @@ export function useChat(options: ChatOptions) {
 
   /** Sends one message; a refusal is told with the service's words, no reply with "网络连接失败". */
   async function sendMessage(type: '0' | '1' | '3' | '5', fields: MessageFields): Promise<SendOutcome> {
-    const envelope = await call(API.chatSend, {
+    const answered = await sendChatMessage({
       token: storedToken(),
       toid: options.toid,
       type,
       ...fields,
       ...(options.orderSn ? { order_sn: options.orderSn } : {}),
     })
-    if (!envelope) return 'lost'
-    if (!isSuccess(envelope)) {
-      showToast(refusalText(envelope), { icon: 'none' })
+    if (answered === 'no-reply') return 'lost'
+    if ('refused' in answered) {
+      showToast(answered.refused, { icon: 'none' })
       return 'refused'
     }
-    const sent = readChatMessage(recordOf(envelope.data).message)
+    const sent = answered.ok
     void loadNewest()
     relayMessage({
       uid: sent.toid || options.toid,

@@ -31,19 +31,25 @@ beforeEach(() => {
 describe('signing in', () => {
   it.each([
     ['a refusal shows the service text', () => Promise.resolve({ data: { code: 0, msg: '手机号或密码错误', data: null } }), '手机号或密码错误'],
+    ['a refusal without words still says it failed', () => Promise.resolve({ data: { code: 0, msg: '', data: null } }), '操作失败，请重试'],
     ['no reply says the network failed', () => Promise.reject(new Error('offline')), '网络连接失败'],
   ])('%s and stores nothing', async (_, answer, text) => {
     sent.mockImplementationOnce(answer as never)
-    await signIn(API.passwordLogin, { mobile: '13800138000', password: 'abc123' })
+    await signIn('password', { mobile: '13800138000', password: 'abc123' })
     expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toBe(text)
     expect(setStorage).not.toHaveBeenCalled()
     expect(goHome).not.toHaveBeenCalled()
     expect(useSessionStore().token).toBe('')
   })
 
-  it('stores the login and leaves for the hall on success', async () => {
+  it.each([
+    ['password', API.passwordLogin],
+    ['code', API.codeLogin],
+    ['register', API.register],
+  ] as const)('by %s: stores the login and leaves for the hall on success', async (way, endpoint) => {
     sent.mockResolvedValueOnce({ data: { code: '1', msg: '登录成功', data: { userinfo: user } } })
-    await signIn(API.passwordLogin, { mobile: '13800138000', password: 'abc123' })
+    await signIn(way, { mobile: '13800138000', password: 'abc123' })
+    expect(sent).toHaveBeenCalledWith(endpoint, { mobile: '13800138000', password: 'abc123' })
     expect(setStorage).toHaveBeenCalledWith('token', 'tok-1')
     expect(goHome).toHaveBeenCalledOnce()
     expect(showToast).not.toHaveBeenCalled()

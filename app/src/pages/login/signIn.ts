@@ -1,21 +1,14 @@
 // The end of every way of signing in: send the call, and on success store the login, leave for the hall and
 // register the push client. A refusal shows the service's text and leaves the form as typed.
-import type { API } from '@hovrix/contract'
 import { goHome, showToast } from '@/platform'
 import { registerPushClient, storeLogin } from '@/common/login'
-import { call } from '@/common/call'
-import { isSuccess } from '@/common/request'
-import { recordOf } from '@/common/types/read'
-import { readUserRecord } from '@/common/types/login'
+import { signInCall, type SignInWay } from '@/common/questions/login'
 
-/** The three endpoints that answer with a login. */
-export type SignInEndpoint = typeof API.passwordLogin | typeof API.codeLogin | typeof API.register
-
-export async function signIn(endpoint: SignInEndpoint, fields: Record<string, string>): Promise<void> {
-  const envelope = await call(endpoint, fields)
-  if (!envelope) return
-  if (!isSuccess(envelope)) return showToast(envelope.msg)
-  const user = readUserRecord(recordOf(envelope.data).userinfo)
+export async function signIn(way: SignInWay, fields: Record<string, string>): Promise<void> {
+  const answered = await signInCall(way, fields)
+  if (answered === 'no-reply') return
+  if ('refused' in answered) return showToast(answered.refused)
+  const user = answered.ok
   // a success that carries no login is no login: nothing is stored
   if (!user) return showToast('操作失败，请重试')
   storeLogin(user)

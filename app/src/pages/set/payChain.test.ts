@@ -1,7 +1,6 @@
-import { API } from '@hovrix/contract'
 import { describe, expect, it } from 'vitest'
 import { ROUTE } from '@/common/routes'
-import { chainIntact, payChainStart, payPasswordRequest } from './payChain'
+import { chainIntact, payChainStart } from './payChain'
 
 describe('the payment-password chain', () => {
   it.each([
@@ -21,18 +20,4 @@ describe('the payment-password chain', () => {
     [{ type: '2', oldPassword: '', code: '' }, false],
     [{ type: '', oldPassword: '123456', code: '654321' }, false],
   ])('%j is intact: %s', (values, intact) => expect(chainIntact(values)).toBe(intact))
-
-  it.each([
-    [{ type: '3', oldPassword: '', code: '', password: '111111' }, API.setPayPassword, { set_pay_password: '111111' }],
-    [
-      { type: '1', oldPassword: '123456', code: '', password: '111111' },
-      API.changePayPassword,
-      { pay_password: '123456', new_pay_password: '111111', type: '1', code: '' },
-    ],
-    [
-      { type: '2', oldPassword: '', code: '654321', password: '111111' },
-      API.changePayPassword,
-      { pay_password: '', new_pay_password: '111111', type: '2', code: '654321' },
-    ],
-  ])('the confirmation of %j', (values, endpoint, fields) => expect(payPasswordRequest(values)).toEqual({ endpoint, fields }))
 })

@@ -1,7 +1,7 @@
 // The payment-password chain as data: where each row of the change-payment screen leads for the status held
-// at the tap, whether a screen of the chain holds what it needs, and which request the confirmation sends.
+// at the tap, and whether a screen of the chain holds what it needs (the confirmation's request is asked in
+// common/questions/settings).
 // The flow `type`: "3" first setting, "1" change by the old payment password, "2" change by an SMS code.
-import { API } from '@hovrix/contract'
 import { ROUTE, type Route } from '@/common/routes'
 
 export type PayRow = 'old' | 'sms'
@@ -35,13 +35,4 @@ export function chainIntact({ type, oldPassword, code }: ChainValues): boolean {
   if (type === '1') return oldPassword !== ''
   if (type === '2') return code !== ''
   return false
-}
-
-/** The confirmation's request: the first setting sends the new password alone; a change sends its proof. */
-export function payPasswordRequest(values: ChainValues & { password: string }) {
-  if (values.type === '3') return { endpoint: API.setPayPassword, fields: { set_pay_password: values.password } }
-  return {
-    endpoint: API.changePayPassword,
-    fields: { pay_password: values.oldPassword, new_pay_password: values.password, type: values.type, code: values.code },
-  }
 }

@@ -285,7 +285,7 @@ describe('code limits', () => {
   it('one address is never given more than a tenth of the hourly ceiling, whatever its window allows', async () => {
     const limited = await startTestService({ limits: { smsPerHour: 20, smsPerAddress: 1000 } })
     try {
-      const accounts = [limited.master(), limited.master(), limited.master()]
+      const accounts = [await limited.master(), await limited.master(), await limited.master()]
       expect(await sendFrom(limited, '10.0.0.1', number(0))).toBe(SENT)
       expect(await pageSendFrom(limited, '10.0.0.1', number(1))).toBe(SENT)
       expect(await sendFrom(limited, '10.0.0.1', accounts[0].mobile, '3')).toBe(CODE_TEXTS.addressCeiling)
@@ -304,7 +304,7 @@ describe('code limits', () => {
       for (let i = 0; i < 15; i++) flood.push(await (i % 2 ? pageSendFrom : sendFrom)(limited, `10.0.1.${i}`, number(i)))
       expect(flood.filter((msg) => msg === SENT)).toHaveLength(10)
       expect(flood.slice(10)).toEqual(Array(5).fill(CODE_TEXTS.ceiling))
-      const accounts = Array.from({ length: 11 }, () => limited.master())
+      const accounts = await Promise.all(Array.from({ length: 11 }, () => limited.master()))
       const kinds = ['3', '2', '3', '2', '3', '2', '3', '2', '3', '2', '3']
       const answers = []
       for (const [i, master] of accounts.entries()) answers.push(await sendFrom(limited, `10.0.2.${i}`, master.mobile, kinds[i]))
@@ -317,7 +317,7 @@ describe('code limits', () => {
   it('the service issues at most its hourly ceiling of codes, all numbers and addresses together', async () => {
     const limited = await startTestService({ limits: { smsPerHour: 2 } })
     try {
-      const [first, second] = [limited.master(), limited.master()]
+      const [first, second] = [await limited.master(), await limited.master()]
       expect(await sendFrom(limited, '10.0.0.1', first.mobile, '3')).toBe(SENT)
       expect(await sendFrom(limited, '10.0.0.2', second.mobile, '2')).toBe(SENT)
       expect(await sendFrom(limited, '10.0.0.3', number(2))).toBe(CODE_TEXTS.ceiling)

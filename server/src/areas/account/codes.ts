@@ -65,14 +65,14 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
   }
 
   /** Compares the code; a wrong one counts against the code and outlives any surrounding transaction's outcome. */
-  const judge = (mobile: string, kind: CodeKind, code: string, now: number): { row?: CodeRow; outcome: CodeOutcome } => {
-    const row = repo.latestCode(mobile, kind)
+  const judge = async (mobile: string, kind: CodeKind, code: string, now: number): Promise<{ row?: CodeRow; outcome: CodeOutcome }> => {
+    const row = await repo.latestCode(mobile, kind)
     const reason = deadReason(row, now)
     if (reason || !row) return { row, outcome: { ok: false, msg: reason ?? CODE_TEXTS.none } }
     const given = hashOf(row.salt, code)
     const stored = Buffer.from(row.code_hash, 'hex')
     if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-      repo.wrongTry(row.id)
+      await repo.wrongTry(row.id)
       const left = MAX_WRONG_TRIES - row.wrong_tries - 1
       return { row, outcome: { ok: false, msg: left > 0 ? CODE_TEXTS.wrong : CODE_TEXTS.dead } }
     }
@@ -85,34 +85,40 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
      * within 60 s of the last, once the service has issued its hourly ceiling of codes to all numbers together
      * (codes to new numbers, their share of it), and once the address has had its share of the ceiling.
      */
-    issue(mobile: string, kind: CodeKind, address: string): CodeOutcome {
+    async issue(mobile: string, kind: CodeKind, address: string): Promise<CodeOutcome> {
       const now = config.now()
       const hourAgo = now - HOUR_MS
       const ceiling = config.limits.smsPerHour
-      const last = repo.latestCode(mobile, kind)
-      if (last && now - last.created_at < RESEND_INTERVAL_MS) return { ok: false, msg: CODE_TEXTS.tooOften }
       const byAddress = issuedByAddress(db)
       const fromAddress = recentOf(byAddress, address, hourAgo)
-      if (fromAddress.length >= Math.max(1, Math.floor(ceiling * ADDRESS_SHARE))) {
-        return { ok: false, msg: CODE_TEXTS.addressCeiling }
-      }
-      if (repo.codesIssuedSince(hourAgo) >= ceiling) return { ok: false, msg: CODE_TEXTS.ceiling }
-      if (
-        NEW_NUMBER_KINDS.includes(kind) &&
-        repo.codesOfKindIssuedSince(hourAgo, kind) >= Math.max(1, Math.floor(ceiling * NEW_NUMBER_SHARE))
-      ) {
-        return { ok: false, msg: CODE_TEXTS.ceiling }
-      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      const salt = randomBytes(8).toString('hex')
-      repo.insertCode({
-        mobile,
-        kind,
-        salt,
-        codeHash: hashOf(salt, code).toString('hex'),
-        createdAt: now,
-        expiresAt: now + CODE_LIFETIME_MS,
+      // The limits are read and the code written in one transaction, so that requests side by side cannot
+      // both pass a limit that only one of them may. What is kept in memory changes after it: it may run twice.
+      const refusal = await db.transaction(async (): Promise<string | null> => {
+        const last = await repo.latestCode(mobile, kind)
+        if (last && now - last.created_at < RESEND_INTERVAL_MS) return CODE_TEXTS.tooOften
+        if (fromAddress.length >= Math.max(1, Math.floor(ceiling * ADDRESS_SHARE))) return CODE_TEXTS.addressCeiling
+        if ((await repo.codesIssuedSince(hourAgo)) >= ceiling) return CODE_TEXTS.ceiling
+        if (
+          NEW_NUMBER_KINDS.includes(kind) &&
+          (await repo.codesOfKindIssuedSince(hourAgo, kind)) >= Math.max(1, Math.floor(ceiling * NEW_NUMBER_SHARE))
+        ) {
+          return CODE_TEXTS.ceiling
+        }
+        const salt = randomBytes(8).toString('hex')
+        await repo.insertCode({
+          mobile,
+          kind,
+          salt,
+          codeHash: hashOf(salt, code).toString('hex'),
+          createdAt: now,
+          expiresAt: now + CODE_LIFETIME_MS,
+        })
+        // With no SMS gateway the demo service delivers codes through its log and outbox.
+        if (config.operator) await repo.addToOutbox(mobile, kind, code, now)
+        return null
       })
+      if (refusal) return { ok: false, msg: refusal }
       fromAddress.push(now)
       byAddress.set(address, fromAddress)
       // Addresses that asked once an hour ago and never again are let go now and then.
@@ -120,7 +126,6 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
       // With no SMS gateway the demo service delivers codes through its log and outbox; a production service
       // (operator endpoints off) never writes a code down in the clear.
       if (config.operator) {
-        repo.addToOutbox(mobile, kind, code, now)
         log?.info({ mobile, kind }, `SMS code for ${mobile} (kind ${kind}): ${code}`)
       } else {
         log?.info({ mobile, kind }, 'SMS code issued')
@@ -129,31 +134,31 @@ export function smsCodes(db: DB, config: ServiceConfig, log?: FastifyBaseLogger)
     },
 
     /** Checks a code without using it up: a chain checks on one screen and sends it again with its final call. */
-    check(mobile: string, kind: CodeKind, code: string): CodeOutcome {
+    async check(mobile: string, kind: CodeKind, code: string): Promise<CodeOutcome> {
       const now = config.now()
-      const { row, outcome } = judge(mobile, kind, code, now)
-      if (outcome.ok && row) repo.markVerified(row.id, now)
+      const { row, outcome } = await judge(mobile, kind, code, now)
+      if (outcome.ok && row) await repo.markVerified(row.id, now)
       return outcome
     },
 
     /** Uses the code up; of two concurrent uses only one succeeds. */
-    consume(mobile: string, kind: CodeKind, code: string): CodeOutcome {
+    async consume(mobile: string, kind: CodeKind, code: string): Promise<CodeOutcome> {
       const now = config.now()
-      const { row, outcome } = judge(mobile, kind, code, now)
+      const { row, outcome } = await judge(mobile, kind, code, now)
       if (!outcome.ok || !row) return outcome
-      return repo.markUsed(row.id, now) ? outcome : { ok: false, msg: CODE_TEXTS.dead }
+      return (await repo.markUsed(row.id, now)) ? outcome : { ok: false, msg: CODE_TEXTS.dead }
     },
 
     /** Whether a live code of this kind was checked successfully within the last `withinMs`. */
-    verifiedRecently(mobile: string, kind: CodeKind, withinMs = CODE_LIFETIME_MS): boolean {
-      const row = repo.latestCode(mobile, kind)
+    async verifiedRecently(mobile: string, kind: CodeKind, withinMs = CODE_LIFETIME_MS): Promise<boolean> {
+      const row = await repo.latestCode(mobile, kind)
       return row?.used_at == null && row?.verified_at != null && config.now() - row.verified_at <= withinMs
     },
 
     /** Uses up the passed check of a code that only proved the number (a later step relied on it): it cannot
      *  be leant on twice. False when there is no such check within `withinMs`, or a concurrent step took it. */
-    spendCheck(mobile: string, kind: CodeKind, withinMs = CODE_LIFETIME_MS): boolean {
-      const row = repo.latestCode(mobile, kind)
+    async spendCheck(mobile: string, kind: CodeKind, withinMs = CODE_LIFETIME_MS): Promise<boolean> {
+      const row = await repo.latestCode(mobile, kind)
       if (!row || row.used_at != null || row.verified_at == null || config.now() - row.verified_at > withinMs) return false
       return repo.markUsed(row.id, config.now())
     },

@@ -1,6 +1,6 @@
 import { API } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { startTestService, type TestMaster, type TestService } from '../../testkit.js'
+import { guessesWithTheRightOneLate, RIGHT_GUESS, startTestService, type TestMaster, type TestService } from '../../testkit.js'
 import { LOCKED_TEXT, MAX_FAILURES } from './lock.js'
 import { passwordsOf } from './passwords.js'
 import { accountRepository } from './repository.js'
@@ -14,8 +14,8 @@ let me: TestMaster
 let verify: MockInstance
 beforeEach(async () => {
   s = await startTestService()
-  me = s.master()
-  accountRepository(s.app.db).setPassword(me.id, passwordsOf(s.app.db).hashSync(PASSWORD))
+  me = await s.master()
+  await accountRepository(s.app.db).setPassword(me.id, passwordsOf(s.app.db).hashSync(PASSWORD))
   verify = vi.spyOn(passwordsOf(s.app.db), 'verify')
 })
 afterEach(() => s.close())
@@ -26,28 +26,33 @@ async function login(mobile: string, password: string, i: number): Promise<{ cod
   return reply.json()
 }
 
-const guesses = (n: number) => Array.from({ length: n }, (_, i) => (i === 19 ? PASSWORD : `wrong${1000 + i}`))
+const guess = (i: number) => (i === RIGHT_GUESS ? PASSWORD : `wrong${1000 + i}`)
+const guesses = (n: number) => Array.from({ length: n }, (_, i) => guess(i))
+const checked = () => verify.mock.calls.length
 
 describe('the login-password lock under parallel guesses', () => {
   it('refuses the right password sent 20th of 300 parallel logins, and checks at most five', async () => {
-    const replies = await Promise.all(guesses(300).map((password, i) => login(me.mobile, password, i)))
-    expect(replies[19]).toMatchObject({ code: 0, msg: LOCKED_TEXT })
+    const replies = await guessesWithTheRightOneLate(300, (i) => login(me.mobile, guess(i), i), checked)
+    expect(replies[RIGHT_GUESS]).toMatchObject({ code: 0, msg: LOCKED_TEXT })
     expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
     expect(verify.mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
   })
 
   it('holds for the change by old password too', async () => {
-    const replies = await Promise.all(
-      guesses(60).map((old) => s.call(API.changePasswordByOld, { security_code: old, password_code: 'new12345', password: 'new12345' }, me.token)),
+    const replies = await guessesWithTheRightOneLate(
+      60,
+      (i) => s.call(API.changePasswordByOld, { security_code: guess(i), password_code: 'new12345', password: 'new12345' }, me.token),
+      checked,
     )
-    expect(replies[19]).toMatchObject({ code: 0, msg: LOCKED_TEXT })
+    expect(replies[RIGHT_GUESS]).toMatchObject({ code: 0, msg: LOCKED_TEXT })
     expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
     expect(verify.mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
   })
 
   it('locks an unknown number the same way, and signs in with the right password once the lock ran out', async () => {
     const stranger = await Promise.all(guesses(30).map((password, i) => login('13900000000', password, i)))
-    expect(stranger.at(-1)?.msg).toBe(LOCKED_TEXT)
+    expect(stranger.filter((r) => r.msg === LOCKED_TEXT).length).toBeGreaterThanOrEqual(30 - MAX_FAILURES + 1)
+    expect((await login('13900000000', PASSWORD, 0)).msg).toBe(LOCKED_TEXT)
     await Promise.all(guesses(30).map((password, i) => login(me.mobile, password, i)))
     s.clock.advance(15 * 60 * 1000 + 1)
     expect((await s.call(API.passwordLogin, { mobile: me.mobile, password: PASSWORD })).code).toBe(1)

@@ -22,14 +22,15 @@ export const PLACE_WAIT_MS = 10_000
 
 interface Guards {
   repo: AccountRepository
+  /** Settles once the tries a stopped process left under way are let go. */
+  ready: Promise<unknown>
   /** Tries waiting for a place, by key; woken whenever a try of the key is decided. */
   waiting: Map<string, Set<() => void>>
 }
 
 const guardsOf = perDatabase((db: DB): Guards => {
   // Tries under way belong to the process that checks them: a new start has none, whatever a killed one left.
-  users(db).releasePendingTries()
-  return { repo: accountRepository(db), waiting: new Map() }
+  return { repo: accountRepository(db), ready: users(db).releasePendingTries(), waiting: new Map() }
 })
 
 function waitForPlace(guards: Guards, key: string): Promise<boolean> {
@@ -52,14 +53,14 @@ function wakeWaiting(guards: Guards, key: string): void {
   for (const wake of [...(guards.waiting.get(key) ?? [])]) wake()
 }
 
-export function isLocked(repo: AccountRepository, key: string, now: number): boolean {
-  const guard = repo.guardOf(key)
+export async function isLocked(repo: AccountRepository, key: string, now: number): Promise<boolean> {
+  const guard = await repo.guardOf(key)
   return Boolean(guard && guard.locked_until > now)
 }
 
 /** Takes a place for one try: 'locked', 'full' (every place is taken by a try under way) or 'taken'. */
-function beginTry(repo: AccountRepository, key: string, at: number): 'locked' | 'full' | 'taken' {
-  const guard = repo.guardOf(key)
+async function beginTry(repo: AccountRepository, key: string, at: number): Promise<'locked' | 'full' | 'taken'> {
+  const guard = await repo.guardOf(key)
   if (guard && guard.locked_until > at) return 'locked'
   // A lock that has run out, or a window that has passed, starts the count anew.
   const fresh = !guard || guard.locked_until > 0 || at - guard.first_failed_at > FAILURE_WINDOW_MS
@@ -67,7 +68,7 @@ function beginTry(repo: AccountRepository, key: string, at: number): 'locked' | 
   const pending = fresh ? 0 : guard.pending
   if (failures >= MAX_FAILURES) return 'locked'
   if (failures + pending >= MAX_FAILURES) return 'full'
-  repo.saveGuard({
+  await repo.saveGuard({
     mobile: key,
     failures,
     pending: pending + 1,
@@ -78,28 +79,28 @@ function beginTry(repo: AccountRepository, key: string, at: number): 'locked' | 
 }
 
 /** Gives the try's place back and decides it against the count as it stands now. */
-function endTry(repo: AccountRepository, key: string, at: number, right: boolean | undefined): TryOutcome {
+async function endTry(repo: AccountRepository, key: string, at: number, right: boolean | undefined): Promise<TryOutcome> {
   // Cleared meanwhile (a reset proved by a code, a right try): the count starts with this try.
-  const guard = repo.guardOf(key) ?? { mobile: key, failures: 0, pending: 1, first_failed_at: at, locked_until: 0 }
+  const guard = (await repo.guardOf(key)) ?? { mobile: key, failures: 0, pending: 1, first_failed_at: at, locked_until: 0 }
   const pending = Math.max(0, guard.pending - 1)
   if (guard.locked_until > at) {
-    repo.saveGuard({ ...guard, pending })
+    await repo.saveGuard({ ...guard, pending })
     return 'locked'
   }
   if (right === undefined) {
     // The check itself failed: the place is given back, and nothing was learnt.
-    repo.saveGuard({ ...guard, pending })
+    await repo.saveGuard({ ...guard, pending })
     return 'wrong'
   }
   if (right) {
     // A right password clears the count; tries still being checked keep their places.
-    if (pending === 0) repo.clearGuard(key)
-    else repo.saveGuard({ ...guard, failures: 0, pending, locked_until: 0 })
+    if (pending === 0) await repo.clearGuard(key)
+    else await repo.saveGuard({ ...guard, failures: 0, pending, locked_until: 0 })
     return 'ok'
   }
   const failures = guard.failures + 1
   const locks = failures >= MAX_FAILURES
-  repo.saveGuard({
+  await repo.saveGuard({
     mobile: key,
     failures: locks ? 0 : failures,
     pending,
@@ -116,8 +117,12 @@ function endTry(repo: AccountRepository, key: string, at: number, right: boolean
 export async function guardedTry(db: DB, key: string, now: () => number, check: () => Promise<boolean>): Promise<TryOutcome> {
   const guards = guardsOf(db)
   const { repo } = guards
+  await guards.ready
+  // Each step reads the count and writes it back in one transaction: two tries never both take the last place.
+  // A key's steps wait in one line: a flood of guesses at one number queues instead of conflicting.
+  const line = { queue: `password tries ${key}` }
   for (;;) {
-    const place = beginTry(repo, key, now())
+    const place = await db.transaction(() => beginTry(repo, key, now()), line)
     if (place === 'locked') return 'locked'
     if (place === 'taken') break
     if (!(await waitForPlace(guards, key))) return 'locked'
@@ -126,11 +131,11 @@ export async function guardedTry(db: DB, key: string, now: () => number, check: 
   try {
     right = await check()
   } catch (error) {
-    endTry(repo, key, now(), undefined)
+    await db.transaction(() => endTry(repo, key, now(), undefined), line)
     wakeWaiting(guards, key)
     throw error
   }
-  const outcome = endTry(repo, key, now(), right)
+  const outcome = await db.transaction(() => endTry(repo, key, now(), right), line)
   wakeWaiting(guards, key)
   return outcome
 }

@@ -1,3 +1,4 @@
+import { testDatabaseTarget } from '../../db/testDatabase.js'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -37,7 +38,7 @@ describe('password hashes', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-cost-'))
     // Whatever the environment says: the cost is no setting of it.
     const settings = settingsFromEnv({ NODE_ENV: 'production', DATA_DIR: dataDir, PASSWORD_COST: '1', SCRYPT_N: '2' }, dataDir)
-    const app = await buildApp({ ...settings.app, dbFile: ':memory:', logger: false })
+    const app = await buildApp({ ...settings.app, dbFile: await testDatabaseTarget(), logger: false })
     try {
       expect(await passwordsOf(app.db).hash('abc123', LANE)).toMatch(/^scrypt\$16384\$8\$1\$/)
     } finally {

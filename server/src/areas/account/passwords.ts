@@ -51,6 +51,13 @@ export const masterLane = (userId: number): HashLane => ({ master: userId })
 /** The refusal of a hash the queue has no room for. */
 export const HASH_BUSY_TEXT = ERROR_TEXTS.busy
 
+/** A place held in a lane for one job to come. */
+export interface Reservation {
+  run<T>(run: () => Promise<T>): Promise<T>
+  /** Gives the place back unless its job was run. */
+  drop(): void
+}
+
 interface Job {
   run: () => Promise<unknown>
   done: (value: unknown) => void
@@ -101,19 +108,46 @@ export function fairQueue(options: { concurrency: number; total: number }) {
     }
   }
 
+  const enqueue = <T>(lane: string, run: () => Promise<T>) =>
+    new Promise<T>((done, fail) => {
+      const jobs = waiting.get(lane) ?? []
+      jobs.push({ run, done: done as (value: unknown) => void, fail })
+      waiting.set(lane, jobs)
+      next()
+    })
+
+  /** Takes a place in the lane for one job; false when there is none. */
+  const hold = (lane: string, bound: number): boolean => {
+    if (total >= options.total || (held.get(lane) ?? 0) >= bound) return false
+    held.set(lane, (held.get(lane) ?? 0) + 1)
+    total += 1
+    return true
+  }
+
   return {
     run<T>(lane: string, run: () => Promise<T>, bound = Infinity): Promise<T> {
-      if (total >= options.total || (held.get(lane) ?? 0) >= bound) {
-        return Promise.reject(new Refusal(HASH_BUSY_TEXT))
+      if (!hold(lane, bound)) return Promise.reject(new Refusal(HASH_BUSY_TEXT))
+      return enqueue(lane, run)
+    },
+    /**
+     * Takes the lane's place for one job now, for a job that comes later: the place counts against the bounds
+     * meanwhile. Null when there is no place; a place not used is given back by `drop`.
+     */
+    reserve(lane: string, bound = Infinity): Reservation | null {
+      if (!hold(lane, bound)) return null
+      let taken = false
+      return {
+        run<T>(run: () => Promise<T>) {
+          if (taken) return Promise.reject(new Error('a reserved place runs one job'))
+          taken = true
+          return enqueue(lane, run)
+        },
+        drop() {
+          if (taken) return
+          taken = true
+          release(lane)
+        },
       }
-      held.set(lane, (held.get(lane) ?? 0) + 1)
-      total += 1
-      return new Promise<T>((done, fail) => {
-        const jobs = waiting.get(lane) ?? []
-        jobs.push({ run, done: done as (value: unknown) => void, fail })
-        waiting.set(lane, jobs)
-        next()
-      })
     },
     /** Hashes running and waiting. */
     get size() {
@@ -129,7 +163,13 @@ export interface Passwords {
   hashSync(password: string): string
   /** Whether the password matches the stored hash, computed with the hash's own parameters. Without a stored
    *  hash (an unknown number) a hash of the same cost is still computed, so both cases take the same time. */
-  verify(password: string, stored: string | undefined, lane: HashLane): Promise<boolean>
+  verify(password: string, stored: string | undefined, lane: HashLane | Reservation): Promise<boolean>
+  /**
+   * Holds a place for one hash to come (`verify` in it), counted against the lane's bounds from now; null when
+   * the hashing has no room. For a door that reads the database before it hashes: a flood it cannot hash is
+   * turned away before it costs the database anything.
+   */
+  reserve(lane: HashLane): Reservation | null
 }
 
 function derive(password: string, salt: Buffer, cost: HashCost): Promise<Buffer> {
@@ -155,8 +195,12 @@ export function passwordHasher(options: { cost?: HashCost; queue?: Partial<HashQ
   const cost = options.cost ?? FULL_COST
   const limits = { ...DEFAULT_QUEUE, ...options.queue }
   const queue = fairQueue(limits)
-  const enqueue = <T>(lane: HashLane, job: () => Promise<T>) =>
-    'master' in lane ? queue.run(`master:${lane.master}`, job) : queue.run(`address:${lane.address}`, job, limits.perAddress)
+  const laneOf = (lane: HashLane) =>
+    'master' in lane ? { name: `master:${lane.master}`, bound: Infinity } : { name: `address:${lane.address}`, bound: limits.perAddress }
+  const enqueue = <T>(lane: HashLane, job: () => Promise<T>) => {
+    const { name, bound } = laneOf(lane)
+    return queue.run(name, job, bound)
+  }
   const dummy = encode(cost, Buffer.alloc(16), Buffer.alloc(KEY_LENGTH))
   return {
     async hash(password, lane) {
@@ -167,11 +211,16 @@ export function passwordHasher(options: { cost?: HashCost; queue?: Partial<HashQ
       const salt = randomBytes(16)
       return encode(cost, salt, scryptSync(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY }))
     },
-    async verify(password, stored, lane) {
+    async verify(password, stored, where) {
       const parsed = decode(stored || dummy)
       if (!parsed) return false
-      const key = await enqueue(lane, () => derive(password, parsed.salt, parsed.cost).catch(() => null))
+      const job = () => derive(password, parsed.salt, parsed.cost).catch(() => null)
+      const key = await ('run' in where ? where.run(job) : enqueue(where, job))
       return Boolean(stored) && key !== null && key.length === parsed.key.length && timingSafeEqual(key, parsed.key)
+    },
+    reserve(lane) {
+      const { name, bound } = laneOf(lane)
+      return queue.reserve(name, bound)
     },
   }
 }

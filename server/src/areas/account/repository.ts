@@ -85,83 +85,81 @@ function inviteCode(): string {
 export type AccountRepository = ReturnType<typeof accountRepository>
 
 export function accountRepository(db: DB) {
-  const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?')
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?')
-  const inviteTaken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?').pluck()
-  // A new master has no rating yet: no stars and no good-rating share (the columns' defaults would give him a
-  // perfect record he never earned).
-  const insertUser = db.prepare(
-    `INSERT INTO users (mobile, password_hash, user_nickname, invite_code, invited_by, create_time, star, rate)
-     VALUES (@mobile, @passwordHash, @nickname, @inviteCode, @invitedBy, @createTime, 0, 0)`,
-  )
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-  const setClientId = db.prepare('UPDATE users SET client_id = ? WHERE id = ?')
-
-  const guardOf = db.prepare('SELECT * FROM login_guards WHERE mobile = ?')
-  const saveGuard = db.prepare(
-    `INSERT INTO login_guards (mobile, failures, pending, first_failed_at, locked_until)
-     VALUES (@mobile, @failures, @pending, @first_failed_at, @locked_until)
-     ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, pending = excluded.pending,
-       first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
-  )
-  const clearGuard = db.prepare('DELETE FROM login_guards WHERE mobile = ?')
-
-  const latestCode = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? AND kind = ? ORDER BY id DESC LIMIT 1')
-  const voidCodes = db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND kind = ? AND used_at IS NULL')
-  const insertCode = db.prepare(
-    `INSERT INTO sms_codes (mobile, kind, salt, code_hash, created_at, expires_at)
-     VALUES (@mobile, @kind, @salt, @codeHash, @createdAt, @expiresAt)`,
-  )
-  const codesSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?').pluck()
-  const codesOfKindSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ? AND kind = ?').pluck()
-  const wrongTry = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
-  const markVerified = db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?')
-  const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-  const insertOutbox = db.prepare('INSERT INTO sms_outbox (mobile, kind, code, created_at) VALUES (?, ?, ?, ?)')
-  const outbox = db.prepare(
-    `SELECT mobile, kind AS type, code, created_at FROM sms_outbox
-     WHERE (@mobile = '' OR mobile = @mobile) ORDER BY id DESC LIMIT @limit`,
-  )
-
   return {
-    userByMobile: (mobile: string) => byMobile.get(mobile) as UserRow | undefined,
-    userById: (id: number) => byId.get(id) as UserRow | undefined,
+    userByMobile: (mobile: string) => db.get<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]),
+    userById: (id: number) => db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]),
 
     /** Inserts a user with a fresh invitation code; the caller has checked that the number is free. */
-    createUser(user: NewUser): number {
+    async createUser(user: NewUser): Promise<number> {
       let code = inviteCode()
-      while (inviteTaken.get(code)) code = inviteCode()
-      const result = insertUser.run({
-        mobile: user.mobile,
-        passwordHash: user.passwordHash,
-        nickname: user.nickname ?? `师傅${user.mobile.slice(-4)}`,
-        inviteCode: code,
-        invitedBy: user.invitedBy ?? null,
-        createTime: user.createTime ?? nowText(),
-      })
-      return Number(result.lastInsertRowid)
+      while (await db.value('SELECT 1 FROM users WHERE invite_code = ?', [code])) code = inviteCode()
+      // A new master has no rating yet: no stars and no good-rating share (the columns' defaults would give him
+      // a perfect record he never earned).
+      const id = await db.value<number>(
+        `INSERT INTO users (mobile, password_hash, user_nickname, invite_code, invited_by, create_time, star, rate)
+         VALUES (@mobile, @passwordHash, @nickname, @inviteCode, @invitedBy, @createTime, 0, 0) RETURNING id`,
+        {
+          mobile: user.mobile,
+          passwordHash: user.passwordHash,
+          nickname: user.nickname ?? `师傅${user.mobile.slice(-4)}`,
+          inviteCode: code,
+          invitedBy: user.invitedBy ?? null,
+          createTime: user.createTime ?? nowText(),
+        },
+      )
+      return Number(id)
     },
-    setPassword: (userId: number, hash: string) => setPassword.run(hash, userId),
-    setClientId: (userId: number, clientId: string) => setClientId.run(clientId, userId),
+    setPassword: (userId: number, hash: string) => db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, userId]),
+    setClientId: (userId: number, clientId: string) =>
+      db.run('UPDATE users SET client_id = ? WHERE id = ?', [clientId, userId]),
 
-    guardOf: (mobile: string) => guardOf.get(mobile) as GuardRow | undefined,
-    saveGuard: (guard: GuardRow) => saveGuard.run(guard),
-    clearGuard: (mobile: string) => clearGuard.run(mobile),
+    guardOf: (mobile: string) => db.get<GuardRow>('SELECT * FROM login_guards WHERE mobile = ?', [mobile]),
+    saveGuard: (guard: GuardRow) =>
+      db.run(
+        `INSERT INTO login_guards (mobile, failures, pending, first_failed_at, locked_until)
+         VALUES (@mobile, @failures, @pending, @first_failed_at, @locked_until)
+         ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, pending = excluded.pending,
+           first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
+        { ...guard },
+      ),
+    clearGuard: (mobile: string) => db.run('DELETE FROM login_guards WHERE mobile = ?', [mobile]),
 
-    latestCode: (mobile: string, kind: string) => latestCode.get(mobile, kind) as CodeRow | undefined,
-    insertCode(row: { mobile: string; kind: string; salt: string; codeHash: string; createdAt: number; expiresAt: number }) {
-      voidCodes.run(row.createdAt, row.mobile, row.kind)
-      insertCode.run(row)
+    latestCode: (mobile: string, kind: string) =>
+      db.get<CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? AND kind = ? ORDER BY id DESC LIMIT 1', [mobile, kind]),
+    async insertCode(row: { mobile: string; kind: string; salt: string; codeHash: string; createdAt: number; expiresAt: number }) {
+      await db.run('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND kind = ? AND used_at IS NULL', [
+        row.createdAt,
+        row.mobile,
+        row.kind,
+      ])
+      await db.run(
+        `INSERT INTO sms_codes (mobile, kind, salt, code_hash, created_at, expires_at)
+         VALUES (@mobile, @kind, @salt, @codeHash, @createdAt, @expiresAt)`,
+        row,
+      )
     },
-    codesIssuedSince: (at: number) => codesSince.get(at) as number,
-    codesOfKindIssuedSince: (at: number, kind: string) => codesOfKindSince.get(at, kind) as number,
-    wrongTry: (id: number) => wrongTry.run(id),
-    markVerified: (id: number, at: number) => markVerified.run(at, id),
+    codesIssuedSince: async (at: number) =>
+      Number(await db.value('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?', [at])),
+    codesOfKindIssuedSince: async (at: number, kind: string) =>
+      Number(await db.value('SELECT COUNT(*) FROM sms_codes WHERE created_at > ? AND kind = ?', [at, kind])),
+    wrongTry: (id: number) => db.run('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?', [id]),
+    markVerified: (id: number, at: number) => db.run('UPDATE sms_codes SET verified_at = ? WHERE id = ?', [at, id]),
     /** True when this call used the code up (a concurrent use loses). */
-    markUsed: (id: number, at: number) => markUsed.run(at, id).changes === 1,
+    markUsed: async (id: number, at: number) =>
+      (await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [at, id])).changes === 1,
     addToOutbox: (mobile: string, kind: string, code: string, at: number) =>
-      insertOutbox.run(mobile, kind, code, nowText(new Date(at))),
-    outbox: (mobile: string, limit: number) => outbox.all({ mobile, limit }) as OutboxRow[],
+      db.run('INSERT INTO sms_outbox (mobile, kind, code, created_at) VALUES (?, ?, ?, ?)', [
+        mobile,
+        kind,
+        code,
+        nowText(new Date(at)),
+      ]),
+    outbox: (mobile: string, limit: number) =>
+      db.all<OutboxRow>(
+        `SELECT mobile, kind AS type, code, created_at FROM sms_outbox
+         WHERE (@mobile = '' OR mobile = @mobile) ORDER BY id DESC LIMIT @limit`,
+        { mobile, limit },
+      ),
   }
 }
 
@@ -194,84 +192,84 @@ export interface Rating {
  * its money columns (wallet/ledger.ts). Each operation is one statement, so that a second engine rewrites it here.
  */
 export const users = perDatabase((db: DB) => {
-  const s = {
-    workState: db.prepare('UPDATE users SET work_state = ? WHERE id = ?'),
-    countService: db.prepare('UPDATE users SET order_num = order_num + 1 WHERE id = ?'),
-    // Every change of the certification names the state it expects, so that two requests never both move it.
-    certification: db.prepare(
-      'UPDATE users SET certified = @to, reject_reason = @reason WHERE id = @user_id AND certified = @from',
-    ),
-    certifiedOf: db.prepare('SELECT id, certified FROM users WHERE mobile = ?'),
-    profile: db.prepare(
-      `UPDATE users SET head_img = @head_img, user_nickname = @user_nickname, sex = @sex, birthday = @birthday
-       WHERE id = @id`,
-    ),
-    rate: db.prepare(
-      `UPDATE users SET star = (star * rated_num + @star) / (rated_num + 1),
-         rate = (rate * rated_num + @good) / (rated_num + 1), rated_num = rated_num + 1
-       WHERE id = @id RETURNING star, rate, rated_num, order_num`,
-    ),
-    payPassword: db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?'),
-    firstPayPassword: db.prepare("UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ''"),
-    mobile: db.prepare('UPDATE users SET mobile = ? WHERE id = ?'),
-    close: db.prepare(
-      `UPDATE users SET status = 2, mobile = @mobile, invite_code = @invite_code, password_hash = '',
-         pay_password_hash = '', user_nickname = @nickname, user_name = '', head_img = '', sex = '1', birthday = '',
-         address = '', address_code = '', address_citycode = '', user_email = '', autograph = '', client_id = '',
-         is_finger = 0, reject_reason = '', work_state = 0
-       WHERE id = @id AND status = 1`,
-    ),
-    dropCodes: db.prepare('DELETE FROM sms_codes WHERE mobile = ?'),
-    dropOutbox: db.prepare('DELETE FROM sms_outbox WHERE mobile = ?'),
-    dropGuard: db.prepare('DELETE FROM login_guards WHERE mobile = ?'),
-    releasePending: db.prepare('UPDATE login_guards SET pending = 0 WHERE pending > 0'),
-    demoDetails: db.prepare(
-      `UPDATE users SET user_name = @user_name, head_img = @head_img, sex = @sex, birthday = @birthday,
-         address = @address, address_code = @address_code, address_citycode = @address_citycode, score = @score,
-         star = @star, rate = @rate, order_num = @order_num, rated_num = @rated_num
-       WHERE id = @id`,
-    ),
-  }
-  const moveCertification = (userId: number, from: string, to: string, reason = '') =>
-    s.certification.run({ user_id: userId, from, to, reason }).changes === 1
+  // Every change of the certification names the state it expects, so that two requests never both move it.
+  const moveCertification = async (userId: number, from: string, to: string, reason = '') =>
+    (
+      await db.run('UPDATE users SET certified = @to, reject_reason = @reason WHERE id = @user_id AND certified = @from', {
+        user_id: userId,
+        from,
+        to,
+        reason,
+      })
+    ).changes === 1
   return {
-    setWorkState: (userId: number, state: 0 | 1) => s.workState.run(state, userId),
+    setWorkState: (userId: number, state: 0 | 1) => db.run('UPDATE users SET work_state = ? WHERE id = ?', [state, userId]),
     /** One more service carried out. */
-    countService: (userId: number) => s.countService.run(userId),
+    countService: (userId: number) => db.run('UPDATE users SET order_num = order_num + 1 WHERE id = ?', [userId]),
     /** Moves the certification from the state the caller read to another; false when it was moved meanwhile. */
     moveCertification,
     /**
      * The platform's override, whatever the state: still a from → to move of the state it read, so that it
      * never overwrites a move made in between. The state it moved from, or undefined when there is no such master.
      */
-    forceCertification: (mobile: string, to: string, reason: string): { id: number; from: string } | undefined =>
-      db.transaction(() => {
-        const row = s.certifiedOf.get(mobile) as { id: number; certified: string } | undefined
-        if (row && !moveCertification(row.id, row.certified, to, reason)) throw new Error('certification moved meanwhile')
+    forceCertification: (mobile: string, to: string, reason: string): Promise<{ id: number; from: string } | undefined> =>
+      db.transaction(async () => {
+        const row = await db.get<{ id: number; certified: string }>('SELECT id, certified FROM users WHERE mobile = ?', [mobile])
+        if (row && !(await moveCertification(row.id, row.certified, to, reason))) throw new Error('certification moved meanwhile')
         return row && { id: row.id, from: row.certified }
-      })(),
-    saveProfile: (userId: number, change: ProfileChange) => s.profile.run({ ...change, id: userId }),
+      }),
+    saveProfile: (userId: number, change: ProfileChange) =>
+      db.run(
+        `UPDATE users SET head_img = @head_img, user_nickname = @user_nickname, sex = @sex, birthday = @birthday
+         WHERE id = @id`,
+        { ...change, id: userId },
+      ),
     /** Moves the star (average) and the good-rating share by one more rating. */
-    rate: (userId: number, star: number, good: boolean) =>
-      s.rate.get({ id: userId, star, good: good ? 100 : 0 }) as Rating,
-    savePayPassword: (userId: number, hash: string) => s.payPassword.run(hash, userId),
+    rate: async (userId: number, star: number, good: boolean) =>
+      (await db.get<Rating>(
+        `UPDATE users SET star = (star * rated_num + @star) / (rated_num + 1),
+           rate = (rate * rated_num + @good) / (rated_num + 1), rated_num = rated_num + 1
+         WHERE id = @id RETURNING star, rate, rated_num, order_num`,
+        { id: userId, star, good: good ? 100 : 0 },
+      )) as Rating,
+    savePayPassword: (userId: number, hash: string) =>
+      db.run('UPDATE users SET pay_password_hash = ? WHERE id = ?', [hash, userId]),
     /** False (and nothing changed) when the account has a payment password already: the write decides a race. */
-    saveFirstPayPassword: (userId: number, hash: string) => s.firstPayPassword.run(hash, userId).changes === 1,
-    setMobile: (userId: number, mobile: string) => s.mobile.run(mobile, userId),
+    saveFirstPayPassword: async (userId: number, hash: string) =>
+      (await db.run("UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ''", [hash, userId]))
+        .changes === 1,
+    setMobile: (userId: number, mobile: string) => db.run('UPDATE users SET mobile = ? WHERE id = ?', [mobile, userId]),
     /** Closes and anonymises an open account; false when it is not open. */
-    close: (account: ClosedAccount) => s.close.run(account).changes === 1,
+    close: async (account: ClosedAccount) =>
+      (
+        await db.run(
+          `UPDATE users SET status = 2, mobile = @mobile, invite_code = @invite_code, password_hash = '',
+             pay_password_hash = '', user_nickname = @nickname, user_name = '', head_img = '', sex = '1', birthday = '',
+             address = '', address_code = '', address_citycode = '', user_email = '', autograph = '', client_id = '',
+             is_finger = 0, reject_reason = '', work_state = 0
+           WHERE id = @id AND status = 1`,
+          { ...account },
+        )
+      ).changes === 1,
     /** What a number left behind: its codes, what the outbox kept and its sign-in lock. */
-    forgetNumber(mobile: string) {
-      s.dropCodes.run(mobile)
-      s.dropOutbox.run(mobile)
-      s.dropGuard.run(mobile)
+    async forgetNumber(mobile: string) {
+      await db.run('DELETE FROM sms_codes WHERE mobile = ?', [mobile])
+      await db.run('DELETE FROM sms_outbox WHERE mobile = ?', [mobile])
+      await db.run('DELETE FROM login_guards WHERE mobile = ?', [mobile])
     },
     /** Lifts the lock of wrong tries kept under this key. */
-    clearGuard: (key: string) => s.dropGuard.run(key),
+    clearGuard: (key: string) => db.run('DELETE FROM login_guards WHERE mobile = ?', [key]),
     /** Tries that were being checked when the service stopped count no more: their outcome never came. */
-    releasePendingTries: () => s.releasePending.run(),
+    releasePendingTries: () => db.run('UPDATE login_guards SET pending = 0 WHERE pending > 0'),
     /** The demo's accounts: what a master fills in over the years, written at once. */
-    setDemoDetails: (userId: number, d: DemoDetails) => s.demoDetails.run({ ...d, id: userId }),
+    setDemoDetails: (userId: number, d: DemoDetails) =>
+      db.run(
+        `UPDATE users SET user_name = @user_name, head_img = @head_img, sex = @sex, birthday = @birthday,
+           address = @address, address_code = @address_code, address_citycode = @address_citycode, score = @score,
+           star = @star, rate = @rate, order_num = @order_num, rated_num = @rated_num
+         WHERE id = @id`,
+        { ...d, id: userId },
+      ),
   }
 })
 

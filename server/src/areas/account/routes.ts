@@ -6,7 +6,7 @@ import { endSessions, issueToken, type AuthUser } from '../../http/auth.js'
 import { ok, Refusal } from '../../http/envelope.js'
 import { CODE_KINDS, smsCodes, type CodeKind, type CodeOutcome } from './codes.js'
 import { guardedTry, LOCKED_TEXT } from './lock.js'
-import { MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from './passwords.js'
+import { HASH_BUSY_TEXT, MOBILE_RULE, PASSWORD_RULE, PASSWORD_RULE_TEXT, passwordsOf } from './passwords.js'
 import { addressGuards, GUARD_TEXTS } from '../../http/addressGuards.js'
 import { accountRepository, type UserRow } from './repository.js'
 import { userinfoOf } from './userinfo.js'
@@ -56,8 +56,8 @@ export function registerAccount(api: Api): void {
   const passwords = passwordsOf(db)
   const guards = addressGuards(api)
 
-  const signIn = (user: UserRow, msg: string) =>
-    ok({ userinfo: userinfoOf(user, issueToken(db, user.id, config.now())) }, msg)
+  const signIn = async (user: UserRow, msg: string) =>
+    ok({ userinfo: userinfoOf(user, await issueToken(db, user.id, config.now())) }, msg)
 
   // The number a code of this kind goes to (and is checked for): the master's own for kinds 0 and 4.
   const targetOf = (kind: CodeKind, mobile: string, user: AuthUser | null): string => {
@@ -68,10 +68,10 @@ export function registerAccount(api: Api): void {
 
   // Send an SMS code. `is_test` is accepted and ignored: codes never travel back in a reply.
   const sendFields = input({ type: CODE_KIND, mobile: TARGET_MOBILE }, ['type'])
-  api.open(API.sendCode, sendFields, ({ fields, user, request }) => {
+  api.open(API.sendCode, sendFields, async ({ fields, user, request }) => {
     const kind = fields.type
     const mobile = targetOf(kind, fields.mobile, user)
-    const holder = repo.userByMobile(mobile)
+    const holder = await repo.userByMobile(mobile)
     if (kind === '1' && holder) throw new Refusal(ACCOUNT_TEXTS.registered)
     if ((kind === '2' || kind === '3') && !holder) throw new Refusal(ACCOUNT_TEXTS.unregistered)
     if (kind === '5') {
@@ -80,14 +80,14 @@ export function registerAccount(api: Api): void {
       if (me.mobile === mobile) throw new Refusal(ACCOUNT_TEXTS.sameNumber)
       if (holder) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
     }
-    settle(codes.issue(mobile, kind, request.ip))
+    settle(await codes.issue(mobile, kind, request.ip))
     return ok(null, '验证码发送成功')
   }, { guard: guards.sms })
 
   const checkFields = input({ type: CODE_KIND, mobile: TARGET_MOBILE, code: SMS_CODE }, ['type', 'code'])
-  api.open(API.checkCode, checkFields, ({ fields, user }) => {
+  api.open(API.checkCode, checkFields, async ({ fields, user }) => {
     const mobile = targetOf(fields.type, fields.mobile, user)
-    settle(codes.check(mobile, fields.type, fields.code))
+    settle(await codes.check(mobile, fields.type, fields.code))
     return ok(null, '验证通过')
   })
 
@@ -100,19 +100,28 @@ export function registerAccount(api: Api): void {
     ['mobile', 'password'],
   )
   api.open(API.passwordLogin, loginFields, async ({ fields: { mobile, password }, request }) => {
-    const user = repo.userByMobile(mobile)
-    // Counted before the hash and decided after it: parallel guesses get no more than the lock's five.
-    const outcome = await guardedTry(db, mobile, config.now, () => passwords.verify(password, user?.password_hash, { address: request.ip }))
+    // A flood the hashing cannot take is turned away before it costs the database anything.
+    const hashing = passwords.reserve({ address: request.ip })
+    if (!hashing) throw new Refusal(HASH_BUSY_TEXT)
+    const user = await repo.userByMobile(mobile).catch((error: unknown) => {
+      hashing.drop()
+      throw error
+    })
+    // Counted before the hash and decided after it: parallel guesses get no more than the lock's five. A try
+    // the lock turns away gives its place in the hashing back.
+    const outcome = await guardedTry(db, mobile, config.now, () => passwords.verify(password, user?.password_hash, hashing)).finally(
+      () => hashing.drop(),
+    )
     if (outcome === 'locked') throw new Refusal(LOCKED_TEXT)
     if (outcome === 'wrong' || !user) throw new Refusal(ACCOUNT_TEXTS.wrongLogin)
     if (user.status !== 1) throw new Refusal(ACCOUNT_TEXTS.disabled)
     return signIn(user, '登录成功')
   }, { guard: guards.passwords })
 
-  api.open(API.codeLogin, input({ mobile: MOBILE, code: SMS_CODE }, ['mobile', 'code']), ({ fields }) => {
+  api.open(API.codeLogin, input({ mobile: MOBILE, code: SMS_CODE }, ['mobile', 'code']), async ({ fields }) => {
     const { mobile, code } = fields
-    const user = usable(repo.userByMobile(mobile))
-    settle(codes.consume(mobile, '3', code))
+    const user = usable(await repo.userByMobile(mobile))
+    settle(await codes.consume(mobile, '3', code))
     return signIn(user, '登录成功')
   })
 
@@ -122,20 +131,19 @@ export function registerAccount(api: Api): void {
   )
   api.open(API.register, registerFields, async ({ fields, request }) => {
     const { mobile, code } = fields
-    if (repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
+    if (await repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
     // The code is judged before the password is hashed: a guess costs the service a lookup, not a hash.
-    settle(codes.check(mobile, '1', code))
+    settle(await codes.check(mobile, '1', code))
     const passwordHash = await passwords.hash(fields.password, { address: request.ip })
-    const register = db.transaction(() => {
-      if (repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
-      const outcome = codes.consume(mobile, '1', code)
+    // A wrong code is answered outside the transaction so that the counted try is kept.
+    const result = await db.transaction(async (): Promise<CodeOutcome | number> => {
+      if (await repo.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
+      const outcome = await codes.consume(mobile, '1', code)
       if (!outcome.ok) return outcome
       return repo.createUser({ mobile, passwordHash })
     })
-    // A wrong code is answered outside the transaction so that the counted try is kept.
-    const result = register()
     if (typeof result !== 'number') settle(result)
-    return signIn(repo.userById(result as number) as UserRow, '注册成功')
+    return signIn((await repo.userById(result as number)) as UserRow, '注册成功')
   }, { guard: guards.passwords })
 
   // Set the login password by code: password recovery, and the signed-in change by phone. Not a login.
@@ -144,27 +152,27 @@ export function registerAccount(api: Api): void {
   const resetFields = input({ mobile: MOBILE, code: SMS_CODE, password: NEW_PASSWORD }, ['mobile', 'code', 'password'])
   api.open(API.resetPassword, resetFields, async ({ fields, user: me, request }) => {
     const { mobile, code } = fields
-    const user = usable(repo.userByMobile(mobile))
-    settle(codes.check(mobile, '2', code))
+    const user = usable(await repo.userByMobile(mobile))
+    settle(await codes.check(mobile, '2', code))
     const passwordHash = await passwords.hash(fields.password, { address: request.ip })
-    settle(codes.consume(mobile, '2', code))
-    db.transaction(() => {
-      repo.setPassword(user.id, passwordHash)
-      endSessions(db, { userId: user.id, keep: me?.id === user.id ? tokenOf(request) : undefined })
-    })()
+    settle(await codes.consume(mobile, '2', code))
+    await db.transaction(async () => {
+      await repo.setPassword(user.id, passwordHash)
+      await endSessions(db, { userId: user.id, keep: me?.id === user.id ? tokenOf(request) : undefined })
+    })
     // He has proved the number: a lock from wrong guesses no longer stands between him and his account.
-    repo.clearGuard(mobile)
+    await repo.clearGuard(mobile)
     return ok(null, '设置成功')
   }, { guard: guards.passwords })
 
   // The token the request carries stops working; other sessions of the master go on.
-  api.member(API.signOut, input(), ({ request }) => {
-    endSessions(db, { token: tokenOf(request) ?? '' })
+  api.member(API.signOut, input(), async ({ request }) => {
+    await endSessions(db, { token: tokenOf(request) ?? '' })
     return ok(null, '已退出登录')
   })
 
-  api.member(API.registerPushClient, input({ client_id: text({ max: 128 }) }), ({ fields, user }) => {
-    repo.setClientId(user.id, fields.client_id)
+  api.member(API.registerPushClient, input({ client_id: text({ max: 128 }) }), async ({ fields, user }) => {
+    await repo.setClientId(user.id, fields.client_id)
     return ok(null)
   })
 }

@@ -11,18 +11,18 @@ export const demoPassword = () => process.env.DEMO_PASSWORD || 'hovrix123'
 const DAY = 24 * 3600 * 1000
 
 /** Two masters: 张师傅, certified, idle, with money; and 李师傅, whom he invited, not yet certified. */
-export function seedAccounts(db: DB, avatar: string, now: number): { demoId: number; secondId: number } {
+export async function seedAccounts(db: DB, avatar: string, now: number): Promise<{ demoId: number; secondId: number }> {
   const repo = accountRepository(db)
   const password = demoPassword()
   const { hashSync } = passwordsOf(db)
-  const demoId = repo.createUser({
+  const demoId = await repo.createUser({
     mobile: DEMO_MASTER_MOBILE,
     passwordHash: hashSync(password),
     nickname: '张师傅',
     createTime: '2023-03-16 09:24:11',
   })
   const accounts = users(db)
-  accounts.setDemoDetails(demoId, {
+  await accounts.setDemoDetails(demoId, {
     user_name: '张建国',
     head_img: avatar,
     sex: '1',
@@ -36,21 +36,21 @@ export function seedAccounts(db: DB, avatar: string, now: number): { demoId: num
     order_num: 126,
     rated_num: 126,
   })
-  accounts.moveCertification(demoId, '-1', '1')
-  accounts.setWorkState(demoId, 1)
-  countWithdrawn(db, demoId, 562000)
+  await accounts.moveCertification(demoId, '-1', '1')
+  await accounts.setWorkState(demoId, 1)
+  await countWithdrawn(db, demoId, 562000)
   // His balances as any balance is made: entries in the ledger. What awaits settlement is only ever an order's
   // income, so that part comes from the hall's finished orders alone.
-  moveMoney(db, { userId: demoId, kind: 'opening', title: '期初余额', at: now - 10 * DAY, balance: 'money', amountFen: 128850 })
+  await moveMoney(db, { userId: demoId, kind: 'opening', title: '期初余额', at: now - 10 * DAY, balance: 'money', amountFen: 128850 })
 
-  const secondId = repo.createUser({
+  const secondId = await repo.createUser({
     mobile: SECOND_MASTER_MOBILE,
     passwordHash: hashSync(password),
     nickname: '李师傅',
     invitedBy: demoId,
     createTime: '2024-05-02 15:40:37',
   })
-  accounts.setDemoDetails(secondId, {
+  await accounts.setDemoDetails(secondId, {
     user_name: '',
     head_img: '',
     sex: '1',
@@ -64,6 +64,6 @@ export function seedAccounts(db: DB, avatar: string, now: number): { demoId: num
     order_num: 0,
     rated_num: 0,
   })
-  accounts.setWorkState(secondId, 1)
+  await accounts.setWorkState(secondId, 1)
   return { demoId, secondId }
 }

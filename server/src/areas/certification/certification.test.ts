@@ -18,7 +18,7 @@ let s: TestService
 let me: TestMaster
 beforeEach(async () => {
   s = await startTestService()
-  me = s.master({ certified: '-1' })
+  me = await s.master({ certified: '-1' })
 })
 afterEach(() => s.close())
 
@@ -92,7 +92,7 @@ describe('certification review', () => {
     ['certified', '1', { is_reset: '1' }, CERTIFICATION_TEXTS.certified],
     ['rejected, without is_reset', '2', {}, CERTIFICATION_TEXTS.resubmit],
   ])('refuses a submission while %s', async (_, status, extra, msg) => {
-    users(s.app.db).forceCertification(me.mobile, status, '')
+    await users(s.app.db).forceCertification(me.mobile, status, '')
     expect(await submit(me, { ...(await application(me)), ...extra })).toMatchObject({ code: 0, msg })
     expect(await record(me)).toMatchObject({ status, name: '' })
   })
@@ -103,9 +103,9 @@ describe('certification review', () => {
     ['a rejection without a reason', '0', { status: '2' }, '拒绝时请填写原因'],
     ['an unknown decision', '0', { status: '-1' }, 'status 只能是 1（通过）或 2（拒绝）'],
   ])('the operator refuses %s', async (_, status, body, msg) => {
-    users(s.app.db).forceCertification(me.mobile, status, '')
+    await users(s.app.db).forceCertification(me.mobile, status, '')
     expect(await review(me, body)).toMatchObject({ code: 0, msg })
-    expect(s.app.db.prepare('SELECT certified FROM users WHERE id = ?').pluck().get(me.id)).toBe(status)
+    expect((await s.app.db.value('SELECT certified FROM users WHERE id = ?', [me.id]))).toBe(status)
   })
 })
 
@@ -115,14 +115,14 @@ describe('a master cannot submit for another', () => {
     ['a public upload of his own', () => upload(me, '')],
     ['an outside address', async () => 'https://example.com/private/20240601/0123456789abcdef0123456789abcdef.png'],
   ])('refuses %s', async (_, picture) => {
-    const other = s.master({ certified: '-1' })
+    const other = await s.master({ certified: '-1' })
     const fields = await application(me, { idcard_hold: await picture(other) })
     expect(await submit(me, fields)).toMatchObject({ code: 0, msg: CERTIFICATION_TEXTS.badPicture })
     expect(await record(me)).toMatchObject({ status: '-1' })
   })
 
   it('files an application under the signed-in master whatever user_id it names', async () => {
-    const other = s.master({ certified: '-1' })
+    const other = await s.master({ certified: '-1' })
     expect(await submit(me, { ...(await application(me)), user_id: other.id })).toMatchObject({ code: 1 })
     expect(await record(other)).toMatchObject({ status: '-1', name: '' })
     expect(await record(me)).toMatchObject({ status: '0' })

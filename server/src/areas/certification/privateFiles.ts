@@ -6,7 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { perDatabase, type DB } from '../../db/index.js'
+import type { DB } from '../../db/index.js'
 import type { Api, ServiceConfig } from '../../http/endpoint.js'
 import { contentRepository } from '../content/repository.js'
 import type { PrivateStore } from '../uploads/routes.js'
@@ -26,30 +26,27 @@ const MIME: Record<string, string> = {
   svg: 'image/svg+xml',
 }
 
-const statements = perDatabase((db: DB) => ({
-  settings: contentRepository(db),
-  owned: db.prepare('SELECT id FROM uploads WHERE path = ? AND user_id = ? AND kind = ?').pluck(),
-  pathOf: db.prepare('SELECT path FROM uploads WHERE id = ? AND kind = ?').pluck(),
-}))
+const OWNED = 'SELECT id FROM uploads WHERE path = ? AND user_id = ? AND kind = ?'
+const PATH_OF = 'SELECT path FROM uploads WHERE id = ? AND kind = ?'
 
 /** The database's own signing key, made at first use: no key is built in, and none leaves the service. */
-function signingKey(db: DB): Buffer {
-  const s = statements(db)
-  let key = s.settings.setting(KEY_SETTING)
+async function signingKey(db: DB): Promise<Buffer> {
+  const settings = contentRepository(db)
+  let key = await settings.setting(KEY_SETTING)
   if (!key) {
-    s.settings.keepFirstSetting(KEY_SETTING, randomBytes(32).toString('hex'))
-    key = s.settings.setting(KEY_SETTING) as string
+    await settings.keepFirstSetting(KEY_SETTING, randomBytes(32).toString('hex'))
+    key = (await settings.setting(KEY_SETTING)) as string
   }
   return Buffer.from(key, 'hex')
 }
 
-const signatureOf = (db: DB, path: string, userId: number, expires: number) =>
-  createHmac('sha256', signingKey(db)).update(`${path}\n${userId}\n${expires}`).digest('base64url')
+const signatureOf = async (db: DB, path: string, userId: number, expires: number) =>
+  createHmac('sha256', await signingKey(db)).update(`${path}\n${userId}\n${expires}`).digest('base64url')
 
 /** An address of a private file that only `userId`'s signature opens, for a few minutes. */
-export function signedAddress(db: DB, config: ServiceConfig, path: string, userId: number): string {
+export async function signedAddress(db: DB, config: ServiceConfig, path: string, userId: number): Promise<string> {
   const expires = Math.floor((config.now() + SIGNED_LIFETIME_MS) / 1000)
-  const query = `user=${userId}&expires=${expires}&sig=${signatureOf(db, path, userId, expires)}`
+  const query = `user=${userId}&expires=${expires}&sig=${await signatureOf(db, path, userId, expires)}`
   return `${config.publicHost}${path}?${query}`
 }
 
@@ -59,9 +56,9 @@ export function privateStore(db: DB, config: ServiceConfig): PrivateStore {
 }
 
 /** The signed address of a private upload by its id; '' when there is none. */
-export function signedAddressOfUpload(db: DB, config: ServiceConfig, uploadId: number | null, userId: number): string {
+export async function signedAddressOfUpload(db: DB, config: ServiceConfig, uploadId: number | null, userId: number): Promise<string> {
   if (!uploadId) return ''
-  const path = statements(db).pathOf.get(uploadId, PRIVATE_KIND) as string | undefined
+  const path = await db.value<string>(PATH_OF, [uploadId, PRIVATE_KIND])
   return path ? signedAddress(db, config, path, userId) : ''
 }
 
@@ -77,23 +74,23 @@ export function storedPathOf(address: string): string | null {
 }
 
 /** The id of the master's own private upload that an address names; null for anything else. */
-export function ownPrivateUpload(db: DB, userId: number, address: string): number | null {
+export async function ownPrivateUpload(db: DB, userId: number, address: string): Promise<number | null> {
   const path = storedPathOf(address)
   if (!path) return null
-  return (statements(db).owned.get(path, userId, PRIVATE_KIND) as number | undefined) ?? null
+  return (await db.value<number>(OWNED, [path, userId, PRIVATE_KIND])) ?? null
 }
 
-function verified(db: DB, config: ServiceConfig, path: string, query: Record<string, unknown>): number | null {
+async function verified(db: DB, config: ServiceConfig, path: string, query: Record<string, unknown>): Promise<number | null> {
   const userId = Number(query.user)
   const expires = Number(query.expires)
   const sig = typeof query.sig === 'string' ? query.sig : ''
   if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(expires) || !sig) return null
   const now = config.now()
   if (expires * 1000 <= now || expires * 1000 > now + SIGNED_LIFETIME_MS + 1000) return null
-  const expected = Buffer.from(signatureOf(db, path, userId, expires))
+  const expected = Buffer.from(await signatureOf(db, path, userId, expires))
   const given = Buffer.from(sig)
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null
-  return statements(db).owned.get(path, userId, PRIVATE_KIND) ? userId : null
+  return (await db.value(OWNED, [path, userId, PRIVATE_KIND])) ? userId : null
 }
 
 export function registerPrivateFiles(api: Api): void {
@@ -104,7 +101,7 @@ export function registerPrivateFiles(api: Api): void {
     async (request, reply) => {
       const path = `/private/${request.params.day}/${request.params.file}`
       const notFound = () => reply.code(404).header('Cache-Control', 'no-store').type('text/plain').send('Not Found')
-      if (!STORED_PATH.test(path) || verified(db, config, path, request.query) === null) return notFound()
+      if (!STORED_PATH.test(path) || (await verified(db, config, path, request.query)) === null) return notFound()
       const file = join(config.dataDir, path)
       const info = await stat(file).catch(() => null)
       if (!info?.isFile()) return notFound()

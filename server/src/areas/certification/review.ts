@@ -17,18 +17,18 @@ export const REVIEW_TEXTS = {
 export const REVIEW_REASON_MAX = 200
 
 /** Approves ("1") or rejects ("2", with the reason the master reads) the application awaiting review. */
-export function reviewCertification(db: DB, config: ServiceConfig, userId: number, status: string, reason: string) {
+export async function reviewCertification(db: DB, config: ServiceConfig, userId: number, status: string, reason: string) {
   if (status !== '1' && status !== '2') throw new Refusal(REVIEW_TEXTS.badStatus)
   const why = status === '2' ? reason.trim() : ''
   if (status === '2' && !why) throw new Refusal(REVIEW_TEXTS.noReason)
   if (why.length > REVIEW_REASON_MAX) throw new Refusal(REVIEW_TEXTS.longReason)
   const repo = certificationRepository(db)
-  repo.transaction(() => {
+  await repo.transaction(async () => {
     // The state moves only from "0": of two reviews racing, the second finds nothing to review.
-    if (!repo.application(userId) || !repo.moveStatus(userId, '0', status, why)) {
+    if (!(await repo.application(userId)) || !(await repo.moveStatus(userId, '0', status, why))) {
       throw new Refusal(REVIEW_TEXTS.nothingToReview)
     }
-    repo.markReviewed(userId, clockOf(config).time)
+    await repo.markReviewed(userId, clockOf(config).time)
   })
   return { certified: status, reason: why }
 }
@@ -37,7 +37,7 @@ export function reviewCertification(db: DB, config: ServiceConfig, userId: numbe
  * What a closed account leaves of its certification goes: the application (real name, identity number, its
  * pictures' ids). The stored paths of its private pictures, whose records and files the caller forgets.
  */
-export function forgetCertification(db: DB, userId: number): string[] {
-  certificationRepository(db).forget(userId)
+export async function forgetCertification(db: DB, userId: number): Promise<string[]> {
+  await certificationRepository(db).forget(userId)
   return uploadsOfKind(db, userId, PRIVATE_KIND)
 }

@@ -61,10 +61,9 @@ const SUBMISSION = input({
 })
 
 /** The application as the app reads it; pictures are signed addresses that only its owner can open. */
-export function certificationRecord(db: DB, config: ServiceConfig, userId: number, status: string, row?: ApplicationRow) {
-  const pictures = Object.fromEntries(
-    PICTURE_FIELDS.map((f) => [f, row ? signedAddressOfUpload(db, config, row[f], userId) : '']),
-  ) as Record<PictureField, string>
+export async function certificationRecord(db: DB, config: ServiceConfig, userId: number, status: string, row?: ApplicationRow) {
+  const pictures = {} as Record<PictureField, string>
+  for (const f of PICTURE_FIELDS) pictures[f] = row ? await signedAddressOfUpload(db, config, row[f], userId) : ''
   return {
     status,
     name: row?.name ?? '',
@@ -76,7 +75,7 @@ export function certificationRecord(db: DB, config: ServiceConfig, userId: numbe
   }
 }
 
-function picturesOf(db: DB, userId: number, fields: Record<PictureField, string>): Record<PictureField, number | null> {
+async function picturesOf(db: DB, userId: number, fields: Record<PictureField, string>): Promise<Record<PictureField, number | null>> {
   const found = {} as Record<PictureField, number | null>
   for (const [field, missing] of REQUIRED_PICTURES) if (!fields[field]) throw new Refusal(missing)
   for (const field of PICTURE_FIELDS) {
@@ -86,7 +85,7 @@ function picturesOf(db: DB, userId: number, fields: Record<PictureField, string>
       continue
     }
     // Only the master's own private uploads: never a public file, nor another master's papers.
-    const id = ownPrivateUpload(db, userId, address)
+    const id = await ownPrivateUpload(db, userId, address)
     if (id === null) throw new Refusal(CERTIFICATION_TEXTS.badPicture)
     found[field] = id
   }
@@ -97,35 +96,35 @@ export function registerCertification(api: Api): void {
   const { db, config } = api
   const repo = certificationRepository(db)
 
-  api.member(API.certification, input(), ({ user }) => {
-    const status = repo.status(user.id) ?? '-1'
-    return ok(certificationRecord(db, config, user.id, status, repo.application(user.id)))
+  api.member(API.certification, input(), async ({ user }) => {
+    const status = (await repo.status(user.id)) ?? '-1'
+    return ok(await certificationRecord(db, config, user.id, status, await repo.application(user.id)))
   })
 
-  api.open(API.orderTakingTypes, input(), () =>
-    ok(repo.types().map((t) => ({ id: t.id, aid: t.aid, name: t.name }))),
+  api.open(API.orderTakingTypes, input(), async () =>
+    ok((await repo.types()).map((t) => ({ id: t.id, aid: t.aid, name: t.name }))),
   )
 
-  api.member(API.submitCertification, SUBMISSION, ({ fields, user }) => {
+  api.member(API.submitCertification, SUBMISSION, async ({ fields, user }) => {
       const { name } = fields
       const idcardNo = fields.idcard_no.toUpperCase()
       if (!name) throw new Refusal(CERTIFICATION_TEXTS.noName)
       if (!idcardNo) throw new Refusal(CERTIFICATION_TEXTS.noIdcard)
       if (!isIdcard(idcardNo)) throw new Refusal(CERTIFICATION_TEXTS.badIdcard)
       if (!fields.category_id) throw new Refusal(CERTIFICATION_TEXTS.noType)
-      const type = repo.type(Number(fields.category_id))
+      const type = await repo.type(Number(fields.category_id))
       if (!type) throw new Refusal(CERTIFICATION_TEXTS.unknownType)
-      const pictures = picturesOf(db, user.id, fields)
+      const pictures = await picturesOf(db, user.id, fields)
       const isReset = fields.is_reset === '1'
 
-      repo.transaction(() => {
+      await repo.transaction(async () => {
         // A first application from "-1"; after a rejection only the resubmission of "重新提交" is taken.
-        const status = repo.status(user.id) ?? '-1'
+        const status = (await repo.status(user.id)) ?? '-1'
         if (status === '0') throw new Refusal(CERTIFICATION_TEXTS.inReview)
         if (status === '1') throw new Refusal(CERTIFICATION_TEXTS.certified)
         if (status === '2' && !isReset) throw new Refusal(CERTIFICATION_TEXTS.resubmit)
         if (status !== '-1' && status !== '2') throw new Refusal(CERTIFICATION_TEXTS.changed)
-        repo.save({
+        await repo.save({
           user_id: user.id,
           name,
           idcard_no: idcardNo,
@@ -135,7 +134,7 @@ export function registerCertification(api: Api): void {
           ...pictures,
           submitted_at: clockOf(config).time,
         })
-        if (!repo.moveStatus(user.id, status, '0')) throw new Refusal(CERTIFICATION_TEXTS.changed)
+        if (!(await repo.moveStatus(user.id, status, '0'))) throw new Refusal(CERTIFICATION_TEXTS.changed)
       })
       return ok(null, '提交成功')
   })

@@ -24,36 +24,36 @@ function paperSvg(caption: string, colour: string): string {
 }
 
 /** The certified demo master's approved application, with drawn stand-ins for his papers. */
-export function seedCertification(db: DB, config: ServiceConfig, userId: number): void {
+export async function seedCertification(db: DB, config: ServiceConfig, userId: number): Promise<void> {
   const folder = '20230316'
   // Stored on the day of the folder, so the papers count against no hourly upload quota of today.
   const storedAt = Date.UTC(2023, 2, 16, 2)
   const dir = join(config.dataDir, PRIVATE_ROOT, folder)
   mkdirSync(dir, { recursive: true, mode: FOLDER_MODE })
   const uploads = uploadsRepository(db)
-  const paper = (caption: string, colour: string): number => {
+  const paper = (caption: string, colour: string): Promise<number> => {
     const svg = paperSvg(caption, colour)
     const path = `/${PRIVATE_ROOT}/${folder}/${randomBytes(16).toString('hex')}.svg`
     writeFileSync(join(config.dataDir, path), svg, { mode: FILE_MODE })
     return uploads.insert({ userId, kind: PRIVATE_KIND, path, mime: 'image/svg+xml', size: svg.length, at: storedAt })
   }
   const repo = certificationRepository(db)
-  const type = repo.type(2)!
-  repo.save({
+  const type = (await repo.type(2))!
+  await repo.save({
     user_id: userId,
     name: '张建国',
     idcard_no: '410105198406180030',
     auth_type: '1',
     category_id: type.aid,
     category_name: type.name,
-    idcard_front: paper('身份证人像面（示例）', '#2563eb'),
-    idcard_reverse: paper('身份证国徽面（示例）', '#dc2626'),
-    idcard_hold: paper('手持身份证（示例）', '#0f766e'),
+    idcard_front: await paper('身份证人像面（示例）', '#2563eb'),
+    idcard_reverse: await paper('身份证国徽面（示例）', '#dc2626'),
+    idcard_hold: await paper('手持身份证（示例）', '#0f766e'),
     other_img: null,
-    driving_license: paper('行驶证（示例）', '#7c3aed'),
-    driver_license: paper('汽车驾驶证（示例）', '#b45309'),
+    driving_license: await paper('行驶证（示例）', '#7c3aed'),
+    driver_license: await paper('汽车驾驶证（示例）', '#b45309'),
     insurance_policy: null,
     submitted_at: '2023-03-16 10:02:45',
   })
-  repo.markReviewed(userId, '2023-03-17 14:30:00')
+  await repo.markReviewed(userId, '2023-03-17 14:30:00')
 }

@@ -12,7 +12,7 @@ const CUSTOMER = 7001
 const toid = `user-${CUSTOMER}`
 beforeEach(async () => {
   s = await startTestService()
-  me = s.master()
+  me = await s.master()
   await s.publish({ worker_mobile: me.mobile, customer_id: CUSTOMER, customer_nickname: '<b>王先生</b>' })
 })
 afterEach(() => s.close())
@@ -55,7 +55,7 @@ describe('history', () => {
 
   it('is empty for a customer the master has no conversation with', async () => {
     await say('在吗')
-    const other = s.master()
+    const other = await s.master()
     expect(await history({}, other)).toEqual([])
     expect(await conversations(other)).toEqual([])
   })
@@ -121,9 +121,9 @@ describe('sending', () => {
   })
 
   it('sends a picture and a voice note of the master\'s own uploads, answered as addresses', async () => {
-    const picture = s.upload(me)
+    const picture = await s.upload(me)
     const voice = '/upload/20240601/note.weba'
-    uploadsRepository(s.app.db).insert({ userId: me.id, kind: 'audio', path: voice, mime: '', size: 0, at: 0 })
+    await uploadsRepository(s.app.db).insert({ userId: me.id, kind: 'audio', path: voice, mime: '', size: 0, at: 0 })
     expect(await send({ type: '1', content: `http://127.0.0.1:8080${picture.path}` })).toMatchObject({ code: 1, data: { message: { type: '1', content: picture.path } } })
     expect(await send({ type: '3', content: voice, voice_length: '01:01' })).toMatchObject({
       code: 1,
@@ -146,11 +146,11 @@ describe('sending', () => {
     ['with a voice note of no length', (f) => ({ type: '3', content: f.own, voice_length: '00:00' }), true, '说话时间太短，请重新录入'],
     ['with a place without its position', () => ({ type: '5', content: '某地' }), true, '位置无效，请重新选择'],
   ])('refuses a message %s and stores nothing', async (_, fields, signedIn, msg) => {
-    const body = fields({ own: s.upload(me).path, others: s.upload(s.master()).path })
+    const body = fields({ own: (await s.upload(me)).path, others: (await s.upload(await s.master())).path })
     const reply = signedIn ? await send(body) : await s.call(API.chatSend, { toid, type: '0', ...body })
     expect(reply.code).not.toBe(1)
     expect(reply.msg).toBe(msg)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get()).toBe(0)
+    expect((await s.app.db.value('SELECT COUNT(*) FROM chat_messages'))).toBe(0)
   })
 })
 
@@ -181,7 +181,7 @@ describe('notices', () => {
   it('count unread per category and are read once listed', async () => {
     for (let i = 1; i <= 5; i++) await s.operator('/notices', { msg_type: 1, title: `公告${i}`, content: '<p>内容</p>' })
     await s.operator('/notices', { msg_type: 2, mobile: me.mobile, title: '抢单成功', content: '<p>订单</p>' })
-    const other = s.master()
+    const other = await s.master()
     expect(await categories()).toEqual([
       { msg_type: 1, name: '官方通知', num: 5, new_msg: { title: '公告5', create_time: expect.any(String) } },
       { msg_type: 2, name: '订单消息', num: 1, new_msg: { title: '抢单成功', create_time: expect.any(String) } },

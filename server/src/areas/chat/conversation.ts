@@ -28,15 +28,15 @@ export interface MessageInput {
 
 export interface Chat {
   /** The master's conversation with the customer `toid` names: an existing one, or one his orders allow. */
-  conversationOfMaster(masterId: number, toid: unknown, open: boolean): ConversationRecord | null
+  conversationOfMaster(masterId: number, toid: unknown, open: boolean): Promise<ConversationRecord | null>
   /** The customer's conversation with a master, opened when there is none (the customer side is trusted). */
-  conversationOfCustomer(customerId: number, masterId: number, who?: { nickname?: string; avatar?: string }): ConversationRecord
+  conversationOfCustomer(customerId: number, masterId: number, who?: { nickname?: string; avatar?: string }): Promise<ConversationRecord>
   /** Stores the message and pushes it to the other party's sockets. */
-  send(conversation: ConversationRecord, fromMaster: boolean, input: MessageInput): MessageView
+  send(conversation: ConversationRecord, fromMaster: boolean, input: MessageInput): Promise<MessageView>
   /** The message as the history, the send reply and the push show it (the same to both parties). */
   view(message: MessageView): ChatMessage
   /** A relay notice (`sendmsg`): pushes the party's own stored message when its receiver has not had it. */
-  relay(from: Party, payload: unknown): void
+  relay(from: Party, payload: unknown): Promise<void>
 }
 
 const senderOf = (m: MessageView): Party => (m.from_master ? { role: 'master', id: m.master_id } : { role: 'customer', id: m.customer_id })
@@ -81,39 +81,39 @@ export function createChat(db: DB, config: ServiceConfig, realtime: Realtime): C
    * Pushes once: a message that has reached its receiver's sockets is not pushed again. A socket that answers
    * "read" has shown it in the open conversation, which then counts as read.
    */
-  const deliver = (m: MessageView) => {
+  const deliver = async (m: MessageView) => {
     if (m.pushed) return
     const onAnswer = (answer: unknown) => {
       if (answer !== CHAT_READ) return
-      if (m.from_master) repo.readByCustomer(m.conversation_id)
-      else repo.readByMaster(m.conversation_id)
+      // Heard long after the request that pushed it: a read mark that fails is only a count shown once more.
+      void (m.from_master ? repo.readByCustomer(m.conversation_id) : repo.readByMaster(m.conversation_id)).catch(() => {})
     }
-    if (realtime.push(receiverOf(m), CHAT_EVENTS.incoming, [pushed(m)], onAnswer) > 0) repo.markPushed(m.id)
+    if ((await realtime.push(receiverOf(m), CHAT_EVENTS.incoming, [pushed(m)], onAnswer)) > 0) await repo.markPushed(m.id)
   }
 
   // Pictures and voice notes a master sends must be his own uploads of that kind.
-  const ownFile = (masterId: number, address: string, kind: 'image' | 'audio', refusal: string) => {
-    const found = repo.ownUpload(storedPath(address), masterId)
+  const ownFile = async (masterId: number, address: string, kind: 'image' | 'audio', refusal: string) => {
+    const found = await repo.ownUpload(storedPath(address), masterId)
     if (!found || found.kind !== kind) throw new Refusal(refusal)
     return found.path
   }
 
   return {
-    conversationOfMaster(masterId, toid, open) {
+    async conversationOfMaster(masterId, toid, open) {
       const customerId = idOfUid(toid)
       if (customerId === null) return null
-      const found = repo.conversation(masterId, customerId)
+      const found = await repo.conversation(masterId, customerId)
       if (found || !open) return found ?? null
-      const customer = repo.orderCustomer(masterId, customerId)
+      const customer = await repo.orderCustomer(masterId, customerId)
       if (!customer) return null
       const { at, time } = clockOf(config)
       return repo.openConversation({ master_id: masterId, customer_id: customerId, ...customer, time, at })
     },
 
-    conversationOfCustomer(customerId, masterId, who = {}) {
-      const found = repo.conversation(masterId, customerId)
+    async conversationOfCustomer(customerId, masterId, who = {}) {
+      const found = await repo.conversation(masterId, customerId)
       if (found) return found
-      const fromOrder = repo.orderCustomer(masterId, customerId)
+      const fromOrder = await repo.orderCustomer(masterId, customerId)
       const { at, time } = clockOf(config)
       return repo.openConversation({
         master_id: masterId,
@@ -125,13 +125,13 @@ export function createChat(db: DB, config: ServiceConfig, realtime: Realtime): C
       })
     },
 
-    send(conversation, fromMaster, input) {
+    async send(conversation, fromMaster, input) {
       if (!fromMaster && conversation.blocked_at !== null) throw new Refusal(CHAT_TEXTS.blocked)
       let content = input.content
-      if (fromMaster && input.type === '1') content = ownFile(conversation.master_id, content, 'image', CHAT_TEXTS.noPicture)
-      if (fromMaster && input.type === '3') content = ownFile(conversation.master_id, content, 'audio', CHAT_TEXTS.noVoice)
+      if (fromMaster && input.type === '1') content = await ownFile(conversation.master_id, content, 'image', CHAT_TEXTS.noPicture)
+      if (fromMaster && input.type === '3') content = await ownFile(conversation.master_id, content, 'audio', CHAT_TEXTS.noVoice)
       const { at, time } = clockOf(config)
-      const id = repo.addMessage({
+      const id = await repo.addMessage({
         conversation_id: conversation.id,
         from_master: fromMaster ? 1 : 0,
         type: input.type,
@@ -143,26 +143,26 @@ export function createChat(db: DB, config: ServiceConfig, realtime: Realtime): C
         create_time: time,
         created_at: at,
       })
-      const stored = repo.message(id)!
-      deliver(stored)
-      return repo.message(id)!
+      const stored = (await repo.message(id))!
+      await deliver(stored)
+      return (await repo.message(id))!
     },
 
     view,
 
-    relay(from, payload) {
+    async relay(from, payload) {
       const body = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {}
       const msg = body.msg && typeof body.msg === 'object' ? (body.msg as Record<string, unknown>) : {}
       const msgid = Number(msg.msgid)
       if (!Number.isSafeInteger(msgid) || msgid <= 0) return
-      const m = repo.message(msgid)
+      const m = await repo.message(msgid)
       if (!m) return
       // Only the sender may announce his own message, and only to its receiver.
       const sender = senderOf(m)
       const receiver = receiverOf(m)
       if (sender.role !== from.role || sender.id !== from.id) return
       if (idOfUid(body.uid) !== receiver.id) return
-      deliver(m)
+      await deliver(m)
     },
   }
 }

@@ -25,14 +25,14 @@ export interface NoticeInput {
 }
 
 /** Publishes the notice and returns its id. */
-export function publishNotice(db: DB, config: ServiceConfig, notice: NoticeInput): number {
+export async function publishNotice(db: DB, config: ServiceConfig, notice: NoticeInput): Promise<number> {
   const msgType = notice.msg_type === '1' ? 1 : notice.msg_type === '2' ? 2 : 0
   if (!msgType) throw new Refusal(NOTICE_TEXTS.badType)
   const title = notice.title.trim()
   if (!title || title.length > NOTICE_TITLE_MAX) throw new Refusal(NOTICE_TEXTS.badTitle)
   let userId: number | null = null
   if (msgType === 2) {
-    userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(notice.mobile) as number | null
+    userId = (await db.value<number>('SELECT id FROM users WHERE mobile = ?', [notice.mobile])) ?? null
     if (userId == null) throw new Refusal(NOTICE_TEXTS.noMaster)
   }
   const { at, time } = clockOf(config)

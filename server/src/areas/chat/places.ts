@@ -7,7 +7,7 @@ import { chatRepository, type PlaceRecord } from './repository.js'
 
 export interface Geocoder {
   /** Places near the position, nearest first; with a keyword, places whose name or address holds it. */
-  nearby(position: { lat: number; lng: number }, keyword: string): Place[]
+  nearby(position: { lat: number; lng: number }, keyword: string): Promise<Place[]>
 }
 
 export const NEARBY_KM = 3
@@ -16,8 +16,8 @@ export const MAX_PLACES = 20
 export function seededGeocoder(db: DB): Geocoder {
   const repo = chatRepository(db)
   return {
-    nearby({ lat, lng }, keyword) {
-      const candidates: PlaceRecord[] = keyword ? repo.placesLike(keyword) : repo.placesIn(boxAround(lat, lng, NEARBY_KM))
+    async nearby({ lat, lng }, keyword) {
+      const candidates: PlaceRecord[] = keyword ? await repo.placesLike(keyword) : await repo.placesIn(boxAround(lat, lng, NEARBY_KM))
       return candidates
         .map((p) => ({ ...p, distance: Math.round(distanceKm(lat, lng, p.lat, p.lng) * 1000) }))
         .filter((p) => keyword || p.distance <= NEARBY_KM * 1000)

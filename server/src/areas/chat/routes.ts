@@ -120,13 +120,13 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
   api.app.decorate('chatSocketSettings', socketSettings)
 
   // A master's ticket is good while the session it was issued for lives.
-  const live = ({ party, session }: Ticket) =>
-    party.role === 'customer' || (session !== null && isLiveSession(db, session, party.id, config.now()))
+  const live = async ({ party, session }: Ticket) =>
+    party.role === 'customer' || (session !== null && (await isLiveSession(db, session, party.id, config.now())))
   realtime.handle({
-    register(payload) {
+    async register(payload) {
       const body = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {}
       const ticket = checkTicket(secret, body.uid, body.userSig, config.now())
-      return ticket && live(ticket) ? ticket : null
+      return ticket && (await live(ticket)) ? ticket : null
     },
     live,
     relay: (from, payload) => chat.relay(from, payload),
@@ -134,13 +134,14 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
   // Sign-out, a reset, a new number or password, a closed account: the sockets of the sessions end with them.
   onSessionsEnded(db, (sessions) => realtime.endSessions(sessions))
 
-  api.member(API.messageCategories, input(), ({ user }) => {
-    const rows = ([1, 2] as const).map((msg_type): MessageCategoryRow => {
-      const { unread, newest } = repo.categorySummary(user.id, msg_type)
+  api.member(API.messageCategories, input(), async ({ user }) => {
+    const rows: MessageCategoryRow[] = []
+    for (const msg_type of [1, 2] as const) {
+      const { unread, newest } = await repo.categorySummary(user.id, msg_type)
       const row: MessageCategoryRow = { msg_type, name: CATEGORY_NAMES[msg_type], num: unread }
       if (newest) row.new_msg = newest
-      return row
-    })
+      rows.push(row)
+    }
     return ok(rows)
   })
 
@@ -148,27 +149,27 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
   api.member(
     API.officialNotices,
     input({ ...PAGE_FIELDS, msgtype: int({ min: 1, max: 2 }) }, ['msgtype']),
-    ({ user, fields }) => {
+    async ({ user, fields }) => {
       const type = fields.msgtype as NoticeCategory
       const { page, listRows, offset } = pageWindow(fields)
-      const { rows, total } = repo.notices(user.id, type, listRows, offset)
-      repo.markRead(user.id, rows.map((n) => n.id))
+      const { rows, total } = await repo.notices(user.id, type, listRows, offset)
+      await repo.markRead(user.id, rows.map((n) => n.id))
       return ok(pageOf(rows.map((n) => noticeOf(config, n)), total, page, listRows))
     },
   )
 
-  api.member(API.orderMessages, input(PAGE_FIELDS), ({ user, fields }) => {
+  api.member(API.orderMessages, input(PAGE_FIELDS), async ({ user, fields }) => {
     const { page, listRows, offset } = pageWindow(fields)
-    const { rows, total } = repo.orderNews(user.id, listRows, offset)
+    const { rows, total } = await repo.orderNews(user.id, listRows, offset)
     return ok(pageOf(rows.map(orderNewsOf), total, page, listRows))
   })
 
   api.member(
     API.conversations,
     input({ type: text({ max: 1, pattern: /^\d?$/ }), ...PAGE_FIELDS }),
-    ({ user, fields }) => {
+    async ({ user, fields }) => {
       const { page, listRows, offset } = pageWindow(fields)
-      const { rows, total } = repo.conversations(user.id, listRows, offset)
+      const { rows, total } = await repo.conversations(user.id, listRows, offset)
       const data = rows.map((c) => ({
         scene: 'user' as const,
         toid: uidOf(c.customer_id),
@@ -194,21 +195,21 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
       { toid: TOID, size: int({ min: 1, max: 50, fallback: HISTORY_SIZE }), page: int({ min: 1, fallback: 1 }), msg_id: int({ min: 0, fallback: 0 }) },
       ['toid'],
     ),
-    ({ user, fields }) => {
-      const conversation = chat.conversationOfMaster(user.id, fields.toid, false)
+    async ({ user, fields }) => {
+      const conversation = await chat.conversationOfMaster(user.id, fields.toid, false)
       if (!conversation) return ok({ data: [] })
       const before = fields.msg_id || null
-      const rows = repo.history(conversation.id, before, fields.size)
-      if (before === null) repo.readByMaster(conversation.id)
+      const rows = await repo.history(conversation.id, before, fields.size)
+      if (before === null) await repo.readByMaster(conversation.id)
       return ok({ data: rows.map((m) => chat.view(m)) })
     },
   )
 
-  api.member(API.chatSend, SEND_FIELDS, ({ user, fields }) => {
+  api.member(API.chatSend, SEND_FIELDS, async ({ user, fields }) => {
     const message = messageInput(fields)
-    const conversation = chat.conversationOfMaster(user.id, fields.toid, true)
+    const conversation = await chat.conversationOfMaster(user.id, fields.toid, true)
     if (!conversation) throw new Refusal(CHAT_TEXTS.noConversation)
-    return ok({ message: chat.view(chat.send(conversation, true, message)) }, '发送成功')
+    return ok({ message: chat.view(await chat.send(conversation, true, message)) }, '发送成功')
   })
 
   // Both record what the master did for the platform to review; a block also stops the customer's messages.
@@ -216,12 +217,12 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
     [API.chatBlock, 'block', '拉黑成功'],
     [API.chatReport, 'report', '举报成功'],
   ] as const) {
-    api.member(endpoint, input({ toid: TOID }, ['toid']), ({ user, fields }) => {
-      const conversation = chat.conversationOfMaster(user.id, fields.toid, true)
+    api.member(endpoint, input({ toid: TOID }, ['toid']), async ({ user, fields }) => {
+      const conversation = await chat.conversationOfMaster(user.id, fields.toid, true)
       if (!conversation) throw new Refusal('对方不存在')
       const { at, time } = clockOf(config)
-      db.transaction(() => {
-        repo.addReport({
+      await db.transaction(async () => {
+        await repo.addReport({
           master_id: user.id,
           customer_id: conversation.customer_id,
           kind,
@@ -229,8 +230,8 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
           time,
           at,
         })
-        if (kind === 'block') repo.block(conversation.id, at)
-      })()
+        if (kind === 'block') await repo.block(conversation.id, at)
+      })
       return ok(null, done)
     })
   }
@@ -238,7 +239,7 @@ export function registerChat(api: Api, realtime: Realtime, secret: string, geoco
   api.member(
     API.nearbyPlaces,
     input({ lat: decimal({ min: -90, max: 90 }), lng: decimal({ min: -180, max: 180 }), keyword: text({ max: 50 }) }, ['lat', 'lng']),
-    ({ fields }) => ok(geocoder.nearby({ lat: fields.lat, lng: fields.lng }, fields.keyword)),
+    async ({ fields }) => ok(await geocoder.nearby({ lat: fields.lat, lng: fields.lng }, fields.keyword)),
   )
 
   return chat

@@ -37,7 +37,7 @@ function around(km: number, bearing: number) {
 }
 
 // Seeding pushes to nobody: no socket is open yet.
-const silent: Realtime = { handle() {}, push: () => 0, endSessions() {} }
+const silent: Realtime = { handle() {}, push: async () => 0, endSessions() {} }
 
 type Line = { master?: boolean; text?: string; place?: string; minutesAgo: number; unread?: boolean }
 
@@ -63,41 +63,41 @@ const TALKS: { customerId: number; lines: Line[] }[] = [
   },
 ]
 
-export function seedChat(db: DB, config: ServiceConfig, demoId: number): void {
+export async function seedChat(db: DB, config: ServiceConfig, demoId: number): Promise<void> {
   const repo = chatRepository(db)
-  if (db.prepare('SELECT COUNT(*) FROM places').pluck().get() === 0) {
-    for (const [name, address, km, bearing] of PLACES) repo.addPlace({ name, address, ...around(km, bearing) })
+  if (Number(await db.value('SELECT COUNT(*) FROM places')) === 0) {
+    for (const [name, address, km, bearing] of PLACES) await repo.addPlace({ name, address, ...around(km, bearing) })
   }
   const now = config.now()
-  seedTalks(db, config, demoId, now)
-  seedNotices(db, demoId, now)
+  await seedTalks(db, config, demoId, now)
+  await seedNotices(db, demoId, now)
 }
 
-function seedTalks(db: DB, config: ServiceConfig, demoId: number, now: number): void {
+async function seedTalks(db: DB, config: ServiceConfig, demoId: number, now: number): Promise<void> {
   const repo = chatRepository(db)
   for (const { customerId, lines } of TALKS) {
     let at = now - lines[0].minutesAgo * MINUTE
     // Each line is written at its own time through the same path as a live message.
     const chat = createChat(db, { ...config, now: () => at }, silent)
-    const conversation = chat.conversationOfCustomer(customerId, demoId)
+    const conversation = await chat.conversationOfCustomer(customerId, demoId)
     for (const line of lines) {
       at = now - line.minutesAgo * MINUTE
       const place = line.place ? around(0.3, 20) : null
-      chat.send(
-        repo.conversation(demoId, customerId)!,
+      await chat.send(
+        (await repo.conversation(demoId, customerId))!,
         Boolean(line.master),
         place
           ? { type: '5', content: line.place!, lat: String(place.lat), lng: String(place.lng) }
           : { type: '0', content: escapeHtml(line.text ?? '') },
       )
-      if (!line.unread) repo.readByMaster(conversation.id)
+      if (!line.unread) await repo.readByMaster(conversation.id)
     }
     // The customer has read everything the master wrote.
-    repo.readByCustomer(conversation.id)
+    await repo.readByCustomer(conversation.id)
   }
 }
 
-function seedNotices(db: DB, demoId: number, now: number): void {
+async function seedNotices(db: DB, demoId: number, now: number): Promise<void> {
   const repo = chatRepository(db)
   const official: [string, string, string, number, boolean][] = [
     [
@@ -125,12 +125,13 @@ function seedNotices(db: DB, demoId: number, now: number): void {
   const read: number[] = []
   for (const [title, content, thumb, hoursAgo, isRead] of official) {
     const at = now - hoursAgo * HOUR
-    const id = repo.addNotice({ msg_type: 1, user_id: null, order_sn: '', title, content, thumb, create_time: nowText(new Date(at)), created_at: at })
+    const id = await repo.addNotice({ msg_type: 1, user_id: null, order_sn: '', title, content, thumb, create_time: nowText(new Date(at)), created_at: at })
     if (isRead) read.push(id)
   }
-  const orders = db
-    .prepare(`SELECT order_sn, status, created_at FROM orders WHERE worker_id = ? ORDER BY created_at ASC LIMIT 5`)
-    .all(demoId) as { order_sn: string; status: string; created_at: number }[]
+  const orders = await db.all<{ order_sn: string; status: string; created_at: number }>(
+    'SELECT order_sn, status, created_at FROM orders WHERE worker_id = ? ORDER BY created_at ASC LIMIT 5',
+    [demoId],
+  )
   const TITLES: Record<string, [string, string]> = {
     '1': ['抢单成功', '您已成功抢到订单，请尽快联系客户确认服务时间。'],
     '2': ['订单已开始服务', '订单已开始服务，请按约定规范作业。'],
@@ -138,10 +139,10 @@ function seedNotices(db: DB, demoId: number, now: number): void {
     '4': ['订单已完成', '订单已完成，收入将在客户确认后结算。'],
     '6': ['客户已确认完成', '客户已确认订单完成，收入已进入待结算。'],
   }
-  orders.forEach((order, i) => {
+  for (const [i, order] of orders.entries()) {
     const [title, text] = TITLES[order.status] ?? TITLES['1']
     const at = Math.min(now - (i + 1) * 20 * MINUTE, order.created_at + 2 * HOUR)
-    const id = repo.addNotice({
+    const id = await repo.addNotice({
       msg_type: 2,
       user_id: demoId,
       order_sn: order.order_sn,
@@ -152,6 +153,6 @@ function seedNotices(db: DB, demoId: number, now: number): void {
       created_at: at,
     })
     if (i < 2) read.push(id)
-  })
-  repo.markRead(demoId, read)
+  }
+  await repo.markRead(demoId, read)
 }

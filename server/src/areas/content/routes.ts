@@ -13,12 +13,12 @@ export function registerContent(api: Api): void {
   const repo = contentRepository(api.db)
 
   // Advertisement and guide pictures.
-  api.open(API.ads, input(), () => ok({ worker_page: repo.ads() }))
+  api.open(API.ads, input(), async () => ok({ worker_page: await repo.ads() }))
 
   const versionFields = input({ version: text({ max: 32, missing: '缺少版本号' }) }, ['version'])
-  api.open(API.versionCheck, versionFields, ({ fields }) => {
+  api.open(API.versionCheck, versionFields, async ({ fields }) => {
     const installed = fields.version
-    const latest = repo.latestVersion()
+    const latest = await repo.latestVersion()
     const newer = latest && compareVersions(latest.version, installed) > 0 ? latest : undefined
     return ok({
       is_new: newer ? 1 : 0,
@@ -29,11 +29,11 @@ export function registerContent(api: Api): void {
     })
   })
 
-  api.open(API.platformSettings, input(), () => ok(readSettings(repo)))
+  api.open(API.platformSettings, input(), async () => ok(await readSettings(repo)))
 
   const articleFields = input({ aid: int({ min: 0, max: 999_999_999, refusal: NO_ARTICLE }) }, ['aid'])
-  api.open(API.article, articleFields, ({ fields }) => {
-    const article = repo.article(fields.aid)
+  api.open(API.article, articleFields, async ({ fields }) => {
+    const article = await repo.article(fields.aid)
     if (!article) throw new Refusal(NO_ARTICLE)
     return ok(article)
   })

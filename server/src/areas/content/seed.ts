@@ -21,15 +21,15 @@ function writePictures(config: ServiceConfig): void {
 }
 
 /** Articles, picture advertisements, platform settings, the invitation poster and the shipped version. */
-export function seedContent(db: DB, config: ServiceConfig): { avatar: string } {
+export async function seedContent(db: DB, config: ServiceConfig): Promise<{ avatar: string }> {
   writePictures(config)
   const repo = contentRepository(db)
   for (const article of demoArticles(`${config.publicHost}${seedPicture('illustration.svg')}`)) {
-    repo.putArticle(article)
+    await repo.putArticle(article)
   }
-  repo.replaceAds(AD_POSTERS.map(({ file }) => ({ type: 1, thumb: seedPicture(file), video: '', href: '' })))
-  writeSettings(repo, DEFAULT_SETTINGS)
-  repo.putSetting(INVITE_POSTER_KEY, JSON.stringify(seedPicture(INVITE_POSTER.file)))
-  repo.publishVersion({ version: '1.0.7', version_url: '', version_apk_url: '' }, config.now())
+  await repo.replaceAds(AD_POSTERS.map(({ file }) => ({ type: 1, thumb: seedPicture(file), video: '', href: '' })))
+  await writeSettings(repo, DEFAULT_SETTINGS)
+  await repo.putSetting(INVITE_POSTER_KEY, JSON.stringify(seedPicture(INVITE_POSTER.file)))
+  await repo.publishVersion({ version: '1.0.7', version_url: '', version_apk_url: '' }, config.now())
   return { avatar: seedPicture('avatar-zhang.svg') }
 }

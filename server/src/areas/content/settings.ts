@@ -24,17 +24,17 @@ export const INVITE_POSTER_KEY = 'invite_poster'
 const KEYS = Object.keys(DEFAULT_SETTINGS) as (keyof PlatformSettings)[]
 
 /** Settings are stored one key each as JSON text. */
-export function readSettings(repo: ContentRepository): PlatformSettings {
+export async function readSettings(repo: ContentRepository): Promise<PlatformSettings> {
   const settings = { ...DEFAULT_SETTINGS }
   for (const key of KEYS) {
-    const stored = repo.setting(key)
+    const stored = await repo.setting(key)
     if (stored !== undefined) Object.assign(settings, { [key]: JSON.parse(stored) })
   }
   return settings
 }
 
-export function writeSettings(repo: ContentRepository, settings: Partial<PlatformSettings>): void {
+export async function writeSettings(repo: ContentRepository, settings: Partial<PlatformSettings>): Promise<void> {
   for (const key of KEYS) {
-    if (settings[key] !== undefined) repo.putSetting(key, JSON.stringify(settings[key]))
+    if (settings[key] !== undefined) await repo.putSetting(key, JSON.stringify(settings[key]))
   }
 }

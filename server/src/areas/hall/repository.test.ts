@@ -18,8 +18,8 @@ interface Open {
   worker_profit_fen: number
 }
 
-function reference(db: DB, q: HallQuery) {
-  const rows = (db.prepare(`SELECT id, lat, lng, created_at, worker_profit_fen FROM orders WHERE status = '1' AND worker_id IS NULL`).all() as Open[])
+async function reference(db: DB, q: HallQuery) {
+  const rows = (await db.all<Open>(`SELECT id, lat, lng, created_at, worker_profit_fen FROM orders WHERE status = '1' AND worker_id IS NULL`))
     .map((r) => ({ ...r, distance: distanceKm(r.lat, r.lng, q.lat, q.lng) }))
     .filter((r) => q.distance === 0 || r.distance <= q.distance)
   const by: Record<SortField, (a: (typeof rows)[0], b: (typeof rows)[0]) => number> = {
@@ -31,39 +31,40 @@ function reference(db: DB, q: HallQuery) {
   return { ids: rows.slice(q.offset, q.offset + q.limit).map((r) => [r.id, r.distance]), total: rows.length }
 }
 
-const page = (found: { rows: { id: number; distance: number }[]; total: number }) => ({
-  ids: found.rows.map((r) => [r.id, r.distance]),
-  total: found.total,
-})
+const page = async (pending: Promise<{ rows: { id: number; distance: number }[]; total: number }>) => {
+  const found = await pending
+  return {
+    ids: found.rows.map((r) => [r.id, r.distance]),
+    total: found.total,
+  }
+}
 
 const GRID_WHOLE = { bandMax: 0, gatherMax: 100_000 }
 const GRID_WALKED = { bandMax: 0, gatherMax: 0 }
 
 let dir: string
 let db: DB
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'hovrix-hall-'))
-  db = openDatabase(join(dir, 'hall.sqlite'))
-  seedOpenOrders(db, 4000, generator(11))
+  db = await openDatabase(join(dir, 'hall.sqlite'))
+  await seedOpenOrders(db, 4000, generator(11))
   // Equal pay, equal times and equal places, so that the tie-breaks are exercised too.
-  db.prepare(`UPDATE orders SET worker_profit_fen = 50000, created_at = 1700000000000 WHERE id % 7 = 0`).run()
-  db.prepare(`UPDATE orders SET lat = 34.75, lng = 113.66 WHERE id % 11 = 0`).run()
+  await db.run(`UPDATE orders SET worker_profit_fen = 50000, created_at = 1700000000000 WHERE id % 7 = 0`)
+  await db.run(`UPDATE orders SET lat = 34.75, lng = 113.66 WHERE id % 11 = 0`)
   // A crowded town, fuller than a circle read whole, so that the time and pay walks are taken there.
   const gen = generator(5)
-  const crowd = db.prepare(
-    `INSERT INTO orders (order_sn, order_type, status, lat, lng, worker_profit_fen, create_time, created_at, updated_at)
-     VALUES (?, '2', '1', ?, ?, ?, '2024-06-01 10:00:00', ?, ?)`,
-  )
-  db.transaction(() => {
+  const crowd = `INSERT INTO orders (order_sn, order_type, status, lat, lng, worker_profit_fen, create_time, created_at, updated_at)
+     VALUES (?, '2', '1', ?, ?, ?, '2024-06-01 10:00:00', ?, ?)`
+  await db.transaction(async () => {
     for (let i = 0; i < 3000; i++) {
       const at = 1700000000000 + Math.floor(gen.random() * 1e9)
       const pay = 10_000 + 100 * Math.floor(gen.random() * 50)
-      crowd.run(`C${i}`, 36.1 + (gen.random() - 0.5) * 0.3, 103.8 + (gen.random() - 0.5) * 0.3, pay, at, at)
+      await db.run(crowd, [`C${i}`, 36.1 + (gen.random() - 0.5) * 0.3, 103.8 + (gen.random() - 0.5) * 0.3, pay, at, at])
     }
-  })()
+  })
 })
-afterAll(() => {
-  db.close()
+afterAll(async () => {
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -84,43 +85,65 @@ describe('the hall query', () => {
     ),
   )
 
-  it.each(cases)('answers $where, $sort within $distance km from row $offset as the plain reading does', (c) => {
+  it.each(cases)('answers $where, $sort within $distance km from row $offset as the plain reading does', async (c) => {
     const q: HallQuery = { lat: c.lat, lng: c.lng, sort: c.sort, distance: c.distance, limit: 15, offset: c.offset }
-    const expected = reference(db, q)
-    expect(page(hallRepository(db).openOrders(q))).toEqual(expected)
+    const expected = await reference(db, q)
+    expect(await page(hallRepository(db).openOrders(q))).toEqual(expected)
     // The ways a hall of a million orders reads, taken here on a few thousand: the grid read whole, and the
     // grid counted and walked.
-    for (const plan of [GRID_WHOLE, GRID_WALKED]) expect(page(plannedHallRepository(db, plan).openOrders(q))).toEqual(expected)
+    for (const plan of [GRID_WHOLE, GRID_WALKED]) expect(await page(plannedHallRepository(db, plan).openOrders(q))).toEqual(expected)
   })
 
-  it('counts the unlimited hall anew after every change, and never keeps a count seen inside a transaction', () => {
+  it('counts the unlimited hall anew after every change, and never keeps a count seen inside a transaction', async () => {
     const hall = hallRepository(db)
     const q: HallQuery = { lat: 34.74, lng: 113.64, sort: 'money', distance: 0, limit: 15, offset: 0 }
-    const close = (id: number) => db.prepare(`UPDATE orders SET status = '3' WHERE id = ?`).run(id)
-    const before = hall.openOrders(q).total
-    close(3)
-    expect(hall.openOrders(q).total).toBe(before - 1)
-    expect(() =>
-      db.transaction(() => {
-        close(4)
-        expect(hall.openOrders(q).total).toBe(before - 2)
+    const close = (id: number) => db.run(`UPDATE orders SET status = '3' WHERE id = ?`, [id])
+    const total = async () => (await hall.openOrders(q)).total
+    const before = await total()
+    await close(3)
+    expect(await total()).toBe(before - 1)
+    await expect(
+      db.transaction(async () => {
+        await close(4)
+        expect(await total()).toBe(before - 2)
         throw new Error('rolled back')
-      })(),
-    ).toThrow('rolled back')
-    expect(hall.openOrders(q).total).toBe(before - 1)
+      }),
+    ).rejects.toThrow('rolled back')
+    expect(await total()).toBe(before - 1)
     // A commit by another connection (another process of the service) is seen as well.
-    const other = openDatabase(join(dir, 'hall.sqlite'))
-    other.prepare(`UPDATE orders SET status = '1' WHERE id = 3`).run()
-    other.close()
-    expect(hall.openOrders(q).total).toBe(before)
+    const other = await openDatabase(join(dir, 'hall.sqlite'))
+    await other.run(`UPDATE orders SET status = '1' WHERE id = 3`)
+    await other.close()
+    expect(await total()).toBe(before)
+  })
+
+  it('never reads what another request\'s open transaction has written but not committed', async () => {
+    const hall = hallRepository(db)
+    const q: HallQuery = { lat: 34.74, lng: 113.64, sort: 'money', distance: 0, limit: 15, offset: 0 }
+    const before = (await hall.openOrders(q)).total
+    let letGo!: () => void
+    const held = new Promise<void>((resolve) => (letGo = resolve))
+    let written!: () => void
+    const wrote = new Promise<void>((resolve) => (written = resolve))
+    const other = db.transaction(async () => {
+      await db.run(`UPDATE orders SET status = '3' WHERE id = 5`)
+      written()
+      await held
+      throw new Error('rolled back')
+    })
+    await wrote
+    const seen = hall.openOrders(q)
+    letGo()
+    await expect(other).rejects.toThrow('rolled back')
+    expect((await seen).total).toBe(before)
   })
 })
 
 describe('the hall while orders change', () => {
-  const open = () => db.prepare(`SELECT COUNT(*) FROM orders WHERE status = '1' AND worker_id IS NULL`).pluck().get()
-  const counted = () => db.prepare('SELECT total(open) FROM hall_cells').pluck().get()
-  beforeAll(() => {
-    accountRepository(db).createUser({ mobile: '15000000001', passwordHash: '', nickname: '师傅', createTime: '2024-06-01 10:00:00' })
+  const open = () => db.value(`SELECT COUNT(*) FROM orders WHERE status = '1' AND worker_id IS NULL`)
+  const counted = () => db.value('SELECT COALESCE(SUM(open), 0) FROM hall_cells')
+  beforeAll(async () => {
+    await accountRepository(db).createUser({ mobile: '15000000001', passwordHash: '', nickname: '师傅', createTime: '2024-06-01 10:00:00' })
   })
   const asked: HallQuery[] = SORT_FIELDS.flatMap((sort) =>
     [5, 20, 50].map((distance) => ({ lat: 36.1, lng: 103.8, sort, distance, limit: 15, offset: 0 })),
@@ -132,39 +155,39 @@ describe('the hall while orders change', () => {
     ['moved to another cell', `UPDATE orders SET lat = lat + 0.013, lng = lng - 0.021 WHERE order_sn LIKE 'C2%'`],
     ['reopened', `UPDATE orders SET status = '1' WHERE order_sn LIKE 'C1%'`],
     ['deleted', `DELETE FROM orders WHERE order_sn LIKE 'C3%'`],
-  ])('keeps the counts by cell and the pages right when orders are %s', (_, change) => {
-    db.prepare(change).run()
-    expect(counted()).toBe(open())
+  ])('keeps the counts by cell and the pages right when orders are %s', async (_, change) => {
+    await db.run(change)
+    expect(await counted()).toBe(await open())
     for (const q of asked) {
-      const expected = reference(db, q)
+      const expected = await reference(db, q)
       for (const hall of [hallRepository(db), plannedHallRepository(db, GRID_WHOLE), plannedHallRepository(db, GRID_WALKED)]) {
-        expect(page(hall.openOrders(q))).toEqual(expected)
+        expect(await page(hall.openOrders(q))).toEqual(expected)
       }
     }
   })
 })
 
 describe('a database made before the hall had cells', () => {
-  it('upgrades in place: the cells are counted from its orders and follow its changes', () => {
+  it('upgrades in place: the cells are counted from its orders and follow its changes', async () => {
     const file = join(dir, 'before-cells.sqlite')
     copyFileSync(join(import.meta.dirname, '../../db/fixtures/v013.sqlite'), file)
-    const old = openDatabase(file)
+    const old = await openDatabase(file)
     try {
       const byCell = `SELECT floor(lat * 100) AS cy, floor(lng * 100) AS cx, COUNT(*) AS open FROM orders
         WHERE status = '1' AND worker_id IS NULL GROUP BY 1, 2 ORDER BY 1, 2`
-      const cells = () => old.prepare('SELECT cy, cx, open FROM hall_cells ORDER BY cy, cx').all()
-      expect(cells().length).toBeGreaterThan(100)
-      expect(cells()).toEqual(old.prepare(byCell).all())
-      old.prepare(`UPDATE orders SET status = '-1' WHERE id % 5 = 0`).run()
-      expect(cells()).toEqual(old.prepare(byCell).all())
+      const cells = () => old.all('SELECT cy, cx, open FROM hall_cells ORDER BY cy, cx')
+      expect((await cells()).length).toBeGreaterThan(100)
+      expect(await cells()).toEqual(await old.all(byCell))
+      await old.run(`UPDATE orders SET status = '-1' WHERE id % 5 = 0`)
+      expect(await cells()).toEqual(await old.all(byCell))
       for (const sort of SORT_FIELDS) {
         for (const distance of [0, 20, 50]) {
           const q: HallQuery = { lat: 31.23, lng: 121.47, sort, distance, limit: 15, offset: 0 }
-          expect(page(plannedHallRepository(old, GRID_WALKED).openOrders(q))).toEqual(reference(old, q))
+          expect(await page(plannedHallRepository(old, GRID_WALKED).openOrders(q))).toEqual(await reference(old, q))
         }
       }
     } finally {
-      old.close()
+      await old.close()
     }
   })
 })

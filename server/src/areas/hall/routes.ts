@@ -1,8 +1,8 @@
 import { API } from '@hovrix/contract'
 import { nowText } from '../../db/index.js'
 import { yuan } from '../../format.js'
-import { input, listPage, type Api } from '../../http/endpoint.js'
-import { ok, refuse, Refusal, type Envelope } from '../../http/envelope.js'
+import { input, listPage, type Answer, type Api } from '../../http/endpoint.js'
+import { ok, refuse, Refusal } from '../../http/envelope.js'
 import { decimal, oneOf, PAGE_FIELDS, serial } from '../../http/fields.js'
 import { machineEntry, machinesOf } from '../orders/records.js'
 import { ordersRepository, type OrdersRepository } from '../orders/repository.js'
@@ -50,18 +50,18 @@ const HALL_FIELDS = input({
  * First come, first served: every check and the claim run in one transaction, and the claim itself is a
  * conditional UPDATE, so two masters (or two taps) can never both hold the order.
  */
-export function grabOrder(repo: OrdersRepository, sn: string, userId: number, at: number): Envelope {
-  return repo.transaction(() => {
-    const master = repo.master(userId)
+export function grabOrder(repo: OrdersRepository, sn: string, userId: number, at: number): Promise<Answer<typeof API.grabOrder>> {
+  return repo.transaction(async () => {
+    const master = await repo.master(userId)
     if (!master || master.certified !== '1') return refuse(HALL_TEXTS.notCertified, GRAB.notCertified)
-    const order = repo.bySn(sn)
+    const order = await repo.bySn(sn)
     if (!order) return refuse(HALL_TEXTS.orderMissing, GRAB.refused)
     if (order.worker_id === userId) return refuse(HALL_TEXTS.alreadyYours, GRAB.refused)
     if (order.worker_id !== null) return refuse(HALL_TEXTS.tooLate, GRAB.tooLate)
     if (order.status !== '1') return refuse(HALL_TEXTS.closed, GRAB.refused)
-    if (repo.inProgressOf(userId)) return refuse(HALL_TEXTS.inProgress, GRAB.busyWithOrder)
+    if (await repo.inProgressOf(userId)) return refuse(HALL_TEXTS.inProgress, GRAB.busyWithOrder)
     if (master.work_state !== 1) return refuse(HALL_TEXTS.busy, GRAB.refused)
-    if (!repo.claim(sn, userId, nowText(new Date(at)), at)) return refuse(HALL_TEXTS.tooLate, GRAB.tooLate)
+    if (!(await repo.claim(sn, userId, nowText(new Date(at)), at))) return refuse(HALL_TEXTS.tooLate, GRAB.tooLate)
     return ok({ order_sn: sn }, HALL_TEXTS.grabbed)
   })
 }
@@ -70,8 +70,8 @@ export function registerHall(api: Api): void {
   const hall = hallRepository(api.db)
   const orders = ordersRepository(api.db)
 
-  api.open(API.hallOrders, HALL_FIELDS, ({ fields }) => {
-    const page = listPage(fields, (limit, offset) => {
+  api.open(API.hallOrders, HALL_FIELDS, async ({ fields }) => {
+    const page = await listPage(fields, (limit, offset) => {
       const { lat, lng, distance, sort_field: sort } = fields
       return hall.openOrders({ lat, lng, distance, sort, limit, offset })
     })
@@ -93,14 +93,14 @@ export function registerHall(api: Api): void {
   api.member(API.grabOrder, grabFields, (ctx) => grabOrder(orders, ctx.fields.order_sn, ctx.user.id, ctx.config.now()))
 
   const stateFields = input({ state: oneOf(['0', '1'], { refusal: HALL_TEXTS.badState }) }, ['state'])
-  api.member(API.setWorkState, stateFields, (ctx) => {
-    const master = orders.master(ctx.user.id)
+  api.member(API.setWorkState, stateFields, async (ctx) => {
+    const master = await orders.master(ctx.user.id)
     const certified = master?.certified ?? '-1'
     if (certified === '0') throw new Refusal(HALL_TEXTS.inReview)
     if (certified === '2') throw new Refusal(HALL_TEXTS.rejected)
     if (certified !== '1') throw new Refusal(HALL_TEXTS.certifyFirst)
     const state = ctx.fields.state === '1' ? 1 : 0
-    orders.setWorkState(ctx.user.id, state)
+    await orders.setWorkState(ctx.user.id, state)
     return ok({ state }, state === 1 ? HALL_TEXTS.idle : HALL_TEXTS.working)
   })
 }

@@ -97,14 +97,14 @@ const OPEN_ORDERS: [number, number, string, number][] = [
   [40.0, 120, '2', 4200],
 ]
 
-export function seedHall(db: DB, config: ServiceConfig): void {
-  if (db.prepare('SELECT COUNT(*) FROM orders').pluck().get() !== 0) return
+export async function seedHall(db: DB, config: ServiceConfig): Promise<void> {
+  if ((await db.value<number>('SELECT COUNT(*) AS n FROM orders')) !== 0) return
   writePictures(config)
   const now = config.now()
-  seedOpenOrders(db, now)
-  const demoId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MASTER_MOBILE) as number | undefined
-  if (demoId !== undefined) seedDemoOrders(db, demoId, now)
-  seedTasks(db, now)
+  await seedOpenOrders(db, now)
+  const demoId = await db.value<number>('SELECT id FROM users WHERE mobile = ?', [DEMO_MASTER_MOBILE])
+  if (demoId !== undefined) await seedDemoOrders(db, demoId, now)
+  await seedTasks(db, now)
 }
 
 function writePictures(config: ServiceConfig): void {
@@ -135,17 +135,17 @@ function input(i: number, km: number, bearing: number, type: string, pay: number
   }
 }
 
-function seedOpenOrders(db: DB, now: number): void {
+async function seedOpenOrders(db: DB, now: number): Promise<void> {
   const repo = ordersRepository(db)
-  OPEN_ORDERS.forEach(([km, bearing, type, pay], i) => {
+  for (const [i, [km, bearing, type, pay]] of OPEN_ORDERS.entries()) {
     const at = now - (OPEN_ORDERS.length - i) * 47 * 60 * 1000
     const order = newOrder(input(i, km, bearing, type, pay), at)
     if (order.is_once === '2') order.appointment_time = nowText(new Date(at + (20 + i) * HOUR)).slice(0, 16)
-    publishOrder(repo, order)
-  })
+    await publishOrder(repo, order)
+  }
 }
 
-function seedDemoOrders(db: DB, demoId: number, now: number): void {
+async function seedDemoOrders(db: DB, demoId: number, now: number): Promise<void> {
   const repo = ordersRepository(db)
   const wang = { customer_nickname: '王先生', customer_head_img: picture('customer-wang.svg'), customer_id: 9101 }
   const liu = { customer_nickname: '刘经理', customer_head_img: picture('customer-liu.svg'), customer_id: 9102 }
@@ -162,17 +162,17 @@ function seedDemoOrders(db: DB, demoId: number, now: number): void {
     ['refunding', 120, { ...liu, order_type: '6', worker_profit: '360', order_money: '450' }],
     ['refunded', 220, { ...wang, order_type: '3', worker_profit: '300', order_money: '380' }],
   ]
-  plan.forEach(([step, hoursAgo, fields], i) => {
+  for (const [i, [step, hoursAgo, fields]] of plan.entries()) {
     const at = now - hoursAgo * HOUR
     const order = newOrder({ ...input(i + 3, 2 + i * 1.5, i * 50, String(fields.order_type), 0), ...fields }, at)
     order.worker_id = demoId
     order.grab_time = nowText(new Date(at + 0.2 * HOUR))
     if (order.is_once === '2') order.appointment_time = nowText(new Date(at + 20 * HOUR)).slice(0, 16)
-    const sn = publishOrder(repo, order)
+    const sn = await publishOrder(repo, order)
     const started = step !== 'held'
     const done = started && step !== 'started' && step !== 'item'
     const status = { held: '1', started: '2', item: '2', completed: '4', confirmed: '6', refunding: '3', refunded: '3' }[step]
-    repo.setDemoProgress({
+    await repo.setDemoProgress({
       order_sn: sn,
       status,
       start_images: started ? starts : '[]',
@@ -188,7 +188,7 @@ function seedDemoOrders(db: DB, demoId: number, now: number): void {
       project_status: step === 'item' ? '0' : '-2',
     })
     if (done) {
-      moveMoney(db, {
+      await moveMoney(db, {
         userId: demoId,
         balance: 'freeze',
         amountFen: order.worker_profit_fen,
@@ -199,8 +199,8 @@ function seedDemoOrders(db: DB, demoId: number, now: number): void {
       })
     }
     if (step === 'refunding' || step === 'refunded') {
-      const id = repo.bySn(sn)!.id
-      repo.saveRefund({
+      const id = (await repo.bySn(sn))!.id
+      await repo.saveRefund({
         order_id: id,
         status: step === 'refunded' ? 1 : 0,
         refund_type: step === 'refunded' ? '设备未按约定到场' : '服务未按约定完成',
@@ -214,18 +214,18 @@ function seedDemoOrders(db: DB, demoId: number, now: number): void {
       })
     }
     if (step === 'started') {
-      repo.addComplaint({
-        order_id: repo.bySn(sn)!.id,
+      await repo.addComplaint({
+        order_id: (await repo.bySn(sn))!.id,
         user_id: demoId,
         content: '客户现场未准备好作业面，等待了两个小时才开始吊装。',
         thumb: JSON.stringify([picture('site-arrival.svg')]),
         time: nowText(new Date(at + 3 * HOUR)),
       })
     }
-  })
+  }
 }
 
-function seedTasks(db: DB, now: number): void {
+async function seedTasks(db: DB, now: number): Promise<void> {
   const tasks = tasksRepository(db)
   const texts = [
     [
@@ -241,8 +241,8 @@ function seedTasks(db: DB, now: number): void {
       `<h3>怎么邀请</h3><p>在「我的」页面打开邀请海报，分享给同行师傅。</p><h3>奖励</h3><p>被邀请师傅完成实名认证并完成首单后，双方各得 <strong>50元</strong> 奖励金。</p>`,
     ],
   ]
-  texts.forEach(([title, content], i) => {
+  for (const [i, [title, content]] of texts.entries()) {
     const at = now - (texts.length - i) * 26 * HOUR
-    tasks.insert({ title, content, thumb: picture(TASK_ART[i].file), create_time: nowText(new Date(at)), created_at: at })
-  })
+    await tasks.insert({ title, content, thumb: picture(TASK_ART[i].file), create_time: nowText(new Date(at)), created_at: at })
+  }
 }

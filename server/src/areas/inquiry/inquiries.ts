@@ -61,7 +61,7 @@ function itemOf(raw: unknown, index: number): InquiryItemRow {
 }
 
 /** Checks the inquiry whole, then publishes it with its items; returns its order number. */
-export function publishInquiry(db: DB, config: ServiceConfig, input: InquiryInput): string {
+export async function publishInquiry(db: DB, config: ServiceConfig, input: InquiryInput): Promise<string> {
   const money = fenOf(input.money.trim())
   if (money === null || money <= 0) throw new Refusal(INQUIRY_TEXTS.badMoney)
   const total = wholeOf(input.total_num)
@@ -74,7 +74,7 @@ export function publishInquiry(db: DB, config: ServiceConfig, input: InquiryInpu
   const items = input.items.map(itemOf)
   const { at, time } = clockOf(config)
   const sn = newSerial(at)
-  inquiryRepository(db).addInquiry(
+  await inquiryRepository(db).addInquiry(
     {
       order_sn: sn,
       user_name: textOf(input.user_name, 'user_name', 50, true),

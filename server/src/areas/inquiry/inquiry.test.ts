@@ -36,24 +36,24 @@ describe('inquiries', () => {
 
   it('masks the contact until the master has paid for a purchase', async () => {
     const sn = await inquiry()
-    const m = s.master()
+    const m = await s.master()
     const masked = await s.call(API.inquiryDetails, { order_sn: sn }, m.token)
     expect(masked.data).toMatchObject({ user_name: '王**', mobile: '136****5678', money: '12.50', surplus_num: 3 })
     expect(masked.data.order_info[0]).toMatchObject({ setting_name: '50吨汽车吊', num: '2', type: '2' })
-    const id = inquiryRepository(s.app.db).inquiry(sn)!.id
+    const id = (await inquiryRepository(s.app.db).inquiry(sn))!.id
     const purchases = purchaseRepository(s.app.db)
-    const buy = (orderSn: string, cancelAt: number) => {
-      purchases.insert({ order_sn: orderSn, inquiry_id: id, user_id: m.id, num: 1, money_fen: 1250, create_time: '2024-06-01 10:00:00', created_at: 0, cancel_at: cancelAt })
-      return purchases.bySn(orderSn)!
+    const buy = async (orderSn: string, cancelAt: number) => {
+      await purchases.insert({ order_sn: orderSn, inquiry_id: id, user_id: m.id, num: 1, money_fen: 1250, create_time: '2024-06-01 10:00:00', created_at: 0, cancel_at: cancelAt })
+      return (await purchases.bySn(orderSn))!
     }
     // An unpaid order (its hold already over) shows nothing; a paid one shows the contact.
-    buy('P1', 0)
+    await buy('P1', 0)
     expect((await s.call(API.inquiryDetails, { order_sn: sn }, m.token)).data.mobile).toBe('136****5678')
-    expect(purchases.markPaid(buy('P2', s.clock.now + 60_000).id, 'balance', '2024-06-01 10:00:00', s.clock.now)).toBe(true)
+    expect(await purchases.markPaid((await buy('P2', s.clock.now + 60_000)).id, 'balance', '2024-06-01 10:00:00', s.clock.now)).toBe(true)
     expect((await s.call(API.inquiryDetails, { order_sn: sn }, m.token)).data).toMatchObject({
       user_name: '王经理',
       mobile: '13612345678',
     })
-    expect((await s.call(API.inquiryDetails, { order_sn: sn }, s.master().token)).data.mobile).toBe('136****5678')
+    expect((await s.call(API.inquiryDetails, { order_sn: sn }, (await s.master()).token)).data.mobile).toBe('136****5678')
   })
 })

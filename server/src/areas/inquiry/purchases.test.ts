@@ -10,7 +10,7 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   // Every test leaves each balance equal to the sum of its ledger entries.
-  expectLedgerMatchesBalances(s.app.db)
+  await expectLedgerMatchesBalances(s.app.db)
   await s.close()
 })
 
@@ -42,7 +42,7 @@ async function payByBalance(who: TestMaster, orderSn: string) {
 describe('buying an inquiry', () => {
   it('creates an order for num purchases at the price and reserves them for 15 minutes', async () => {
     const sn = await publish()
-    const me = s.master()
+    const me = await s.master()
     const reply = await buy(me, sn, 2)
     expect(reply).toMatchObject({ code: 1, data: { num: 2, payable_money: '25.00' } })
     expect(reply.data.cancel_time).toBe(Math.floor((s.clock.now + PURCHASE_HOLD_MS) / 1000))
@@ -60,21 +60,21 @@ describe('buying an inquiry', () => {
     if (is_buyout !== undefined) await s.operator('/settings', { is_buyout })
     const sn = await publish(inquiry)
     const before = (await operatorGet(`/inquiries/${sn}`)).data.surplus_num
-    expect(await buy(s.master(), sn, num)).toMatchObject({ code: 0, msg })
+    expect(await buy(await s.master(), sn, num)).toMatchObject({ code: 0, msg })
     expect((await operatorGet(`/inquiries/${sn}`)).data.surplus_num).toBe(before)
   })
 
   it('refuses an uncertified master and an unknown inquiry', async () => {
     const sn = await publish()
-    expect(await buy(s.master({ certified: '-1' }), sn, 1)).toMatchObject({ msg: PURCHASE_TEXTS.certifyFirst })
-    expect(await buy(s.master(), '20990101000000000000', 1)).toMatchObject({ msg: PURCHASE_TEXTS.inquiryMissing })
+    expect(await buy(await s.master({ certified: '-1' }), sn, 1)).toMatchObject({ msg: PURCHASE_TEXTS.certifyFirst })
+    expect(await buy(await s.master(), '20990101000000000000', 1)).toMatchObject({ msg: PURCHASE_TEXTS.inquiryMissing })
     // Awaiting review is not "not certified": the purchase goes ahead.
-    expect((await buy(s.master({ certified: '0' }), sn, 1)).code).toBe(1)
+    expect((await buy(await s.master({ certified: '0' }), sn, 1)).code).toBe(1)
   })
 
   it('answers the same unpaid order to a repeated ask and replaces it when the quantity changes', async () => {
     const sn = await publish({ total_num: 5 })
-    const me = s.master()
+    const me = await s.master()
     const first = (await buy(me, sn, 1)).data.order_sn
     expect((await buy(me, sn, 1)).data.order_sn).toBe(first)
     const buyout = (await buy(me, sn, 5)).data
@@ -89,7 +89,7 @@ describe('buying an inquiry', () => {
 
   it('leaves the earlier order in place when the new ask is refused', async () => {
     const sn = await publish({ total_num: 3 })
-    const [me, other] = [s.master(), s.master()]
+    const [me, other] = [await s.master(), await s.master()]
     const mine = (await buy(me, sn, 1)).data.order_sn
     expect((await buy(other, sn, 1)).code).toBe(1)
     expect(await buy(me, sn, 3)).toMatchObject({ code: 0, msg: PURCHASE_TEXTS.notEnough(2) })
@@ -99,7 +99,7 @@ describe('buying an inquiry', () => {
 
   it('gives an expired unpaid order\'s purchases back and refuses to pay it', async () => {
     const sn = await publish({ total_num: 2 })
-    const me = s.master()
+    const me = await s.master()
     await setPayPassword(me)
     const order = (await buy(me, sn, 2)).data.order_sn
     expect((await s.call(API.hallInquiries, { city: '郑州市' })).data.data).toHaveLength(0)
@@ -115,7 +115,7 @@ describe('buying an inquiry', () => {
 
   it('lets exactly one of 50 masters racing for the last purchase win it', async () => {
     const sn = await publish({ total_num: 4, surplus_num: 1 })
-    const masters = Array.from({ length: 50 }, () => s.master())
+    const masters = await Promise.all(Array.from({ length: 50 }, () => s.master()))
     const replies = await Promise.all(masters.map((m) => buy(m, sn, 1)))
     const winners = replies.filter((r) => r.code === 1)
     expect(winners).toHaveLength(1)
@@ -126,16 +126,16 @@ describe('buying an inquiry', () => {
 
   it('decides by conditional writes: a reservation, release or payment on a row that moved changes nothing', async () => {
     const sn = await publish({ total_num: 2 })
-    const me = s.master()
+    const me = await s.master()
     const repo = purchaseRepository(s.app.db)
     const inquiryId = (await operatorGet(`/inquiries/${sn}`)).data.id
     const order = (await buy(me, sn, 2)).data.order_sn
-    const row = repo.bySn(order)!
+    const row = (await repo.bySn(order))!
     // Read as available before the order above took both purchases.
-    expect(repo.reserve(inquiryId, 1)).toBe(false)
-    expect(repo.release(row)).toBe(true)
-    expect(repo.release(row)).toBe(false)
-    expect(repo.markPaid(row.id, 'balance', '', s.clock.now)).toBe(false)
+    expect(await repo.reserve(inquiryId, 1)).toBe(false)
+    expect(await repo.release(row)).toBe(true)
+    expect(await repo.release(row)).toBe(false)
+    expect(await repo.markPaid(row.id, 'balance', '', s.clock.now)).toBe(false)
     expect((await operatorGet(`/inquiries/${sn}`)).data.surplus_num).toBe(2)
   })
 })
@@ -143,7 +143,7 @@ describe('buying an inquiry', () => {
 describe('the contact of an inquiry', () => {
   it('is masked in the hall and the details until the master has paid, and then his in full', async () => {
     const sn = await publish({ city: '郑州市' })
-    const [me, other] = [s.master(), s.master()]
+    const [me, other] = [await s.master(), await s.master()]
     await setPayPassword(me)
     const hallRow = async (who: TestMaster) =>
       (await s.call(API.hallInquiries, { city: '郑州市' }, who.token)).data.data.find((r: { order_sn: string }) => r.order_sn === sn)
@@ -166,7 +166,7 @@ describe('the contact of an inquiry', () => {
 describe('my inquiries', () => {
   it('lists the inquiries the master paid for, once each, with the contact in full', async () => {
     const [a, b, unpaid] = [await publish({ total_num: 5 }), await publish({ user_name: '李总' }), await publish()]
-    const me = s.master()
+    const me = await s.master()
     await setPayPassword(me)
     for (const [sn, num] of [[a, 1], [b, 1], [a, 4]] as const) {
       s.clock.advance(1000)
@@ -181,7 +181,7 @@ describe('my inquiries', () => {
     expect(data.data[1]).toMatchObject({ user_name: '李总', mobile: '13612345678', money: '12.50' })
     expect(data.last_page).toBe(1)
     // Bought out: gone from the hall for everyone else, still open to its buyer.
-    expect(await s.call(API.inquiryDetails, { order_sn: a }, s.master().token)).toMatchObject({ code: 0, msg: PURCHASE_TEXTS.soldOut })
+    expect(await s.call(API.inquiryDetails, { order_sn: a }, (await s.master()).token)).toMatchObject({ code: 0, msg: PURCHASE_TEXTS.soldOut })
     expect((await s.call(API.inquiryDetails, { order_sn: a }, me.token)).data.surplus_num).toBe(0)
   })
 })

@@ -42,22 +42,22 @@ export interface PurchaseAsk {
 }
 
 /** Creates (or answers the master's existing) payment order for `num` purchases of an inquiry. */
-export function buyInquiry(db: DB, ask: PurchaseAsk): Envelope<ReturnType<typeof purchaseOrder>> {
+export async function buyInquiry(db: DB, ask: PurchaseAsk): Promise<Envelope<ReturnType<typeof purchaseOrder>>> {
   const hall = inquiryRepository(db)
   const purchases = purchaseRepository(db)
-  const master = ordersRepository(db).master(ask.userId)
+  const master = await ordersRepository(db).master(ask.userId)
   if (!master || master.certified === '-1') throw new Refusal(PURCHASE_TEXTS.certifyFirst)
-  purchases.releaseExpired(ask.at)
+  await purchases.releaseExpired(ask.at)
   // Every check and write below is one transaction: a refusal leaves the master's earlier order untouched.
-  return purchases.transaction(() => {
-    const inquiry = hall.inquiry(ask.inquirySn)
+  return purchases.transaction(async () => {
+    const inquiry = await hall.inquiry(ask.inquirySn)
     if (!inquiry) throw new Refusal(PURCHASE_TEXTS.inquiryMissing)
-    const earlier = purchases.unpaidOf(inquiry.id, ask.userId)
+    const earlier = await purchases.unpaidOf(inquiry.id, ask.userId)
     if (earlier && earlier.num === ask.num) return ok(purchaseOrder(earlier), PURCHASE_TEXTS.ordered)
     if (ask.num > 1 && !ask.buyoutAllowed) throw new Refusal(PURCHASE_TEXTS.noBuyout)
-    if (earlier) purchases.release(earlier)
-    if (!purchases.reserve(inquiry.id, ask.num)) {
-      const left = hall.inquiry(ask.inquirySn)?.surplus_num ?? 0
+    if (earlier) await purchases.release(earlier)
+    if (!(await purchases.reserve(inquiry.id, ask.num))) {
+      const left = (await hall.inquiry(ask.inquirySn))?.surplus_num ?? 0
       throw new Refusal(left > 0 ? PURCHASE_TEXTS.notEnough(left) : PURCHASE_TEXTS.soldOut)
     }
     const row = {
@@ -70,8 +70,8 @@ export function buyInquiry(db: DB, ask: PurchaseAsk): Envelope<ReturnType<typeof
       created_at: ask.at,
       cancel_at: ask.at + PURCHASE_HOLD_MS,
     }
-    purchases.insert(row)
-    return ok(purchaseOrder(purchases.bySn(row.order_sn)!), PURCHASE_TEXTS.ordered)
+    await purchases.insert(row)
+    return ok(purchaseOrder((await purchases.bySn(row.order_sn))!), PURCHASE_TEXTS.ordered)
   })
 }
 
@@ -85,26 +85,28 @@ export function registerPurchases(api: Api): void {
     { orderinquiry_order_sn: serial(PURCHASE_TEXTS.inquiryMissing), num: int({ min: 1, max: 9999 }) },
     ['orderinquiry_order_sn', 'num'],
   )
-  api.member(API.buyInquiry, buyFields, (ctx) =>
+  api.member(API.buyInquiry, buyFields, async (ctx) =>
     buyInquiry(db, {
       inquirySn: ctx.fields.orderinquiry_order_sn,
       num: ctx.fields.num,
       userId: ctx.user.id,
       at: ctx.config.now(),
-      buyoutAllowed: Number(readSettings(content).is_buyout) === 1,
+      buyoutAllowed: Number((await readSettings(content)).is_buyout) === 1,
     }),
   )
 
-  api.member(API.myInquiries, input(PAGE_FIELDS), (ctx) => {
-    purchases.releaseExpired(ctx.config.now())
+  api.member(API.myInquiries, input(PAGE_FIELDS), async (ctx) => {
+    await purchases.releaseExpired(ctx.config.now())
     const { page, listRows, offset } = pageWindow(ctx.fields)
-    const { rows, total } = purchases.boughtBy(ctx.user.id, listRows, offset)
-    const data = rows.map((r) => ({
+    const { rows, total } = await purchases.boughtBy(ctx.user.id, listRows, offset)
+    const data = []
+    for (const r of rows) {
+      data.push({
       orderinquiry_order_sn: r.order_sn,
       order_sn: r.last_order_sn,
       create_time: r.last_time,
       money: yuan(r.money_fen),
-      setting_name: hall.firstItemName(r.id),
+      setting_name: await hall.firstItemName(r.id),
       remark: r.remark,
       address: r.address,
       surplus_num: r.surplus_num,
@@ -112,7 +114,8 @@ export function registerPurchases(api: Api): void {
       // Bought: the contact is his.
       user_name: r.user_name,
       mobile: r.mobile,
-    }))
+      })
+    }
     return ok(pageOf(data, total, page, listRows))
   })
 }
@@ -125,16 +128,19 @@ export function maskedContact(row: { user_name: string; mobile: string }, bought
 // What the cashier (areas/payment) asks of a purchase order and does to it.
 
 /** A purchase order by its number. */
-export const purchaseBySn = (db: DB, sn: string): PurchaseRow | undefined => purchaseRepository(db).bySn(sn)
+export const purchaseBySn = (db: DB, sn: string): Promise<PurchaseRow | undefined> => purchaseRepository(db).bySn(sn)
 
 /** Closes every unpaid order whose deadline has passed and gives its purchases back. */
-export const closeExpiredPurchases = (db: DB, at: number): void => purchaseRepository(db).releaseExpired(at)
+export const closeExpiredPurchases = (db: DB, at: number): Promise<void> => purchaseRepository(db).releaseExpired(at)
 
 /** Marks an unpaid order paid while its deadline has not passed; false otherwise (nothing changed). */
-export const markPurchasePaid = (db: DB, row: PurchaseRow, payWay: string, at: number): boolean =>
+export const markPurchasePaid = (db: DB, row: PurchaseRow, payWay: string, at: number): Promise<boolean> =>
   purchaseRepository(db).markPaid(row.id, payWay, nowText(new Date(at)), at)
 
 /** What the cashier shows of the inquiry a purchase is of: its first item's name and its number. */
-export function purchasedInquiry(db: DB, row: PurchaseRow): { itemName: string; inquirySn: string } {
-  return { itemName: inquiryRepository(db).firstItemName(row.inquiry_id), inquirySn: purchaseRepository(db).inquirySnOf(row.inquiry_id) }
+export async function purchasedInquiry(db: DB, row: PurchaseRow): Promise<{ itemName: string; inquirySn: string }> {
+  return {
+    itemName: await inquiryRepository(db).firstItemName(row.inquiry_id),
+    inquirySn: await purchaseRepository(db).inquirySnOf(row.inquiry_id),
+  }
 }

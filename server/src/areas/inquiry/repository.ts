@@ -50,7 +50,7 @@ export interface PurchaseRow {
   paid_at: number | null
 }
 
-export interface NewPurchase {
+export type NewPurchase = {
   order_sn: string
   inquiry_id: number
   user_id: number
@@ -68,80 +68,81 @@ export interface BoughtRow extends InquiryRow {
   last_time: string
 }
 
-function build(db: DB) {
-  const s = {
-    // Give back what the expired orders hold, then close them; both in one transaction (see releaseExpired).
-    giveBackExpired: db.prepare(
-      `UPDATE inquiries SET surplus_num = MIN(total_num, surplus_num + (
-         SELECT SUM(num) FROM inquiry_purchases p WHERE p.inquiry_id = inquiries.id AND p.status = 0 AND p.cancel_at <= @now))
-       WHERE id IN (SELECT inquiry_id FROM inquiry_purchases WHERE status = 0 AND cancel_at <= @now)`,
-    ),
-    closeExpired: db.prepare('UPDATE inquiry_purchases SET status = -1 WHERE status = 0 AND cancel_at <= @now'),
-    close: db.prepare('UPDATE inquiry_purchases SET status = -1 WHERE id = ? AND status = 0'),
-    giveBack: db.prepare('UPDATE inquiries SET surplus_num = MIN(total_num, surplus_num + @num) WHERE id = @id'),
-    reserve: db.prepare('UPDATE inquiries SET surplus_num = surplus_num - @num WHERE id = @id AND surplus_num >= @num'),
-    insert: db.prepare(
-      `INSERT INTO inquiry_purchases (order_sn, inquiry_id, user_id, num, money_fen, status, create_time, created_at, cancel_at)
-       VALUES (@order_sn, @inquiry_id, @user_id, @num, @money_fen, 0, @create_time, @created_at, @cancel_at)`,
-    ),
-    bySn: db.prepare('SELECT * FROM inquiry_purchases WHERE order_sn = ?'),
-    inquirySn: db.prepare('SELECT order_sn FROM inquiries WHERE id = ?').pluck(),
-    unpaid: db.prepare('SELECT * FROM inquiry_purchases WHERE inquiry_id = ? AND user_id = ? AND status = 0'),
-    markPaid: db.prepare(
-      `UPDATE inquiry_purchases SET status = 1, pay_type = @pay_type, pay_time = @pay_time, paid_at = @at
-       WHERE id = @id AND status = 0 AND cancel_at > @at`,
-    ),
-    boughtAmong: db.prepare(
-      `SELECT DISTINCT inquiry_id FROM inquiry_purchases
-       WHERE user_id = ? AND status = 1 AND inquiry_id IN (SELECT value FROM json_each(?))`,
-    ).pluck(),
-    bought: db.prepare(
-      `SELECT i.*, SUM(p.num) AS bought_num, MAX(p.paid_at) AS last_paid,
-         (SELECT q.order_sn FROM inquiry_purchases q WHERE q.inquiry_id = i.id AND q.user_id = @user AND q.status = 1
-          ORDER BY q.paid_at DESC, q.id DESC LIMIT 1) AS last_order_sn,
-         (SELECT q.pay_time FROM inquiry_purchases q WHERE q.inquiry_id = i.id AND q.user_id = @user AND q.status = 1
-          ORDER BY q.paid_at DESC, q.id DESC LIMIT 1) AS last_time
-       FROM inquiry_purchases p JOIN inquiries i ON i.id = p.inquiry_id
-       WHERE p.user_id = @user AND p.status = 1
-       GROUP BY i.id ORDER BY last_paid DESC, i.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    countBought: db
-      .prepare('SELECT COUNT(DISTINCT inquiry_id) FROM inquiry_purchases WHERE user_id = ? AND status = 1')
-      .pluck(),
-  }
+/** How much an expired order gives back to its inquiry. */
+const EXPIRED_OF_INQUIRY = `(SELECT SUM(num) FROM inquiry_purchases p
+  WHERE p.inquiry_id = inquiries.id AND p.status = 0 AND p.cancel_at <= @now)`
 
+const PURCHASE_SQL = {
+  // Give back what the expired orders hold, then close them; both in one transaction (see releaseExpired).
+  giveBackExpired: `UPDATE inquiries SET surplus_num = CASE
+       WHEN surplus_num + ${EXPIRED_OF_INQUIRY} > total_num THEN total_num
+       ELSE surplus_num + ${EXPIRED_OF_INQUIRY} END
+     WHERE id IN (SELECT inquiry_id FROM inquiry_purchases WHERE status = 0 AND cancel_at <= @now)`,
+  closeExpired: 'UPDATE inquiry_purchases SET status = -1 WHERE status = 0 AND cancel_at <= @now',
+  close: 'UPDATE inquiry_purchases SET status = -1 WHERE id = ? AND status = 0',
+  giveBack: `UPDATE inquiries SET surplus_num = CASE WHEN surplus_num + @num > total_num THEN total_num
+     ELSE surplus_num + @num END WHERE id = @id`,
+  reserve: 'UPDATE inquiries SET surplus_num = surplus_num - @num WHERE id = @id AND surplus_num >= @num',
+  insert: `INSERT INTO inquiry_purchases (order_sn, inquiry_id, user_id, num, money_fen, status, create_time, created_at, cancel_at)
+     VALUES (@order_sn, @inquiry_id, @user_id, @num, @money_fen, 0, @create_time, @created_at, @cancel_at)`,
+  bySn: 'SELECT * FROM inquiry_purchases WHERE order_sn = ?',
+  inquirySn: 'SELECT order_sn FROM inquiries WHERE id = ?',
+  unpaid: 'SELECT * FROM inquiry_purchases WHERE inquiry_id = ? AND user_id = ? AND status = 0',
+  markPaid: `UPDATE inquiry_purchases SET status = 1, pay_type = @pay_type, pay_time = @pay_time, paid_at = @at
+     WHERE id = @id AND status = 0 AND cancel_at > @at`,
+  bought: `SELECT i.*, SUM(p.num) AS bought_num, MAX(p.paid_at) AS last_paid,
+       (SELECT q.order_sn FROM inquiry_purchases q WHERE q.inquiry_id = i.id AND q.user_id = @user AND q.status = 1
+        ORDER BY q.paid_at DESC, q.id DESC LIMIT 1) AS last_order_sn,
+       (SELECT q.pay_time FROM inquiry_purchases q WHERE q.inquiry_id = i.id AND q.user_id = @user AND q.status = 1
+        ORDER BY q.paid_at DESC, q.id DESC LIMIT 1) AS last_time
+     FROM inquiry_purchases p JOIN inquiries i ON i.id = p.inquiry_id
+     WHERE p.user_id = @user AND p.status = 1
+     GROUP BY i.id ORDER BY last_paid DESC, i.id DESC LIMIT @limit OFFSET @offset`,
+  countBought: 'SELECT COUNT(DISTINCT inquiry_id) AS n FROM inquiry_purchases WHERE user_id = ? AND status = 1',
+} as const
+
+/** Which of a page of inquiries the master paid for: one statement per size of page. */
+const boughtAmongSql = (n: number) =>
+  `SELECT DISTINCT inquiry_id FROM inquiry_purchases
+   WHERE user_id = ? AND status = 1 AND inquiry_id IN (${Array.from({ length: n }, () => '?').join(', ')})`
+
+function build(db: DB) {
+  const s = PURCHASE_SQL
   return {
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    transaction: <T>(fn: () => Promise<T>): Promise<T> => db.transaction(fn),
     /** Closes every unpaid order whose deadline has passed and gives its purchases back to the inquiry. */
-    releaseExpired: db.transaction((now: number): void => {
-      s.giveBackExpired.run({ now })
-      s.closeExpired.run({ now })
-    }),
+    releaseExpired: (now: number): Promise<void> =>
+      db.transaction(async () => {
+        await db.run(s.giveBackExpired, { now })
+        await db.run(s.closeExpired, { now })
+      }),
     /** Closes an unpaid order and gives its purchases back; false when it was no longer unpaid. */
-    release(row: PurchaseRow): boolean {
-      if (s.close.run(row.id).changes === 0) return false
-      s.giveBack.run({ id: row.inquiry_id, num: row.num })
+    async release(row: PurchaseRow): Promise<boolean> {
+      if ((await db.run(s.close, [row.id])).changes === 0) return false
+      await db.run(s.giveBack, { id: row.inquiry_id, num: row.num })
       return true
     },
     /** Takes `num` purchases off the inquiry; false when fewer remain. */
-    reserve: (inquiryId: number, num: number): boolean => s.reserve.run({ id: inquiryId, num }).changes === 1,
-    insert: (row: NewPurchase): void => void s.insert.run(row),
-    bySn: (sn: string) => s.bySn.get(sn) as PurchaseRow | undefined,
+    reserve: async (inquiryId: number, num: number): Promise<boolean> =>
+      (await db.run(s.reserve, { id: inquiryId, num })).changes === 1,
+    insert: async (row: NewPurchase): Promise<void> => void (await db.run(s.insert, row)),
+    bySn: (sn: string) => db.get<PurchaseRow>(s.bySn, [sn]),
     /** The order number of the inquiry a purchase is of. */
-    inquirySnOf: (inquiryId: number) => (s.inquirySn.get(inquiryId) as string | undefined) ?? '',
-    unpaidOf: (inquiryId: number, userId: number) => s.unpaid.get(inquiryId, userId) as PurchaseRow | undefined,
+    inquirySnOf: async (inquiryId: number) => (await db.value<string>(s.inquirySn, [inquiryId])) ?? '',
+    unpaidOf: (inquiryId: number, userId: number) => db.get<PurchaseRow>(s.unpaid, [inquiryId, userId]),
     /** Marks an unpaid order paid while its deadline has not passed; false otherwise. */
-    markPaid: (id: number, payType: string, payTime: string, at: number): boolean =>
-      s.markPaid.run({ id, pay_type: payType, pay_time: payTime, at }).changes === 1,
+    markPaid: async (id: number, payType: string, payTime: string, at: number): Promise<boolean> =>
+      (await db.run(s.markPaid, { id, pay_type: payType, pay_time: payTime, at })).changes === 1,
     /** Which of these inquiries the master has paid for. */
-    boughtAmong(userId: number, inquiryIds: number[]): Set<number> {
+    async boughtAmong(userId: number, inquiryIds: number[]): Promise<Set<number>> {
       if (!inquiryIds.length) return new Set()
-      return new Set(s.boughtAmong.all(userId, JSON.stringify(inquiryIds)) as number[])
+      const rows = await db.all<{ inquiry_id: number }>(boughtAmongSql(inquiryIds.length), [userId, ...inquiryIds])
+      return new Set(rows.map((r) => r.inquiry_id))
     },
-    boughtBy(userId: number, limit: number, offset: number): { rows: BoughtRow[]; total: number } {
+    async boughtBy(userId: number, limit: number, offset: number): Promise<{ rows: BoughtRow[]; total: number }> {
       return {
-        rows: s.bought.all({ user: userId, limit, offset }) as BoughtRow[],
-        total: s.countBought.get(userId) as number,
+        rows: await db.all<BoughtRow>(s.bought, { user: userId, limit, offset }),
+        total: (await db.value<number>(s.countBought, [userId])) as number,
       }
     },
   }
@@ -151,51 +152,41 @@ export type PurchaseRepository = ReturnType<typeof build>
 
 export const purchaseRepository: (db: DB) => PurchaseRepository = perDatabase(build)
 
+const CITY = `surplus_num > 0 AND (@city = '' OR city = @city OR is_country = '1')`
+
+const INQUIRY_SQL = {
+  inquiriesOf: `SELECT * FROM inquiries WHERE ${CITY} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  countInquiries: `SELECT COUNT(*) AS n FROM inquiries WHERE ${CITY}`,
+  inquiry: 'SELECT * FROM inquiries WHERE order_sn = ?',
+  items: 'SELECT setting_name, span, height, ton, num, type FROM inquiry_items WHERE inquiry_id = ? ORDER BY id',
+  firstItemName: 'SELECT setting_name FROM inquiry_items WHERE inquiry_id = ? ORDER BY id LIMIT 1',
+  bought: 'SELECT 1 AS bought FROM inquiry_purchases WHERE inquiry_id = ? AND user_id = ? AND status = 1 LIMIT 1',
+  insertInquiry: `INSERT INTO inquiries (order_sn, user_name, mobile, is_country, province, city, district, address, remark,
+       money_fen, total_num, surplus_num, create_time, created_at)
+     VALUES (@order_sn, @user_name, @mobile, @is_country, @province, @city, @district, @address, @remark,
+       @money_fen, @total_num, @surplus_num, @create_time, @created_at) RETURNING id`,
+  insertItem: `INSERT INTO inquiry_items (inquiry_id, setting_name, span, height, ton, num, type)
+     VALUES (@inquiry_id, @setting_name, @span, @height, @ton, @num, @type)`,
+} as const
+
 /** The inquiries of a city and what they offer. */
 function buildInquiries(db: DB) {
-  const s = {
-    inquiriesOf: db.prepare(
-      `SELECT * FROM inquiries WHERE surplus_num > 0 AND (@city = '' OR city = @city OR is_country = '1')
-       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    countInquiries: db
-      .prepare(`SELECT COUNT(*) FROM inquiries WHERE surplus_num > 0 AND (@city = '' OR city = @city OR is_country = '1')`)
-      .pluck(),
-    inquiry: db.prepare('SELECT * FROM inquiries WHERE order_sn = ?'),
-    items: db.prepare(
-      'SELECT setting_name, span, height, ton, num, type FROM inquiry_items WHERE inquiry_id = ? ORDER BY id',
-    ),
-    firstItemName: db.prepare('SELECT setting_name FROM inquiry_items WHERE inquiry_id = ? ORDER BY id').pluck(),
-    bought: db
-      .prepare('SELECT 1 FROM inquiry_purchases WHERE inquiry_id = ? AND user_id = ? AND status = 1 LIMIT 1')
-      .pluck(),
-    insertInquiry: db.prepare(
-      `INSERT INTO inquiries (order_sn, user_name, mobile, is_country, province, city, district, address, remark,
-         money_fen, total_num, surplus_num, create_time, created_at)
-       VALUES (@order_sn, @user_name, @mobile, @is_country, @province, @city, @district, @address, @remark,
-         @money_fen, @total_num, @surplus_num, @create_time, @created_at)`,
-    ),
-    insertItem: db.prepare(
-      `INSERT INTO inquiry_items (inquiry_id, setting_name, span, height, ton, num, type)
-       VALUES (@inquiry_id, @setting_name, @span, @height, @ton, @num, @type)`,
-    ),
-  }
+  const s = INQUIRY_SQL
   return {
-    inquiriesOf(city: string, limit: number, offset: number) {
+    async inquiriesOf(city: string, limit: number, offset: number) {
       const p = { city, limit, offset }
-      return { rows: s.inquiriesOf.all(p) as InquiryRow[], total: s.countInquiries.get(p) as number }
+      return { rows: await db.all<InquiryRow>(s.inquiriesOf, p), total: (await db.value<number>(s.countInquiries, p)) as number }
     },
-    inquiry: (sn: string) => s.inquiry.get(sn) as InquiryRow | undefined,
-    itemsOf: (inquiryId: number) => s.items.all(inquiryId) as InquiryItemRow[],
-    firstItemName: (inquiryId: number) => (s.firstItemName.get(inquiryId) as string | undefined) ?? '',
-    hasBought: (inquiryId: number, userId: number) => s.bought.get(inquiryId, userId) !== undefined,
-    addInquiry: db.transaction(
-      (inquiry: Omit<InquiryRow, 'id'>, items: InquiryItemRow[]): number => {
-        const id = Number(s.insertInquiry.run(inquiry).lastInsertRowid)
-        for (const item of items) s.insertItem.run({ ...item, inquiry_id: id })
+    inquiry: (sn: string) => db.get<InquiryRow>(s.inquiry, [sn]),
+    itemsOf: (inquiryId: number) => db.all<InquiryItemRow>(s.items, [inquiryId]),
+    firstItemName: async (inquiryId: number) => (await db.value<string>(s.firstItemName, [inquiryId])) ?? '',
+    hasBought: async (inquiryId: number, userId: number) => (await db.value(s.bought, [inquiryId, userId])) !== undefined,
+    addInquiry: (inquiry: Omit<InquiryRow, 'id'>, items: InquiryItemRow[]): Promise<number> =>
+      db.transaction(async () => {
+        const id = (await db.value<number>(s.insertInquiry, inquiry)) as number
+        for (const item of items) await db.run(s.insertItem, { ...item, inquiry_id: id })
         return id
-      },
-    ),
+      }),
   }
 }
 

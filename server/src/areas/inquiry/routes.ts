@@ -8,13 +8,13 @@ import { PAGE_FIELDS, serial, text } from '../../http/fields.js'
 import { maskedContact, PURCHASE_TEXTS, registerPurchases } from './purchases.js'
 import { inquiryRepository, purchaseRepository, type InquiryRepository, type InquiryRow } from './repository.js'
 
-function inquiryRow(repo: InquiryRepository, row: InquiryRow, bought: boolean) {
+async function inquiryRow(repo: InquiryRepository, row: InquiryRow, bought: boolean) {
   return {
     ...maskedContact(row, bought),
     order_sn: row.order_sn,
     create_time: row.create_time,
     money: yuan(row.money_fen),
-    setting_name: repo.firstItemName(row.id),
+    setting_name: await repo.firstItemName(row.id),
     remark: row.remark,
     address: row.address,
     surplus_num: row.surplus_num,
@@ -27,20 +27,22 @@ export function registerInquiries(api: Api): void {
   const inquiries = inquiryRepository(api.db)
   const purchases = purchaseRepository(api.db)
 
-  api.open(API.hallInquiries, input({ city: text({ max: 64 }), ...PAGE_FIELDS }), ({ fields, user, config }) => {
-    purchases.releaseExpired(config.now())
-    const page = listPage(fields, (limit, offset) => inquiries.inquiriesOf(fields.city, limit, offset))
-    const bought = user ? purchases.boughtAmong(user.id, page.data.map((r) => r.id)) : new Set<number>()
-    return ok({ ...page, data: page.data.map((r) => inquiryRow(inquiries, r, bought.has(r.id))) })
+  api.open(API.hallInquiries, input({ city: text({ max: 64 }), ...PAGE_FIELDS }), async ({ fields, user, config }) => {
+    await purchases.releaseExpired(config.now())
+    const page = await listPage(fields, (limit, offset) => inquiries.inquiriesOf(fields.city, limit, offset))
+    const bought = user ? await purchases.boughtAmong(user.id, page.data.map((r) => r.id)) : new Set<number>()
+    const data = []
+    for (const r of page.data) data.push(await inquiryRow(inquiries, r, bought.has(r.id)))
+    return ok({ ...page, data })
   })
 
   // The contact of an inquiry is the thing on sale: masked until this master has paid for a purchase.
   const inquiryFields = input({ order_sn: serial(PURCHASE_TEXTS.inquiryMissing) }, ['order_sn'])
-  api.member(API.inquiryDetails, inquiryFields, (ctx) => {
-    purchases.releaseExpired(ctx.config.now())
-    const row = inquiries.inquiry(ctx.fields.order_sn)
+  api.member(API.inquiryDetails, inquiryFields, async (ctx) => {
+    await purchases.releaseExpired(ctx.config.now())
+    const row = await inquiries.inquiry(ctx.fields.order_sn)
     if (!row) throw new Refusal(PURCHASE_TEXTS.inquiryMissing)
-    const bought = inquiries.hasBought(row.id, ctx.user.id)
+    const bought = await inquiries.hasBought(row.id, ctx.user.id)
     if (!bought && row.surplus_num <= 0) throw new Refusal(PURCHASE_TEXTS.soldOut)
     return ok({
       aid: row.id,
@@ -56,7 +58,7 @@ export function registerInquiries(api: Api): void {
       create_time: row.create_time,
       address: row.address,
       is_buy: bought ? 1 : 0,
-      order_info: inquiries.itemsOf(row.id),
+      order_info: await inquiries.itemsOf(row.id),
     })
   })
 }

@@ -6,7 +6,7 @@ import { inquiryRepository, type InquiryItemRow } from './repository.js'
 
 const HOUR = 3600 * 1000
 
-export function seedInquiries(db: DB, config: ServiceConfig): void {
+export async function seedInquiries(db: DB, config: ServiceConfig): Promise<void> {
   const inquiries = inquiryRepository(db)
   const now = config.now()
   const rows: [string, string, string, string, number, number, InquiryItemRow[]][] = [
@@ -25,9 +25,9 @@ export function seedInquiries(db: DB, config: ServiceConfig): void {
     ],
     ['周先生', '13603710006', '郑州市', '中原区', 1000, 6, [item('16吨汽车吊', '12米', '24米', '16吨', '1', '2')]],
   ]
-  rows.forEach(([userName, mobile, city, district, money, total, items], i) => {
+  for (const [i, [userName, mobile, city, district, money, total, items]] of rows.entries()) {
     const at = now - (rows.length - i) * 3 * HOUR
-    inquiries.addInquiry(
+    await inquiries.addInquiry(
       {
         order_sn: newSerial(at),
         user_name: userName,
@@ -46,7 +46,7 @@ export function seedInquiries(db: DB, config: ServiceConfig): void {
       },
       items,
     )
-  })
+  }
 }
 
 function item(setting_name: string, span: string, height: string, ton: string, num: string, type: string): InquiryItemRow {

@@ -73,9 +73,9 @@ export function registerInvitation(api: Api): void {
   for (const name of Object.keys(ASSETS)) app.get(`/register/${name}`, (_, reply) => send(reply, name))
 
   /** The master behind an invitation code; an empty code invites nobody. */
-  const inviterOf = (code: string) => {
+  const inviterOf = async (code: string) => {
     if (!code) return null
-    const inviter = repo.inviterByCode(code.toUpperCase())
+    const inviter = await repo.inviterByCode(code.toUpperCase())
     if (!inviter) throw new Refusal(INVITATION_TEXTS.badInvite)
     return inviter
   }
@@ -84,7 +84,7 @@ export function registerInvitation(api: Api): void {
     '/register/inviter',
     { schema: { querystring: { type: 'object', properties: { invite_code: stringField(16) } } } },
     async (request) => {
-      const inviter = inviterOf(String(request.query.invite_code ?? '').trim())
+      const inviter = await inviterOf(String(request.query.invite_code ?? '').trim())
       return ok({ nickname: inviter?.user_nickname ?? '' })
     },
   )
@@ -105,9 +105,9 @@ export function registerInvitation(api: Api): void {
       const role = roleOf(request.body.role)
       const mobile = request.body.mobile.trim()
       if (!MOBILE_RULE.test(mobile)) throw new Refusal(ACCOUNT_TEXTS.badMobile)
-      if (role === 'worker' && accounts.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.registered)
-      if (role === 'customer' && repo.customerByMobile(mobile)) throw new Refusal(INVITATION_TEXTS.customerTaken)
-      const outcome = codes.issue(mobile, '1', request.ip)
+      if (role === 'worker' && (await accounts.userByMobile(mobile))) throw new Refusal(ACCOUNT_TEXTS.registered)
+      if (role === 'customer' && (await repo.customerByMobile(mobile))) throw new Refusal(INVITATION_TEXTS.customerTaken)
+      const outcome = await codes.issue(mobile, '1', request.ip)
       if (!outcome.ok) throw new Refusal(outcome.msg)
       return ok(null, '验证码发送成功')
     },
@@ -138,31 +138,30 @@ export function registerInvitation(api: Api): void {
       if (!MOBILE_RULE.test(mobile)) throw new Refusal(ACCOUNT_TEXTS.badMobile)
       if (!/^\d{6}$/.test(body.code)) throw new Refusal(ACCOUNT_TEXTS.badCode)
       if (!PASSWORD_RULE.test(body.password)) throw new Refusal(PASSWORD_RULE_TEXT)
-      const inviter = inviterOf(String(body.invite_code ?? '').trim())
-      const taken = () => {
-        const holder = role === 'worker' ? accounts.userByMobile(mobile) : repo.customerByMobile(mobile)
+      const inviter = await inviterOf(String(body.invite_code ?? '').trim())
+      const taken = async () => {
+        const holder = role === 'worker' ? await accounts.userByMobile(mobile) : await repo.customerByMobile(mobile)
         if (holder) throw new Refusal(role === 'worker' ? ACCOUNT_TEXTS.registered : INVITATION_TEXTS.customerTaken)
       }
-      taken()
+      await taken()
       // The code is judged before the password is hashed: a guess costs the service a lookup, not a hash.
-      const judged = codes.check(mobile, '1', body.code)
+      const judged = await codes.check(mobile, '1', body.code)
       if (!judged.ok) return refuse(judged.msg)
       const passwordHash = await passwords.hash(body.password, { address: request.ip })
       const { at, time } = clockOf(config)
-      const register = db.transaction(() => {
-        taken()
-        const outcome = codes.consume(mobile, '1', body.code)
+      // A wrong code is answered outside the transaction so that the counted try is kept.
+      const outcome = await db.transaction(async (): Promise<{ ok: true } | { ok: false; msg: string }> => {
+        await taken()
+        const outcome = await codes.consume(mobile, '1', body.code)
         if (!outcome.ok) return outcome
         const nickname = `${role === 'worker' ? '师傅' : '用户'}${mobile.slice(-4)}`
         const personId =
           role === 'worker'
-            ? accounts.createUser({ mobile, passwordHash, nickname, invitedBy: inviter?.id ?? null, createTime: time })
-            : repo.createCustomer({ mobile, passwordHash, nickname, invitedBy: inviter?.id ?? null, time })
-        if (inviter) repo.recordPromotion({ promoterId: inviter.id, kind: role, personId, time, at })
+            ? await accounts.createUser({ mobile, passwordHash, nickname, invitedBy: inviter?.id ?? null, createTime: time })
+            : await repo.createCustomer({ mobile, passwordHash, nickname, invitedBy: inviter?.id ?? null, time })
+        if (inviter) await repo.recordPromotion({ promoterId: inviter.id, kind: role, personId, time, at })
         return { ok: true as const }
       })
-      // A wrong code is answered outside the transaction so that the counted try is kept.
-      const outcome = register()
       if (!outcome.ok) return refuse(outcome.msg)
       return ok(null, '注册成功')
     },
@@ -171,7 +170,7 @@ export function registerInvitation(api: Api): void {
   // The poster of an invitation code; `v` in the address changes whenever the picture does.
   app.get<{ Params: { file: string } }>('/register/poster/:file', async (request, reply) => {
     const match = /^([A-Z0-9]{1,16})\.png$/.exec(request.params.file)
-    const master = match ? repo.inviterByCode(match[1]) : undefined
+    const master = match ? await repo.inviterByCode(match[1]) : undefined
     if (!master) return reply.code(404).type('text/plain').send('Not Found')
     const link = inviteLink(config.webHost, 'worker', master.invite_code)
     const file = await posterFile(join(config.dataDir, 'posters'), link, master.invite_code, master.user_nickname)

@@ -8,7 +8,7 @@ let s: TestService
 let me: TestMaster
 beforeEach(async () => {
   s = await startTestService()
-  me = s.master()
+  me = await s.master()
 })
 afterEach(() => s.close())
 
@@ -19,10 +19,11 @@ async function held(fields: Record<string, unknown> = {}) {
   expect((await call(API.grabOrder, { order_sn: sn })).code).toBe(1)
   return sn
 }
-const picture = (who: TestMaster = me) => String(s.upload(who).id)
-const complete = (sn: string, who: TestMaster = me) => call(API.completeService, { order_sn: sn, end_images: picture(who) }, who)
-const balances = (id: number) =>
-  s.app.db.prepare('SELECT freeze_money_fen AS freeze, order_num FROM users WHERE id = ?').get(id) as {
+const picture = async (who: TestMaster = me) => String((await s.upload(who)).id)
+const complete = async (sn: string, who: TestMaster = me) =>
+  call(API.completeService, { order_sn: sn, end_images: await picture(who) }, who)
+const balances = async (id: number) =>
+  (await s.app.db.get('SELECT freeze_money_fen AS freeze, order_num FROM users WHERE id = ?', [id])) as {
     freeze: number
     order_num: number
   }
@@ -61,49 +62,49 @@ describe('another master\'s order', () => {
     ['delete', API.deleteOrder, (sn: string) => ({ order_sn: sn })],
   ])('cannot be read or changed: %s', async (_, key, fields) => {
     const sn = await held()
-    const other = s.master()
-    const before = s.column(sn, 'updated_at')
-    expect(await call(key, fields(sn, picture(other)), other)).toMatchObject({ code: 0, msg: ORDER_TEXTS.notFound })
-    expect(s.column(sn, 'updated_at')).toBe(before)
+    const other = await s.master()
+    const before = await s.column(sn, 'updated_at')
+    expect(await call(key, fields(sn, await picture(other)), other)).toMatchObject({ code: 0, msg: ORDER_TEXTS.notFound })
+    expect(await s.column(sn, 'updated_at')).toBe(before)
   })
 
   it('keeps its item out of reach of the cancel call', async () => {
     const sn = await s.started(me)
     const { data } = await call(API.addServiceItem, { order_sn: sn, project_name: '加班', project_money: '100' })
-    const other = s.master()
+    const other = await s.master()
     expect(await call(API.cancelServiceItem, { order_sn: data.project_order_sn }, other)).toMatchObject({
       code: 0,
       msg: ORDER_TEXTS.itemNotFound,
     })
-    expect(s.column(sn, 'project_status')).toBe('0')
+    expect(await s.column(sn, 'project_status')).toBe('0')
   })
 })
 
 describe('starting the service', () => {
   it('moves a held order to "2" with the master\'s pictures and video', async () => {
     const sn = await held()
-    const [a, b] = [s.upload(me), s.upload(me)]
-    const video = s.upload(me, 'video')
+    const [a, b] = [await s.upload(me), await s.upload(me)]
+    const video = await s.upload(me, 'video')
     const reply = await call(API.startService, { order_sn: sn, start_images: `${a.id},${b.path}`, start_video: `http://x${video.path}` })
     expect(reply.code).toBe(1)
     expect(await details(sn)).toMatchObject({ status: '2', start_images: [a.path, b.path], start_video: video.path })
   })
 
   it.each([
-    ['no pictures', () => '', ORDER_TEXTS.noPictures],
-    ['another master\'s picture', () => picture(s.master()), '图片无效，请重新上传'],
-    ['an address that is no upload', () => '/upload/../../etc/passwd', '图片无效，请重新上传'],
-    ['a video as a picture', () => String(s.upload(me, 'video').id), '图片无效，请重新上传'],
-    ['ten pictures', () => Array.from({ length: 10 }, () => picture()).join(','), '最多上传9张图片'],
+    ['no pictures', async () => '', ORDER_TEXTS.noPictures],
+    ['another master\'s picture', async () => picture(await s.master()), '图片无效，请重新上传'],
+    ['an address that is no upload', async () => '/upload/../../etc/passwd', '图片无效，请重新上传'],
+    ['a video as a picture', async () => String((await s.upload(me, 'video')).id), '图片无效，请重新上传'],
+    ['ten pictures', async () => (await Promise.all(Array.from({ length: 10 }, () => picture()))).join(','), '最多上传9张图片'],
   ])('is refused with %s', async (_, pictures, msg) => {
     const sn = await held()
-    expect(await call(API.startService, { order_sn: sn, start_images: pictures() })).toMatchObject({ code: 0, msg })
-    expect(s.column(sn, 'status')).toBe('1')
+    expect(await call(API.startService, { order_sn: sn, start_images: await pictures() })).toMatchObject({ code: 0, msg })
+    expect(await s.column(sn, 'status')).toBe('1')
   })
 
   it('is refused once the service has started', async () => {
     const sn = await s.started(me)
-    expect(await call(API.startService, { order_sn: sn, start_images: picture() })).toMatchObject({
+    expect(await call(API.startService, { order_sn: sn, start_images: await picture() })).toMatchObject({
       msg: ORDER_TEXTS.notStartable,
     })
   })
@@ -112,16 +113,16 @@ describe('starting the service', () => {
 describe('completing the service', () => {
   it('moves the order to "4" and credits the master\'s share as awaiting settlement, once', async () => {
     const sn = await s.started(me, { worker_profit: '640.50', order_money: '800' })
-    const before = balances(me.id)
+    const before = await balances(me.id)
     expect(await complete(sn)).toMatchObject({ code: 1, msg: '提交成功' })
     expect(await complete(sn)).toMatchObject({ code: 0, msg: ORDER_TEXTS.notCompletable })
-    expect(s.column(sn, 'status')).toBe('4')
-    expect(balances(me.id)).toEqual({ freeze: before.freeze + 64050, order_num: before.order_num + 1 })
-    const ledger = s.app.db.prepare('SELECT kind, balance, amount_fen, balance_after_fen, order_sn FROM ledger').all()
+    expect(await s.column(sn, 'status')).toBe('4')
+    expect(await balances(me.id)).toEqual({ freeze: before.freeze + 64050, order_num: before.order_num + 1 })
+    const ledger = await s.app.db.all('SELECT kind, balance, amount_fen, balance_after_fen, order_sn FROM ledger')
     expect(ledger).toEqual([
       { kind: 'order_income', balance: 'freeze', amount_fen: 64050, balance_after_fen: 64050, order_sn: sn },
     ])
-    expectLedgerMatchesBalances(s.app.db)
+    await expectLedgerMatchesBalances(s.app.db)
   })
 
   it('is refused before the service started and without pictures', async () => {
@@ -137,7 +138,7 @@ describe('completing the service', () => {
     expect(await complete(sn)).toMatchObject({ code: 0, msg: ORDER_TEXTS.itemUnpaid })
     expect((await s.operator(`/orders/${sn}/pay-item`)).code).toBe(1)
     expect((await complete(sn)).code).toBe(1)
-    expect(balances(me.id).freeze).toBe(62050)
+    expect((await balances(me.id)).freeze).toBe(62050)
   })
 })
 
@@ -155,7 +156,7 @@ describe('the added item', () => {
   ])('refuses the price %j', async (price, msg) => {
     const sn = await s.started(me)
     expect(await add(sn, price)).toMatchObject({ code: 0, msg })
-    expect(s.column(sn, 'project_status')).toBe('-2')
+    expect(await s.column(sn, 'project_status')).toBe('-2')
   })
 
   it('takes a price typed with a trailing point, as the app sends it', async () => {
@@ -210,7 +211,7 @@ describe('the added item', () => {
 describe('complaints', () => {
   it('files one complaint per master and order and reads it back', async () => {
     const sn = await held()
-    const pic = s.upload(me)
+    const pic = await s.upload(me)
     expect(await call(API.submitComplaint, { order_order_sn: sn, content: '现场无法进场', thumb: String(pic.id) })).toMatchObject({
       code: 1,
       msg: ORDER_TEXTS.complaintDone,
@@ -293,14 +294,14 @@ describe('the order list and deleting', () => {
     const sn = await orderIn(step)
     const reply = await call(API.deleteOrder, { order_sn: sn })
     expect(reply).toMatchObject(allowed ? { code: 1, msg: ORDER_TEXTS.deleted } : { code: 0, msg: ORDER_TEXTS.notDeletable })
-    expect(s.column(sn, 'worker_deleted')).toBe(allowed ? 1 : 0)
+    expect(await s.column(sn, 'worker_deleted')).toBe(allowed ? 1 : 0)
   })
 
   it('hides a deleted order from the list but keeps it in the database', async () => {
     const sn = await orderIn('confirmed')
     await call(API.deleteOrder, { order_sn: sn })
     expect(await list('3')).toEqual([])
-    expect(s.column(sn, 'status')).toBe('6')
+    expect(await s.column(sn, 'status')).toBe('6')
     expect(await call(API.deleteOrder, { order_sn: sn })).toMatchObject({ code: 0, msg: ORDER_TEXTS.notFound })
   })
 
@@ -318,9 +319,9 @@ describe('the customer\'s side', () => {
     ['refund more than was paid', 'started', '/after-sales', { refund_money: '99999' }],
   ])('cannot %s', async (_, state, action, body) => {
     const sn = state === 'open' ? await s.publish() : await s.started(me)
-    const before = s.column(sn, 'status')
+    const before = await s.column(sn, 'status')
     expect((await s.operator(`/orders/${sn}${action}`, body)).code).toBe(0)
-    expect(s.column(sn, 'status')).toBe(before)
+    expect(await s.column(sn, 'status')).toBe(before)
   })
 
   it('shows the after-sales record on the order with its pictures', async () => {
@@ -352,7 +353,7 @@ describe('a change decided on a read that has gone stale', () => {
       async () => {
         const sn = await s.started(me, { worker_profit: '500' })
         const seen = await addItem(sn, '100')
-        const { id } = repo().bySn(sn)!
+        const { id } = (await repo().bySn(sn))!
         await addItem(sn, '300')
         return { sn, write: () => repo().payItem(id, seen, T, 0) }
       },
@@ -363,7 +364,7 @@ describe('a change decided on a read that has gone stale', () => {
       async () => {
         const sn = await s.started(me)
         const seen = await addItem(sn, '100')
-        const { id } = repo().bySn(sn)!
+        const { id } = (await repo().bySn(sn))!
         await addItem(sn, '300')
         return { sn, write: () => repo().clearItem(id, me.id, seen, 0) }
       },
@@ -374,7 +375,7 @@ describe('a change decided on a read that has gone stale', () => {
       async () => {
         const sn = await s.started(me)
         await complete(sn)
-        const { id } = repo().bySn(sn)!
+        const { id } = (await repo().bySn(sn))!
         await s.operator(`/orders/${sn}/after-sales`, { refund_status: 0 })
         return { sn, write: () => repo().hide(id, me.id, 0) }
       },
@@ -384,8 +385,8 @@ describe('a change decided on a read that has gone stale', () => {
       'the customer cancels an order the master has started since',
       async () => {
         const sn = await held()
-        const { id } = repo().bySn(sn)!
-        await call(API.startService, { order_sn: sn, start_images: picture() })
+        const { id } = (await repo().bySn(sn))!
+        await call(API.startService, { order_sn: sn, start_images: await picture() })
         return { sn, write: () => repo().cancel(id, 0) }
       },
       { status: '2' },
@@ -394,7 +395,7 @@ describe('a change decided on a read that has gone stale', () => {
       'the customer opens after-sales on an order cancelled since',
       async () => {
         const sn = await held()
-        const { id } = repo().bySn(sn)!
+        const { id } = (await repo().bySn(sn))!
         await s.operator(`/orders/${sn}/cancel`)
         return { sn, write: () => repo().openAfterSales(id, '3', 0) }
       },
@@ -402,7 +403,7 @@ describe('a change decided on a read that has gone stale', () => {
     ],
   ])('%s: nothing changes', async (_, arrange, kept) => {
     const { sn, write } = await arrange()
-    expect(write()).toBe(false)
-    for (const [column, value] of Object.entries(kept)) expect(s.column(sn, column), column).toBe(value)
+    expect(await write()).toBe(false)
+    for (const [column, value] of Object.entries(kept)) expect(await s.column(sn, column), column).toBe(value)
   })
 })

@@ -15,26 +15,27 @@ function storedPath(token: string): string {
  * the master's own uploads; anything else is refused, so an order never points at somebody else's file or at
  * an arbitrary address.
  */
-export function ownPictures(repo: OrdersRepository, userId: number, text: string, max = MAX_PICTURES): string[] {
+export async function ownPictures(repo: OrdersRepository, userId: number, text: string, max = MAX_PICTURES): Promise<string[]> {
   const tokens = text
     .split(',')
     .map((t) => t.trim())
     .filter(Boolean)
   if (tokens.length > max) throw new Refusal(`最多上传${max}张图片`)
-  const paths = tokens.map((token) => {
+  const paths: string[] = []
+  for (const token of tokens) {
     const found = /^\d+$/.test(token)
-      ? repo.uploadById(Number(token), userId)
-      : repo.uploadByPath(storedPath(token), userId)
+      ? await repo.uploadById(Number(token), userId)
+      : await repo.uploadByPath(storedPath(token), userId)
     if (!found || found.kind === 'video') throw new Refusal('图片无效，请重新上传')
-    return found.path
-  })
+    paths.push(found.path)
+  }
   return [...new Set(paths)]
 }
 
 /** The master's own uploaded video, or '' when none was sent. */
-export function ownVideo(repo: OrdersRepository, userId: number, text: string): string {
+export async function ownVideo(repo: OrdersRepository, userId: number, text: string): Promise<string> {
   if (!text) return ''
-  const found = repo.uploadByPath(storedPath(text), userId)
+  const found = await repo.uploadByPath(storedPath(text), userId)
   if (!found || found.kind !== 'video') throw new Refusal('视频无效，请重新上传')
   return found.path
 }

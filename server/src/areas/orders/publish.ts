@@ -6,6 +6,9 @@ import { machineEntry, type MachineEntry } from './records.js'
 import type { NewOrder, OrdersRepository } from './repository.js'
 import { newSerial } from './values.js'
 
+/** PostgreSQL's code for a unique index refusing a row. */
+const UNIQUE_VIOLATION = '23505'
+
 export const ORDER_TYPES = ['2', '3', '4', '5', '6'] as const
 export type OrderType = (typeof ORDER_TYPES)[number]
 
@@ -105,13 +108,14 @@ export function newOrder(input: OrderInput, now: number): NewOrder {
 }
 
 /** Inserts the order; a clash of order numbers (same second, same random digits) takes a new number. */
-export function publishOrder(repo: OrdersRepository, order: NewOrder): string {
+export async function publishOrder(repo: OrdersRepository, order: NewOrder): Promise<string> {
   for (let attempt = 0; ; attempt++) {
     try {
-      repo.insert(order)
+      await repo.insert(order)
       return order.order_sn
     } catch (error) {
-      const clash = (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+      const code = (error as { code?: string }).code
+      const clash = code === 'SQLITE_CONSTRAINT_UNIQUE' || code === UNIQUE_VIOLATION
       if (!clash || attempt >= 5) throw error
       order = { ...order, order_sn: newSerial(order.created_at) }
     }

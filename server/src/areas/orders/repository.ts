@@ -1,5 +1,5 @@
 import { moveMoney } from '../wallet/ledger.js'
-import { perDatabase, type DB } from '../../db/index.js'
+import { perDatabase, type DB, type Params } from '../../db/index.js'
 import { users, type UserRow } from '../account/repository.js'
 
 export type OrderStatus = '-1' | '0' | '1' | '2' | '3' | '4' | '5' | '6'
@@ -128,155 +128,126 @@ export const LIST_TABS: Record<string, readonly OrderStatus[]> = {
   '4': ['3', '5'],
 }
 
-/** The SQL of orders, items, after-sales, complaints and order income; prepared once per database. */
-function buildOrdersRepository(db: DB) {
-  const columns = `order_sn, order_type, is_once, status, customer_id, customer_nickname, customer_head_img,
+const COLUMNS = `order_sn, order_type, is_once, status, customer_id, customer_nickname, customer_head_img,
     worker_id, receiver_name, receiver_mobile, receiver_address, city, lat, lng, is_hide, appointment_time,
     order_info, remark, order_money_fen, payable_money_fen, real_money_fen, coupon_money_fen, commission_fen,
     worker_profit_fen, pay_type, pay_time, grab_time, create_time, created_at`
-  const s = {
-    insert: db.prepare(
-      `INSERT INTO orders (${columns}, updated_at)
-       VALUES (${columns.split(',').map((c) => `@${c.trim()}`).join(', ')}, @created_at)`,
-    ),
-    bySn: db.prepare('SELECT * FROM orders WHERE order_sn = ?'),
-    byProjectSn: db.prepare("SELECT * FROM orders WHERE project_order_sn = ? AND project_order_sn <> ''"),
-    master: db.prepare(
-      `SELECT id, mobile, user_nickname, head_img, certified, work_state, star, rate, order_num, freeze_money_fen
-       FROM users WHERE id = ?`,
-    ),
-    // An immediate order in progress holds the master at its site; booked ones in progress do not.
-    inProgress: db
-      .prepare("SELECT order_sn FROM orders WHERE worker_id = ? AND status = '2' AND is_once = '1' LIMIT 1")
-      .pluck(),
-    // The one statement that decides a grab: whoever changes the row first holds the order.
-    claim: db.prepare(
-      `UPDATE orders SET worker_id = @worker_id, grab_time = @time, updated_at = @at
-       WHERE order_sn = @order_sn AND status = '1' AND worker_id IS NULL`,
-    ),
-    start: db.prepare(
-      `UPDATE orders SET status = '2', start_images = @images, start_video = @video, start_time = @time,
-         updated_at = @at
-       WHERE id = @id AND worker_id = @worker_id AND status = '1'`,
-    ),
-    complete: db.prepare(
-      `UPDATE orders SET status = '4', end_images = @images, end_video = @video, end_time = @time,
-         worker_complete = 1, updated_at = @at
-       WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status NOT IN ('0', '2')`,
-    ),
-    setItem: db.prepare(
-      `UPDATE orders SET project_name = @name, project_money_fen = @money, project_order_sn = @project_sn,
-         project_status = @state, updated_at = @at
-       WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status = @from`,
-    ),
-    // Cancelling and paying name the item by its own number: an item changed since it was read is another item.
-    clearItem: db.prepare(
-      `UPDATE orders SET project_name = '', project_money_fen = 0, project_order_sn = '', project_status = '-2',
-         updated_at = @at
-       WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status IN ('0', '2')
-         AND project_order_sn = @project_sn`,
-    ),
-    payItem: db.prepare(
-      `UPDATE orders SET project_status = '1', project_paid_at = @time,
-         worker_profit_fen = worker_profit_fen + project_money_fen, updated_at = @at
-       WHERE id = @id AND status = '2' AND project_status IN ('0', '2') AND project_order_sn = @project_sn`,
-    ),
-    confirm: db.prepare(
-      `UPDATE orders SET status = '6', user_complete = 1, confirm_time = @time, updated_at = @at
-       WHERE id = @id AND status = '4'`,
-    ),
-    // The customer may cancel only before the service has started.
-    cancel: db.prepare(`UPDATE orders SET status = '-1', updated_at = @at WHERE id = @id AND status IN ('0', '1')`),
-    openAfterSales: db.prepare(
-      `UPDATE orders SET status = @status, updated_at = @at
-       WHERE id = @id AND worker_id IS NOT NULL AND status NOT IN ('-1', '0')`,
-    ),
-    // What the master may delete: a finished or cancelled order, or after-sales that are over (done or refused).
-    hide: db.prepare(
-      `UPDATE orders SET worker_deleted = 1, updated_at = @at
-       WHERE id = @id AND worker_id = @worker_id AND worker_deleted = 0
-         AND (status IN ('4', '6', '-1') OR (status = '3' AND EXISTS (
-           SELECT 1 FROM order_refunds r WHERE r.order_id = orders.id AND r.status <> 0)))`,
-    ),
-    refundOf: db.prepare('SELECT * FROM order_refunds WHERE order_id = ?'),
-    upsertRefund: db.prepare(
-      `INSERT INTO order_refunds (order_id, status, refund_type, refund_reason, refund_money_fen, thumb, reason,
-         pay_type, create_time, update_time)
-       VALUES (@order_id, @status, @refund_type, @refund_reason, @refund_money_fen, @thumb, @reason, @pay_type,
-         @time, @time)
-       ON CONFLICT (order_id) DO UPDATE SET status = excluded.status, refund_type = excluded.refund_type,
-         refund_reason = excluded.refund_reason, refund_money_fen = excluded.refund_money_fen,
-         thumb = excluded.thumb, reason = excluded.reason, pay_type = excluded.pay_type,
-         update_time = excluded.update_time`,
-    ),
-    complaintOf: db.prepare('SELECT * FROM complaints WHERE order_id = ? AND user_id = ?'),
-    insertComplaint: db.prepare(
-      `INSERT INTO complaints (order_id, user_id, content, thumb, create_time)
-       VALUES (@order_id, @user_id, @content, @thumb, @time) ON CONFLICT (order_id, user_id) DO NOTHING`,
-    ),
-    // Only a completed order, only once.
-    markEvaluated: db.prepare(
-      `UPDATE orders SET is_evaluate = 1, updated_at = @at
-       WHERE id = @id AND worker_id = @worker_id AND is_evaluate = 0 AND status IN ('4', '6')`,
-    ),
-    demoProgress: db.prepare(
-      `UPDATE orders SET status = @status, start_images = @start_images, start_time = @start_time,
-         end_images = @end_images, end_time = @end_time, worker_complete = @worker_complete,
-         user_complete = @user_complete, confirm_time = @confirm_time, project_name = @project_name,
-         project_money_fen = @project_money_fen, project_order_sn = @project_order_sn,
-         project_status = @project_status
-       WHERE order_sn = @order_sn`,
-    ),
-    demoFinished: db.prepare(
-      `UPDATE orders SET status = '6', worker_id = @worker_id, grab_time = @time, start_time = @time, end_time = @time,
-         confirm_time = @time, worker_complete = 1, user_complete = 1 WHERE order_sn = @order_sn`,
-    ),
-    demoEvaluated: db.prepare('UPDATE orders SET is_evaluate = 1 WHERE id = ?'),
-    uploadById: db.prepare('SELECT path, kind FROM uploads WHERE id = ? AND user_id = ?'),
-    uploadByPath: db.prepare('SELECT path, kind FROM uploads WHERE path = ? AND user_id = ?'),
-  }
 
-  // The list's filters vary only in the number of statuses; one statement per tab, built from the allow-list.
-  const listStatements = new Map<string, { rows: ReturnType<DB['prepare']>; count: ReturnType<DB['prepare']> }>()
-  for (const [tab, statuses] of Object.entries(LIST_TABS)) {
+/** The SQL of orders, items, after-sales, complaints and order income. */
+const SQL = {
+  insert: `INSERT INTO orders (${COLUMNS}, updated_at)
+     VALUES (${COLUMNS.split(',').map((c) => `@${c.trim()}`).join(', ')}, @created_at) RETURNING id`,
+  bySn: 'SELECT * FROM orders WHERE order_sn = ?',
+  byProjectSn: "SELECT * FROM orders WHERE project_order_sn = ? AND project_order_sn <> ''",
+  master: `SELECT id, mobile, user_nickname, head_img, certified, work_state, star, rate, order_num, freeze_money_fen
+     FROM users WHERE id = ?`,
+  // An immediate order in progress holds the master at its site; booked ones in progress do not.
+  inProgress: "SELECT order_sn FROM orders WHERE worker_id = ? AND status = '2' AND is_once = '1' LIMIT 1",
+  // The one statement that decides a grab: whoever changes the row first holds the order.
+  claim: `UPDATE orders SET worker_id = @worker_id, grab_time = @time, updated_at = @at
+     WHERE order_sn = @order_sn AND status = '1' AND worker_id IS NULL`,
+  start: `UPDATE orders SET status = '2', start_images = @images, start_video = @video, start_time = @time,
+       updated_at = @at
+     WHERE id = @id AND worker_id = @worker_id AND status = '1'`,
+  complete: `UPDATE orders SET status = '4', end_images = @images, end_video = @video, end_time = @time,
+       worker_complete = 1, updated_at = @at
+     WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status NOT IN ('0', '2')`,
+  profitOf: 'SELECT worker_profit_fen FROM orders WHERE id = ?',
+  setItem: `UPDATE orders SET project_name = @name, project_money_fen = @money, project_order_sn = @project_sn,
+       project_status = @state, updated_at = @at
+     WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status = @from`,
+  // Cancelling and paying name the item by its own number: an item changed since it was read is another item.
+  clearItem: `UPDATE orders SET project_name = '', project_money_fen = 0, project_order_sn = '', project_status = '-2',
+       updated_at = @at
+     WHERE id = @id AND worker_id = @worker_id AND status = '2' AND project_status IN ('0', '2')
+       AND project_order_sn = @project_sn`,
+  payItem: `UPDATE orders SET project_status = '1', project_paid_at = @time,
+       worker_profit_fen = worker_profit_fen + project_money_fen, updated_at = @at
+     WHERE id = @id AND status = '2' AND project_status IN ('0', '2') AND project_order_sn = @project_sn`,
+  confirm: `UPDATE orders SET status = '6', user_complete = 1, confirm_time = @time, updated_at = @at
+     WHERE id = @id AND status = '4'`,
+  // The customer may cancel only before the service has started.
+  cancel: `UPDATE orders SET status = '-1', updated_at = @at WHERE id = @id AND status IN ('0', '1')`,
+  openAfterSales: `UPDATE orders SET status = @status, updated_at = @at
+     WHERE id = @id AND worker_id IS NOT NULL AND status NOT IN ('-1', '0')`,
+  // What the master may delete: a finished or cancelled order, or after-sales that are over (done or refused).
+  hide: `UPDATE orders SET worker_deleted = 1, updated_at = @at
+     WHERE id = @id AND worker_id = @worker_id AND worker_deleted = 0
+       AND (status IN ('4', '6', '-1') OR (status = '3' AND EXISTS (
+         SELECT 1 FROM order_refunds r WHERE r.order_id = orders.id AND r.status <> 0)))`,
+  refundOf: 'SELECT * FROM order_refunds WHERE order_id = ?',
+  upsertRefund: `INSERT INTO order_refunds (order_id, status, refund_type, refund_reason, refund_money_fen, thumb, reason,
+       pay_type, create_time, update_time)
+     VALUES (@order_id, @status, @refund_type, @refund_reason, @refund_money_fen, @thumb, @reason, @pay_type,
+       @time, @time)
+     ON CONFLICT (order_id) DO UPDATE SET status = excluded.status, refund_type = excluded.refund_type,
+       refund_reason = excluded.refund_reason, refund_money_fen = excluded.refund_money_fen,
+       thumb = excluded.thumb, reason = excluded.reason, pay_type = excluded.pay_type,
+       update_time = excluded.update_time`,
+  complaintOf: 'SELECT * FROM complaints WHERE order_id = ? AND user_id = ?',
+  insertComplaint: `INSERT INTO complaints (order_id, user_id, content, thumb, create_time)
+     VALUES (@order_id, @user_id, @content, @thumb, @time) ON CONFLICT (order_id, user_id) DO NOTHING`,
+  // Only a completed order, only once.
+  markEvaluated: `UPDATE orders SET is_evaluate = 1, updated_at = @at
+     WHERE id = @id AND worker_id = @worker_id AND is_evaluate = 0 AND status IN ('4', '6')`,
+  demoProgress: `UPDATE orders SET status = @status, start_images = @start_images, start_time = @start_time,
+       end_images = @end_images, end_time = @end_time, worker_complete = @worker_complete,
+       user_complete = @user_complete, confirm_time = @confirm_time, project_name = @project_name,
+       project_money_fen = @project_money_fen, project_order_sn = @project_order_sn,
+       project_status = @project_status
+     WHERE order_sn = @order_sn`,
+  demoFinished: `UPDATE orders SET status = '6', worker_id = @worker_id, grab_time = @time, start_time = @time, end_time = @time,
+       confirm_time = @time, worker_complete = 1, user_complete = 1 WHERE order_sn = @order_sn`,
+  demoEvaluated: 'UPDATE orders SET is_evaluate = 1 WHERE id = ?',
+  uploadById: 'SELECT path, kind FROM uploads WHERE id = ? AND user_id = ?',
+  uploadByPath: 'SELECT path, kind FROM uploads WHERE path = ? AND user_id = ?',
+} as const
+
+// The list's filters vary only in the number of statuses; one statement per tab, built from the allow-list.
+const LIST_SQL = new Map(
+  Object.entries(LIST_TABS).map(([tab, statuses]) => {
     const where = `worker_id = @worker_id AND worker_deleted = 0
       AND status IN (${statuses.map((x) => `'${x}'`).join(', ')})
       AND (@keyword = '' OR order_sn LIKE @like ESCAPE '\\')`
-    listStatements.set(tab, {
-      rows: db.prepare(
-        `SELECT * FROM orders WHERE ${where} ORDER BY updated_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-      ),
-      count: db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck(),
-    })
-  }
+    return [
+      tab,
+      {
+        rows: `SELECT * FROM orders WHERE ${where} ORDER BY updated_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+        count: `SELECT COUNT(*) AS n FROM orders WHERE ${where}`,
+      },
+    ] as const
+  }),
+)
 
+function buildOrdersRepository(db: DB) {
+  const changed = async (sql: string, params: Params) => (await db.run(sql, params)).changes === 1
   const repo = {
     /**
      * Runs fn in one transaction (nested calls join the outer one). It takes the write lock at once, so what fn
      * reads cannot change before it writes, even with another process on the same database file.
      */
-    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
-    insert(order: NewOrder): number {
-      return Number(s.insert.run(order).lastInsertRowid)
+    transaction: <T>(fn: () => Promise<T>): Promise<T> => db.transaction(fn),
+    async insert(order: NewOrder): Promise<number> {
+      return (await db.value<number>(SQL.insert, order)) as number
     },
-    bySn: (sn: string) => s.bySn.get(sn) as OrderRow | undefined,
-    byProjectSn: (sn: string) => s.byProjectSn.get(sn) as OrderRow | undefined,
-    master: (id: number) => s.master.get(id) as MasterRow | undefined,
+    bySn: (sn: string) => db.get<OrderRow>(SQL.bySn, [sn]),
+    byProjectSn: (sn: string) => db.get<OrderRow>(SQL.byProjectSn, [sn]),
+    master: (id: number) => db.get<MasterRow>(SQL.master, [id]),
     setWorkState: (id: number, state: 0 | 1) => users(db).setWorkState(id, state),
-    inProgressOf: (workerId: number) => s.inProgress.get(workerId) as string | undefined,
+    inProgressOf: (workerId: number) => db.value<string>(SQL.inProgress, [workerId]),
     /** True when this call took the order; false when it was no longer open. */
     claim: (sn: string, workerId: number, time: string, at: number) =>
-      s.claim.run({ order_sn: sn, worker_id: workerId, time, at }).changes === 1,
+      changed(SQL.claim, { order_sn: sn, worker_id: workerId, time, at }),
     start: (id: number, workerId: number, images: string, video: string, time: string, at: number) =>
-      s.start.run({ id, worker_id: workerId, images, video, time, at }).changes === 1,
-    complete: db.transaction(
-      (order: OrderRow, workerId: number, images: string, video: string, time: string, at: number): boolean => {
-        if (s.complete.run({ id: order.id, worker_id: workerId, images, video, time, at }).changes !== 1) return false
-        users(db).countService(workerId)
+      changed(SQL.start, { id, worker_id: workerId, images, video, time, at }),
+    complete: (order: OrderRow, workerId: number, images: string, video: string, time: string, at: number) =>
+      db.transaction(async (): Promise<boolean> => {
+        if (!(await changed(SQL.complete, { id: order.id, worker_id: workerId, images, video, time, at }))) return false
+        await users(db).countService(workerId)
         // Read again: a paid item has been added to the master's share.
-        const profit = (s.bySn.get(order.order_sn) as OrderRow).worker_profit_fen
+        const profit = (await db.value<number>(SQL.profitOf, [order.id])) as number
         if (profit > 0) {
-          moveMoney(db, {
+          await moveMoney(db, {
             userId: workerId,
             balance: 'freeze',
             amountFen: profit,
@@ -287,8 +258,7 @@ function buildOrdersRepository(db: DB) {
           })
         }
         return true
-      },
-    ),
+      }),
     setItem: (p: {
       id: number
       workerId: number
@@ -299,7 +269,7 @@ function buildOrdersRepository(db: DB) {
       state: ProjectStatus
       at: number
     }) =>
-      s.setItem.run({
+      changed(SQL.setItem, {
         id: p.id,
         worker_id: p.workerId,
         from: p.from,
@@ -308,42 +278,41 @@ function buildOrdersRepository(db: DB) {
         project_sn: p.projectSn,
         state: p.state,
         at: p.at,
-      }).changes === 1,
+      }),
     clearItem: (id: number, workerId: number, projectSn: string, at: number) =>
-      s.clearItem.run({ id, worker_id: workerId, project_sn: projectSn, at }).changes === 1,
+      changed(SQL.clearItem, { id, worker_id: workerId, project_sn: projectSn, at }),
     /** Adds the item's price to the master's share; false when that item is no longer the one awaiting payment. */
     payItem: (id: number, projectSn: string, time: string, at: number) =>
-      s.payItem.run({ id, project_sn: projectSn, time, at }).changes === 1,
-    confirm: (id: number, time: string, at: number) => s.confirm.run({ id, time, at }).changes === 1,
-    cancel: (id: number, at: number) => s.cancel.run({ id, at }).changes === 1,
-    openAfterSales: (id: number, status: '3' | '5', at: number) => s.openAfterSales.run({ id, status, at }).changes === 1,
+      changed(SQL.payItem, { id, project_sn: projectSn, time, at }),
+    confirm: (id: number, time: string, at: number) => changed(SQL.confirm, { id, time, at }),
+    cancel: (id: number, at: number) => changed(SQL.cancel, { id, at }),
+    openAfterSales: (id: number, status: '3' | '5', at: number) => changed(SQL.openAfterSales, { id, status, at }),
     /** False when the order is gone from the list already or is not (or no longer) one he may delete. */
-    hide: (id: number, workerId: number, at: number) => s.hide.run({ id, worker_id: workerId, at }).changes === 1,
-    refundOf: (orderId: number) => s.refundOf.get(orderId) as RefundRow | undefined,
-    saveRefund: (r: Omit<RefundRow, 'id' | 'create_time' | 'update_time'> & { time: string }) => s.upsertRefund.run(r),
-    complaintOf: (orderId: number, userId: number) => s.complaintOf.get(orderId, userId) as ComplaintRow | undefined,
+    hide: (id: number, workerId: number, at: number) => changed(SQL.hide, { id, worker_id: workerId, at }),
+    refundOf: (orderId: number) => db.get<RefundRow>(SQL.refundOf, [orderId]),
+    saveRefund: (r: Omit<RefundRow, 'id' | 'create_time' | 'update_time'> & { time: string }) => db.run(SQL.upsertRefund, r),
+    complaintOf: (orderId: number, userId: number) => db.get<ComplaintRow>(SQL.complaintOf, [orderId, userId]),
     /** False when the master had already complained about this order. */
     addComplaint: (c: { order_id: number; user_id: number; content: string; thumb: string; time: string }) =>
-      s.insertComplaint.run(c).changes === 1,
+      changed(SQL.insertComplaint, c),
     /** Marks a completed order evaluated; false when it is not (or no longer) open to an evaluation. */
-    markEvaluated: (id: number, workerId: number, at: number) =>
-      s.markEvaluated.run({ id, worker_id: workerId, at }).changes === 1,
+    markEvaluated: (id: number, workerId: number, at: number) => changed(SQL.markEvaluated, { id, worker_id: workerId, at }),
     /** The demo's history, written as it stands rather than lived through: an order's progress at once. */
-    setDemoProgress: (p: DemoProgress) => s.demoProgress.run(p),
+    setDemoProgress: (p: DemoProgress) => db.run(SQL.demoProgress, { ...p }),
     /** A demo order carried out and confirmed long ago, all at one time. */
     setDemoFinished: (sn: string, workerId: number, time: string) =>
-      s.demoFinished.run({ order_sn: sn, worker_id: workerId, time }),
+      db.run(SQL.demoFinished, { order_sn: sn, worker_id: workerId, time }),
     /** A demo order evaluated long ago (its time of change stays). */
-    setDemoEvaluated: (id: number) => s.demoEvaluated.run(id),
-    uploadById: (id: number, userId: number) => s.uploadById.get(id, userId) as { path: string; kind: string } | undefined,
+    setDemoEvaluated: (id: number) => db.run(SQL.demoEvaluated, [id]),
+    uploadById: (id: number, userId: number) => db.get<{ path: string; kind: string }>(SQL.uploadById, [id, userId]),
     uploadByPath: (path: string, userId: number) =>
-      s.uploadByPath.get(path, userId) as { path: string; kind: string } | undefined,
-    listOf(workerId: number, tab: string, keyword: string, limit: number, offset: number) {
-      const st = listStatements.get(tab)
+      db.get<{ path: string; kind: string }>(SQL.uploadByPath, [path, userId]),
+    async listOf(workerId: number, tab: string, keyword: string, limit: number, offset: number) {
+      const st = LIST_SQL.get(tab)
       if (!st) return null
       const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
       const p = { worker_id: workerId, keyword, like, limit, offset }
-      return { rows: st.rows.all(p) as OrderRow[], total: st.count.get(p) as number }
+      return { rows: await db.all<OrderRow>(st.rows, p), total: (await db.value<number>(st.count, p)) as number }
     },
   }
   return repo

@@ -40,19 +40,24 @@ export const ORDER_TEXTS = {
 export const MAX_TEXT = 240
 
 /** The context a record needs about the master asking. */
-export function recordContext(repo: OrdersRepository, config: Api['config'], row: OrderRow, viewerId: number): RecordContext {
+export async function recordContext(
+  repo: OrdersRepository,
+  config: Api['config'],
+  row: OrderRow,
+  viewerId: number,
+): Promise<RecordContext> {
   return {
     config,
     viewerId,
-    refund: repo.refundOf(row.id),
-    complained: repo.complaintOf(row.id, viewerId) !== undefined,
-    worker: row.worker_id === null ? undefined : repo.master(row.worker_id),
+    refund: await repo.refundOf(row.id),
+    complained: (await repo.complaintOf(row.id, viewerId)) !== undefined,
+    worker: row.worker_id === null ? undefined : await repo.master(row.worker_id),
   }
 }
 
 /** The master's own order; another master's order reads as not there at all. */
-function ownOrder(repo: OrdersRepository, sn: string, user: AuthUser): OrderRow {
-  const row = repo.bySn(sn)
+async function ownOrder(repo: OrdersRepository, sn: string, user: AuthUser): Promise<OrderRow> {
+  const row = await repo.bySn(sn)
   if (!row || row.worker_id !== user.id) throw new Refusal(ORDER_TEXTS.notFound)
   return row
 }
@@ -72,50 +77,51 @@ export function registerOrders(api: Api): void {
     keyword: text({ max: 200 }),
     ...PAGE_FIELDS,
   })
-  api.member(API.myOrders, listFields, (ctx) => {
-    const page = listPage(ctx.fields, (limit, offset) => {
-      const found = repo.listOf(ctx.user.id, ctx.fields.status, ctx.fields.keyword, limit, offset)
+  api.member(API.myOrders, listFields, async (ctx) => {
+    const page = await listPage(ctx.fields, async (limit, offset) => {
+      const found = await repo.listOf(ctx.user.id, ctx.fields.status, ctx.fields.keyword, limit, offset)
       if (!found) throw new Refusal(ORDER_TEXTS.badTab)
       return found
     })
-    const rows = page.data.map((row) => orderListRow(row, recordContext(repo, ctx.config, row, ctx.user.id)))
+    const rows = []
+    for (const row of page.data) rows.push(orderListRow(row, await recordContext(repo, ctx.config, row, ctx.user.id)))
     return ok({ ...page, data: rows })
   })
 
   // Details: the holder sees his order; an open order is there for any master to look at before grabbing.
-  api.member(API.orderDetails, BY_ORDER, (ctx) => {
-    const row = repo.bySn(ctx.fields.order_sn)
+  api.member(API.orderDetails, BY_ORDER, async (ctx) => {
+    const row = await repo.bySn(ctx.fields.order_sn)
     const open = row?.status === '1' && row.worker_id === null
     if (!row || (!open && row.worker_id !== ctx.user.id)) throw new Refusal(ORDER_TEXTS.notFound)
-    return ok(orderRecord(row, recordContext(repo, ctx.config, row, ctx.user.id)))
+    return ok(orderRecord(row, await recordContext(repo, ctx.config, row, ctx.user.id)))
   })
 
   const startFields = input({ order_sn: ORDER_SN, start_images: PICTURES, start_video: VIDEO }, ['order_sn'])
-  api.member(API.startService, startFields, (ctx) => {
-    const row = ownOrder(repo, ctx.fields.order_sn, ctx.user)
+  api.member(API.startService, startFields, async (ctx) => {
+    const row = await ownOrder(repo, ctx.fields.order_sn, ctx.user)
     if (row.status !== '1') throw new Refusal(ORDER_TEXTS.notStartable)
-    const images = ownPictures(repo, ctx.user.id, ctx.fields.start_images)
+    const images = await ownPictures(repo, ctx.user.id, ctx.fields.start_images)
     if (images.length === 0) throw new Refusal(ORDER_TEXTS.noPictures)
-    const video = ownVideo(repo, ctx.user.id, ctx.fields.start_video)
+    const video = await ownVideo(repo, ctx.user.id, ctx.fields.start_video)
     const { at, time } = clockOf(ctx.config)
-    if (!repo.start(row.id, ctx.user.id, JSON.stringify(images), video, time, at)) {
+    if (!(await repo.start(row.id, ctx.user.id, JSON.stringify(images), video, time, at))) {
       throw new Refusal(ORDER_TEXTS.notStartable)
     }
     return ok(null, '服务已开始')
   })
 
   const completeFields = input({ order_sn: ORDER_SN, end_images: PICTURES, end_video: VIDEO }, ['order_sn'])
-  api.member(API.completeService, completeFields, (ctx) => {
-    const row = ownOrder(repo, ctx.fields.order_sn, ctx.user)
+  api.member(API.completeService, completeFields, async (ctx) => {
+    const row = await ownOrder(repo, ctx.fields.order_sn, ctx.user)
     if (row.status !== '2') throw new Refusal(ORDER_TEXTS.notCompletable)
     if (UNPAID_ITEM.includes(row.project_status)) throw new Refusal(ORDER_TEXTS.itemUnpaid)
-    const images = ownPictures(repo, ctx.user.id, ctx.fields.end_images)
+    const images = await ownPictures(repo, ctx.user.id, ctx.fields.end_images)
     if (images.length === 0) throw new Refusal(ORDER_TEXTS.noPictures)
-    const video = ownVideo(repo, ctx.user.id, ctx.fields.end_video)
+    const video = await ownVideo(repo, ctx.user.id, ctx.fields.end_video)
     const { at, time } = clockOf(ctx.config)
-    if (!repo.complete(row, ctx.user.id, JSON.stringify(images), video, time, at)) {
+    if (!(await repo.complete(row, ctx.user.id, JSON.stringify(images), video, time, at))) {
       // The state moved under us (the customer added after-sales, or an item was added meanwhile).
-      const now = repo.bySn(row.order_sn)
+      const now = await repo.bySn(row.order_sn)
       throw new Refusal(now && UNPAID_ITEM.includes(now.project_status) ? ORDER_TEXTS.itemUnpaid : ORDER_TEXTS.notCompletable)
     }
     return ok(null, '提交成功')
@@ -131,8 +137,8 @@ export function registerOrders(api: Api): void {
     },
     ['order_sn', 'project_money', 'project_name'],
   )
-  api.member(API.addServiceItem, itemFields, (ctx) => {
-    const row = ownOrder(repo, ctx.fields.order_sn, ctx.user)
+  api.member(API.addServiceItem, itemFields, async (ctx) => {
+    const row = await ownOrder(repo, ctx.fields.order_sn, ctx.user)
     const name = ctx.fields.project_name
     // The schema has admitted only money texts.
     const price = fenOf(ctx.fields.project_money) as number
@@ -142,7 +148,7 @@ export function registerOrders(api: Api): void {
     const replacing = UNPAID_ITEM.includes(row.project_status)
     const { at } = clockOf(ctx.config)
     const projectSn = newSerial(at)
-    const changed = repo.setItem({
+    const changed = await repo.setItem({
       id: row.id,
       workerId: ctx.user.id,
       from: row.project_status,
@@ -157,14 +163,14 @@ export function registerOrders(api: Api): void {
   })
 
   const cancelFields = input({ order_sn: serial(ORDER_TEXTS.itemNotFound) }, ['order_sn'])
-  api.member(API.cancelServiceItem, cancelFields, (ctx) => {
+  api.member(API.cancelServiceItem, cancelFields, async (ctx) => {
     const projectSn = ctx.fields.order_sn
-    const row = repo.byProjectSn(projectSn)
+    const row = await repo.byProjectSn(projectSn)
     if (!row || row.worker_id !== ctx.user.id) throw new Refusal(ORDER_TEXTS.itemNotFound)
     if (row.project_status === '1') throw new Refusal(ORDER_TEXTS.itemPaid)
-    if (!repo.clearItem(row.id, ctx.user.id, projectSn, clockOf(ctx.config).at)) {
+    if (!(await repo.clearItem(row.id, ctx.user.id, projectSn, clockOf(ctx.config).at))) {
       // Paid or changed in the meantime.
-      throw new Refusal(repo.bySn(row.order_sn)?.project_status === '1' ? ORDER_TEXTS.itemPaid : ORDER_TEXTS.itemNotFound)
+      throw new Refusal((await repo.bySn(row.order_sn))?.project_status === '1' ? ORDER_TEXTS.itemPaid : ORDER_TEXTS.itemNotFound)
     }
     return ok(null, ORDER_TEXTS.itemCancelled)
   })
@@ -177,12 +183,12 @@ export function registerOrders(api: Api): void {
     },
     ['order_order_sn', 'content'],
   )
-  api.member(API.submitComplaint, complaintFields, (ctx) => {
-    const row = ownOrder(repo, ctx.fields.order_order_sn, ctx.user)
+  api.member(API.submitComplaint, complaintFields, async (ctx) => {
+    const row = await ownOrder(repo, ctx.fields.order_order_sn, ctx.user)
     const content = ctx.fields.content
     if (row.status !== '1' && row.status !== '2') throw new Refusal(ORDER_TEXTS.complaintNotAllowed)
-    const thumb = ownPictures(repo, ctx.user.id, ctx.fields.thumb)
-    const added = repo.addComplaint({
+    const thumb = await ownPictures(repo, ctx.user.id, ctx.fields.thumb)
+    const added = await repo.addComplaint({
       order_id: row.id,
       user_id: ctx.user.id,
       content,
@@ -193,9 +199,9 @@ export function registerOrders(api: Api): void {
     return ok(null, ORDER_TEXTS.complaintDone)
   })
 
-  api.member(API.complaintDetails, BY_COMPLAINED_ORDER, (ctx) => {
-    const row = ownOrder(repo, ctx.fields.order_order_sn, ctx.user)
-    const complaint = repo.complaintOf(row.id, ctx.user.id)
+  api.member(API.complaintDetails, BY_COMPLAINED_ORDER, async (ctx) => {
+    const row = await ownOrder(repo, ctx.fields.order_order_sn, ctx.user)
+    const complaint = await repo.complaintOf(row.id, ctx.user.id)
     if (!complaint) throw new Refusal(ORDER_TEXTS.noComplaint)
     return ok({
       content: complaint.content,
@@ -205,12 +211,12 @@ export function registerOrders(api: Api): void {
   })
 
   // Deleting only hides the order from the master's list; the order itself stays for the customer and the books.
-  api.member(API.deleteOrder, BY_ORDER, (ctx) => {
-    const row = ownOrder(repo, ctx.fields.order_sn, ctx.user)
+  api.member(API.deleteOrder, BY_ORDER, async (ctx) => {
+    const row = await ownOrder(repo, ctx.fields.order_sn, ctx.user)
     if (row.worker_deleted) throw new Refusal(ORDER_TEXTS.notFound)
     // The update itself decides what may be deleted, so that an order that has just gone into after-sales stays.
-    if (!repo.hide(row.id, ctx.user.id, clockOf(ctx.config).at)) {
-      throw new Refusal(repo.bySn(row.order_sn)?.worker_deleted ? ORDER_TEXTS.notFound : ORDER_TEXTS.notDeletable)
+    if (!(await repo.hide(row.id, ctx.user.id, clockOf(ctx.config).at))) {
+      throw new Refusal((await repo.bySn(row.order_sn))?.worker_deleted ? ORDER_TEXTS.notFound : ORDER_TEXTS.notDeletable)
     }
     return ok(null, ORDER_TEXTS.deleted)
   })

@@ -44,11 +44,11 @@ function settleCheck(check: PayPasswordCheck): void {
 export function registerPayPassword(api: Api): void {
   const { db, config } = api
   const codes = smsCodes(db, config, api.app.log)
-  const flag = (userId: number) => ({ falg: hasPayPassword(db, userId) ? 1 : 0 })
+  const flag = async (userId: number) => ({ falg: (await hasPayPassword(db, userId)) ? 1 : 0 })
 
   // Two keys, one question: the cashier asks before a balance payment, the entry screen when it opens.
-  api.member(API.balancePayPasswordSet, input(), (ctx) => ok(flag(ctx.user.id)))
-  api.member(API.payPasswordSet, input(), (ctx) => ok(flag(ctx.user.id)))
+  api.member(API.balancePayPasswordSet, input(), async (ctx) => ok(await flag(ctx.user.id)))
+  api.member(API.payPasswordSet, input(), async (ctx) => ok(await flag(ctx.user.id)))
 
   // Only the first password is set here; replacing one needs the old one (or a code to the master's phone).
   api.member(API.entrySetPayPassword, input({ set_pay_password: newPassword() }, ['set_pay_password']), async (ctx) => {
@@ -81,7 +81,7 @@ export function registerPayPassword(api: Api): void {
     async (ctx) => {
       if (ctx.fields.type === '2') {
         if (!ctx.fields.code) throw new Refusal(PAY_PASSWORD_TEXTS.codeNeeded, PAY_CODE.refused)
-        const outcome = codes.consume(ctx.user.mobile, '0', ctx.fields.code)
+        const outcome = await codes.consume(ctx.user.mobile, '0', ctx.fields.code)
         if (!outcome.ok) throw new Refusal(outcome.msg, PAY_CODE.refused)
         await resetPayPassword(db, ctx.user.id, ctx.fields.new_pay_password)
       } else {

@@ -8,14 +8,14 @@ let s: TestService
 let me: TestMaster
 beforeEach(async () => {
   s = await startTestService()
-  me = s.master()
+  me = await s.master()
 })
 afterEach(() => s.close())
 
 const call = (endpoint: Parameters<TestService['call']>[0], fields: Record<string, unknown> = {}) =>
   s.call(endpoint, fields, me.token)
 const flags = async () => [(await call(API.balancePayPasswordSet)).data.falg, (await call(API.payPasswordSet)).data.falg]
-const storedHash = () => s.app.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(me.id) as string
+const storedHash = async () => (await s.app.db.value('SELECT pay_password_hash FROM users WHERE id = ?', [me.id])) as string
 const works = async (digits: string) => (await checkPayPassword(s.app.db, me.id, digits, () => s.clock.now)) === 'ok'
 
 describe('setting the first payment password', () => {
@@ -26,8 +26,8 @@ describe('setting the first payment password', () => {
       msg: PAY_PASSWORD_TEXTS.set,
     })
     expect(await flags()).toEqual([1, 1])
-    expect(storedHash()).toMatch(/^scrypt\$/)
-    expect(storedHash()).not.toContain('246810')
+    expect(await storedHash()).toMatch(/^scrypt\$/)
+    expect(await storedHash()).not.toContain('246810')
     expect(await call(API.entrySetPayPassword, { set_pay_password: '111111' })).toMatchObject({
       code: PAY_CODE.refused,
       msg: PAY_PASSWORD_TEXTS.alreadySet,
@@ -44,7 +44,7 @@ describe('setting the first payment password', () => {
 
   it.each(['12345', '1234567', 'abcdef', ''])('refuses %j as a payment password', async (digits) => {
     expect((await call(API.entrySetPayPassword, { set_pay_password: digits })).code).not.toBe(1)
-    expect(storedHash()).toBe('')
+    expect(await storedHash()).toBe('')
   })
 })
 
@@ -74,7 +74,7 @@ describe('changing the payment password', () => {
   })
 
   it('changes it with a payment-password code sent to the master\'s own number, whatever number is named', async () => {
-    const other = s.master()
+    const other = await s.master()
     const change = (code: string) =>
       call(API.entryChangePayPassword, { type: '2', code, mobile: other.mobile, new_pay_password: '135790' })
     expect((await s.call(API.sendCode, { type: '0', mobile: other.mobile }, me.token)).code).toBe(1)

@@ -1,7 +1,7 @@
 // The payment password: six digits, hashed like login passwords. One wrong-try counter per account, shared by
 // every endpoint that checks it (balance payment, the entry screen's old-password check, withdrawal, settings):
 // five wrong tries within 15 minutes lock payment-password checks for 15 minutes.
-import { perDatabase, type DB } from '../../db/index.js'
+import type { DB } from '../../db/index.js'
 import { accountRepository, users } from '../account/repository.js'
 import { guardedTry, isLocked } from '../account/lock.js'
 import { masterLane, passwordsOf } from '../account/passwords.js'
@@ -16,18 +16,16 @@ export type PayPasswordCheck = 'ok' | 'wrong' | 'locked' | 'unset'
 // The counter lives beside the login guards, under a key no mobile number can take.
 const guardKey = (userId: number) => `pay:${userId}`
 
-const statements = perDatabase((db: DB) => ({
-  hashOf: db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?'),
-}))
+const HASH_OF = 'SELECT pay_password_hash AS hash FROM users WHERE id = ?'
 
-export function hasPayPassword(db: DB, userId: number): boolean {
-  const row = statements(db).hashOf.get(userId) as { hash: string } | undefined
+export async function hasPayPassword(db: DB, userId: number): Promise<boolean> {
+  const row = await db.get<{ hash: string }>(HASH_OF, [userId])
   return Boolean(row?.hash)
 }
 
 export async function savePayPassword(db: DB, userId: number, digits: string): Promise<void> {
   if (!PAY_PASSWORD_RULE.test(digits)) throw new Error('a payment password is six digits')
-  users(db).savePayPassword(userId, await passwordsOf(db).hash(digits, masterLane(userId)))
+  await users(db).savePayPassword(userId, await passwordsOf(db).hash(digits, masterLane(userId)))
 }
 
 /** Sets the first payment password; false (and nothing changed) when the account already has one. */
@@ -41,7 +39,7 @@ export async function saveFirstPayPassword(db: DB, userId: number, digits: strin
 /** A reset proved by an SMS code replaces the password and lifts a lock of wrong tries: the way out of one. */
 export async function resetPayPassword(db: DB, userId: number, digits: string): Promise<void> {
   await savePayPassword(db, userId, digits)
-  users(db).clearGuard(guardKey(userId))
+  await users(db).clearGuard(guardKey(userId))
 }
 
 /**
@@ -51,8 +49,8 @@ export async function resetPayPassword(db: DB, userId: number, digits: string): 
 export async function checkPayPassword(db: DB, userId: number, digits: string, now: () => number): Promise<PayPasswordCheck> {
   const repo = accountRepository(db)
   const key = guardKey(userId)
-  if (isLocked(repo, key, now())) return 'locked'
-  const row = statements(db).hashOf.get(userId) as { hash: string } | undefined
+  if (await isLocked(repo, key, now())) return 'locked'
+  const row = await db.get<{ hash: string }>(HASH_OF, [userId])
   if (!row?.hash) return 'unset'
   return guardedTry(db, key, now, async () => PAY_PASSWORD_RULE.test(digits) && (await passwordsOf(db).verify(digits, row.hash, masterLane(userId))))
 }

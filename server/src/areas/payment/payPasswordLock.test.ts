@@ -1,6 +1,13 @@
 import { API, type Endpoint } from '@hovrix/contract'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { expectLedgerMatchesBalances, startTestService, type TestMaster, type TestService } from '../../testkit.js'
+import {
+  expectLedgerMatchesBalances,
+  guessesWithTheRightOneLate,
+  RIGHT_GUESS,
+  startTestService,
+  type TestMaster,
+  type TestService,
+} from '../../testkit.js'
 import { passwordsOf } from '../account/passwords.js'
 import { MAX_FAILURES } from '../account/lock.js'
 import { PAY_LOCKED_TEXT, savePayPassword } from './payPassword.js'
@@ -15,15 +22,15 @@ let me: TestMaster
 let verify: MockInstance
 beforeEach(async () => {
   s = await startTestService()
-  me = s.master()
+  me = await s.master()
   verify = vi.spyOn(passwordsOf(s.app.db), 'verify')
 })
 afterEach(async () => {
-  expectLedgerMatchesBalances(s.app.db)
+  await expectLedgerMatchesBalances(s.app.db)
   await s.close()
 })
 
-const money = () => s.app.db.prepare('SELECT user_money_fen FROM users WHERE id = ?').pluck().get(me.id) as number
+const money = async () => (await s.app.db.value('SELECT user_money_fen FROM users WHERE id = ?', [me.id])) as number
 
 async function bindCard() {
   const fields = { true_name: '张建国', account_type: '3', is_default: '0', account_id: CARD, cardname: '中国工商银行', cardbank: '郑州金水支行' }
@@ -37,6 +44,9 @@ async function unpaidOrder(): Promise<string> {
   expect(bought.code).toBe(1)
   return bought.data.order_sn
 }
+
+const guess = (i: number) => (i === RIGHT_GUESS ? PASSWORD : String(100000 + i))
+const checked = () => verify.mock.calls.length
 
 // Every place that checks the payment password, with the fields of one guess.
 const PLACES: [string, Endpoint, (guess: string, sn: string) => Record<string, unknown>][] = [
@@ -54,13 +64,16 @@ describe('the payment-password lock under parallel guesses', () => {
     await bindCard()
     await savePayPassword(s.app.db, me.id, PASSWORD)
     verify = vi.spyOn(passwordsOf(s.app.db), 'verify')
-    const guesses = Array.from({ length: 300 }, (_, i) => (i === 19 ? PASSWORD : String(100000 + i)))
-    const replies = await Promise.all(guesses.map((guess) => s.call(API.withdraw, { type: 3, money: '500', pay_password: guess }, me.token)))
-    expect(replies[19]).toMatchObject({ code: 0, msg: PAY_LOCKED_TEXT })
+    const replies = await guessesWithTheRightOneLate(
+      300,
+      (i) => s.call(API.withdraw, { type: 3, money: '500', pay_password: guess(i) }, me.token),
+      checked,
+    )
+    expect(replies[RIGHT_GUESS]).toMatchObject({ code: 0, msg: PAY_LOCKED_TEXT })
     expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
     expect(verify.mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
-    expect(money()).toBe(100000)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(0)
+    expect(await money()).toBe(100000)
+    expect(await s.app.db.value('SELECT COUNT(*) FROM withdrawals')).toBe(0)
   })
 
   it.each(PLACES)('holds for %s: 60 at once, the right one 20th, is refused', async (_, endpoint, fields) => {
@@ -69,12 +82,11 @@ describe('the payment-password lock under parallel guesses', () => {
     await savePayPassword(s.app.db, me.id, PASSWORD)
     const sn = endpoint === API.payByBalance ? await unpaidOrder() : ''
     verify = vi.spyOn(passwordsOf(s.app.db), 'verify')
-    const guesses = Array.from({ length: 60 }, (_, i) => (i === 19 ? PASSWORD : String(100000 + i)))
-    const replies = await Promise.all(guesses.map((guess) => s.call(endpoint, fields(guess, sn), me.token)))
+    const replies = await guessesWithTheRightOneLate(60, (i) => s.call(endpoint, fields(guess(i), sn), me.token), checked)
     expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
-    expect(replies[19].msg).toBe(PAY_LOCKED_TEXT)
+    expect(replies[RIGHT_GUESS].msg).toBe(PAY_LOCKED_TEXT)
     expect(verify.mock.calls.length).toBeLessThanOrEqual(MAX_FAILURES)
-    expect(money()).toBe(100000)
+    expect(await money()).toBe(100000)
   })
 
   it('still takes the right password among the first five, and a right one clears the count', async () => {

@@ -17,19 +17,19 @@ let s: TestService
 let me: TestMaster
 beforeEach(async () => {
   s = await startTestService()
-  me = s.master()
+  me = await s.master()
 })
 afterEach(async () => {
   // Every test leaves each balance equal to the sum of its ledger entries.
-  expectLedgerMatchesBalances(s.app.db)
+  await expectLedgerMatchesBalances(s.app.db)
   await s.close()
 })
 
 const call = (endpoint: Parameters<TestService['call']>[0], fields: Record<string, unknown> = {}, who = me) =>
   s.call(endpoint, fields, who.token)
 const operatorGet = async (path: string) => (await s.app.inject({ method: 'GET', url: `/operator${path}` })).json().data
-const moneyFen = (who = me) =>
-  s.app.db.prepare('SELECT user_money_fen FROM users WHERE id = ?').pluck().get(who.id) as number
+const moneyFen = async (who = me) =>
+  (await s.app.db.value('SELECT user_money_fen FROM users WHERE id = ?', [who.id])) as number
 
 /** A master with a payment password and `balance` yuan, holding an unpaid order of `num` purchases at 12.50. */
 async function unpaidOrder(options: { balance?: string; num?: number; who?: TestMaster } = {}) {
@@ -62,14 +62,14 @@ describe('the cashier\'s order and balance', () => {
 
   it('keeps another master\'s order out of reach', async () => {
     const sn = await unpaidOrder({ balance: '100' })
-    const other = s.master()
+    const other = await s.master()
     await s.operator(`/users/${other.mobile}/pay-password`, { pay_password: PASSWORD })
     await s.operator(`/users/${other.mobile}/credit`, { money: '100' })
     for (const endpoint of [API.cashierOrder, API.wechatPayOrder, API.alipayPayOrder, API.mixedPayOrder]) {
       expect(await call(endpoint, { order_sn: sn }, other)).toMatchObject({ code: PAY_CODE.refused, msg: PAY_TEXTS.orderMissing })
     }
     expect(await payByBalance(sn, PASSWORD, other)).toMatchObject({ msg: PAY_TEXTS.orderMissing })
-    expect(moneyFen(other)).toBe(10000)
+    expect(await moneyFen(other)).toBe(10000)
   })
 })
 
@@ -78,7 +78,7 @@ describe('paying by balance', () => {
     const sn = await unpaidOrder({ balance: '100', num: 2 })
     expect(await payByBalance(sn)).toMatchObject({ code: 1, data: { pay_status: 1 } })
     expect(await payByBalance(sn)).toMatchObject({ code: PAY_CODE.refused, msg: PAY_TEXTS.paid })
-    expect(moneyFen()).toBe(10000 - 2500)
+    expect(await moneyFen()).toBe(10000 - 2500)
     const { order, payments, ledger } = await paymentsOf(sn)
     expect(order).toMatchObject({ status: 1, pay_type: 'balance' })
     expect(payments).toEqual([expect.objectContaining({ way: 'balance', status: 1, balance_fen: 2500, channel_fen: 0 })])
@@ -92,7 +92,7 @@ describe('paying by balance', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(replies.filter((r) => r.msg === PAY_TEXTS.paid)).toHaveLength(49)
     expect((await paymentsOf(sn)).ledger).toHaveLength(1)
-    expect(moneyFen()).toBe(10000 - 1250)
+    expect(await moneyFen()).toBe(10000 - 1250)
   })
 
   it.each([
@@ -101,10 +101,10 @@ describe('paying by balance', () => {
     ['a fingerprint payment', { balance: '100', type: 1 }, PASSWORD, PAY_TEXTS.noFingerprint],
   ])('refuses %s and changes nothing', async (_, options, password, msg) => {
     const sn = await unpaidOrder(options)
-    const before = moneyFen()
+    const before = await moneyFen()
     const reply = await call(API.payByBalance, { order_sn: sn, pay_password: password, type: options.type })
     expect(reply).toMatchObject({ code: msg === PAY_WRONG_TEXT ? PAY_CODE.wrongPassword : PAY_CODE.refused, msg })
-    expect(moneyFen()).toBe(before)
+    expect(await moneyFen()).toBe(before)
     expect((await paymentsOf(sn)).order.status).toBe(0)
   })
 
@@ -134,7 +134,7 @@ describe('paying by balance', () => {
     const sn = await unpaidOrder({ balance: '100' })
     s.clock.advance(PURCHASE_HOLD_MS)
     expect(await payByBalance(sn)).toMatchObject({ code: PAY_CODE.refused, msg: PAY_TEXTS.closed })
-    expect(moneyFen()).toBe(10000)
+    expect(await moneyFen()).toBe(10000)
   })
 })
 
@@ -171,7 +171,7 @@ describe('paying through a channel', () => {
     ['no signature', (d: ChannelOrderData) => ({ ...d, sign: '' })],
   ])('refuses a forged confirmation: %s', async (_, forge) => {
     const sn = await unpaidOrder()
-    const other = await unpaidOrder({ who: s.master() })
+    const other = await unpaidOrder({ who: await s.master() })
     const reply = await confirm(forge(await channelData('wxpay', sn), other))
     expect(reply.code).not.toBe(1)
     expect((await paymentsOf(sn)).order.status).toBe(0)
@@ -196,7 +196,7 @@ describe('paying through a channel', () => {
       ['alipay', 0],
       ['balance', 1],
     ])
-    expect(moneyFen()).toBe(10000 - 1250)
+    expect(await moneyFen()).toBe(10000 - 1250)
   })
 
   describe('mixed', () => {
@@ -206,7 +206,7 @@ describe('paying through a channel', () => {
       expect(data).toMatchObject({ provider: 'wxpay', amount: '20.00', balance: '5.00' })
       expect((await confirm(data)).code).toBe(1)
       expect((await confirm(data)).code).toBe(1)
-      expect(moneyFen()).toBe(0)
+      expect(await moneyFen()).toBe(0)
       const { order, ledger } = await paymentsOf(sn)
       expect(order).toMatchObject({ status: 1, pay_type: 'mix' })
       expect(ledger).toEqual([expect.objectContaining({ kind: 'purchase', amount_fen: -500, balance_after_fen: 0 })])
@@ -220,7 +220,7 @@ describe('paying through a channel', () => {
       expect((await payByBalance(spend)).code).toBe(1)
       expect(await confirm(data)).toMatchObject({ code: PAY_CODE.refused, msg: PAY_TEXTS.short })
       expect((await paymentsOf(sn)).order.status).toBe(0)
-      expect(moneyFen()).toBe(500 + 800 - 1250)
+      expect(await moneyFen()).toBe(500 + 800 - 1250)
     })
 
     it.each([
@@ -254,7 +254,7 @@ describe('the signing key', () => {
       }),
     })
     try {
-      const who = logged.master()
+      const who = await logged.master()
       await logged.operator(`/users/${who.mobile}/credit`, { money: '5' })
       const inquiry = (await logged.operator('/inquiries', { money: '12.5' })).data.order_sn
       const sn = (await logged.call(API.buyInquiry, { orderinquiry_order_sn: inquiry, num: '1' }, who.token)).data.order_sn

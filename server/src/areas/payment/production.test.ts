@@ -1,3 +1,4 @@
+import { testDatabaseTarget } from '../../db/testDatabase.js'
 import { accountRepository, users } from '../account/repository.js'
 import { API, PAY_CODE } from '@hovrix/contract'
 import type { FastifyInstance } from 'fastify'
@@ -16,7 +17,7 @@ let app: FastifyInstance | undefined
 let dir = ''
 afterEach(async () => {
   if (app) {
-    expectLedgerMatchesBalances(app.db)
+    await expectLedgerMatchesBalances(app.db)
     await app.close()
   }
   app = undefined
@@ -27,10 +28,10 @@ afterEach(async () => {
 async function start(env: Record<string, string>) {
   dir = mkdtempSync(join(tmpdir(), 'hovrix-pay-'))
   const settings = settingsFromEnv({ DATA_DIR: dir, ...env }, join(dir, 'no-app'))
-  app = await buildApp({ ...settings.app, dbFile: ':memory:', logger: false })
-  const id = accountRepository(app.db).createUser({ mobile: '13600136000', passwordHash: '', nickname: '师傅', createTime: '2024-06-01 10:00:00' })
-  users(app.db).moveCertification(id, '-1', '1')
-  const token = issueToken(app.db, id)
+  app = await buildApp({ ...settings.app, dbFile: await testDatabaseTarget(), logger: false })
+  const id = await accountRepository(app.db).createUser({ mobile: '13600136000', passwordHash: '', nickname: '师傅', createTime: '2024-06-01 10:00:00' })
+  await users(app.db).moveCertification(id, '-1', '1')
+  const token = await issueToken(app.db, id)
   const call = async (endpoint: { path: string }, fields: Record<string, unknown> = {}) => {
     const res = await app!.inject({ method: 'POST', url: `/api${endpoint.path}`, headers: { 'user-token': token }, payload: fields })
     return { status: res.statusCode, body: res.json() }
@@ -67,7 +68,7 @@ describe('payment channels on a production start', () => {
   ])('hands out no order data for %s', async (_, endpoint, fields) => {
     const call = await start({ NODE_ENV: 'production' })
     expect((await call(endpoint, fields)).body).toMatchObject({ code: PAY_CODE.refused, msg: PAY_TEXTS.wayUnavailable })
-    expect(app!.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(0)
+    expect(await app!.db.value('SELECT COUNT(*) FROM payments')).toBe(0)
   })
 
   it('keeps the sandbox and every pay way on a demo start', async () => {

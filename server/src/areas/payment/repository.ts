@@ -20,28 +20,25 @@ export interface PaymentRow {
 
 export type NewPayment = Omit<PaymentRow, 'id' | 'status' | 'paid_at'>
 
+const SQL = {
+  insert: `INSERT INTO payments (pay_sn, order_sn, user_id, way, amount_fen, balance_fen, channel_fen, status, create_time, created_at)
+     VALUES (@pay_sn, @order_sn, @user_id, @way, @amount_fen, @balance_fen, @channel_fen, 0, @create_time, @created_at)`,
+  bySn: 'SELECT * FROM payments WHERE pay_sn = ?',
+  pending: `SELECT * FROM payments WHERE order_sn = ? AND way = ? AND balance_fen = ? AND status = 0
+     ORDER BY id DESC LIMIT 1`,
+  markPaid: 'UPDATE payments SET status = 1, paid_at = @at WHERE id = @id AND status = 0',
+  ofOrder: 'SELECT * FROM payments WHERE order_sn = ? ORDER BY id',
+} as const
+
 function build(db: DB) {
-  const s = {
-    insert: db.prepare(
-      `INSERT INTO payments (pay_sn, order_sn, user_id, way, amount_fen, balance_fen, channel_fen, status, create_time, created_at)
-       VALUES (@pay_sn, @order_sn, @user_id, @way, @amount_fen, @balance_fen, @channel_fen, 0, @create_time, @created_at)`,
-    ),
-    bySn: db.prepare('SELECT * FROM payments WHERE pay_sn = ?'),
-    pending: db.prepare(
-      `SELECT * FROM payments WHERE order_sn = ? AND way = ? AND balance_fen = ? AND status = 0
-       ORDER BY id DESC LIMIT 1`,
-    ),
-    markPaid: db.prepare('UPDATE payments SET status = 1, paid_at = @at WHERE id = @id AND status = 0'),
-    ofOrder: db.prepare('SELECT * FROM payments WHERE order_sn = ? ORDER BY id'),
-  }
   return {
-    insert: (row: NewPayment): void => void s.insert.run(row),
-    bySn: (paySn: string) => s.bySn.get(paySn) as PaymentRow | undefined,
+    insert: async (row: NewPayment): Promise<void> => void (await db.run(SQL.insert, row)),
+    bySn: (paySn: string) => db.get<PaymentRow>(SQL.bySn, [paySn]),
     /** The latest unconfirmed payment of this order with this way and balance part, to hand out again. */
     pending: (orderSn: string, way: PayWayType, balanceFen: number) =>
-      s.pending.get(orderSn, way, balanceFen) as PaymentRow | undefined,
-    markPaid: (id: number, at: number): boolean => s.markPaid.run({ id, at }).changes === 1,
-    ofOrder: (orderSn: string) => s.ofOrder.all(orderSn) as PaymentRow[],
+      db.get<PaymentRow>(SQL.pending, [orderSn, way, balanceFen]),
+    markPaid: async (id: number, at: number): Promise<boolean> => (await db.run(SQL.markPaid, { id, at })).changes === 1,
+    ofOrder: (orderSn: string) => db.all<PaymentRow>(SQL.ofOrder, [orderSn]),
   }
 }
 

@@ -72,19 +72,19 @@ export function registerPayment(api: Api, secret: Buffer, channels: PayChannels)
   }
   const payments = paymentRepository(db)
   const accounts = accountRepository(db)
-  const moneyOf = (userId: number) => accounts.userById(userId)?.user_money_fen ?? 0
+  const moneyOf = async (userId: number) => (await accounts.userById(userId))?.user_money_fen ?? 0
 
   /** The master's order, with expired orders closed first, refused unless it can be paid now. */
-  const payable = (sn: string, userId: number, at: number): PurchaseRow => {
-    closeExpiredPurchases(db, at)
-    const row = ownPurchase(db, sn, userId)
+  const payable = async (sn: string, userId: number, at: number): Promise<PurchaseRow> => {
+    await closeExpiredPurchases(db, at)
+    const row = await ownPurchase(db, sn, userId)
     assertPayable(row, at)
     return row
   }
 
   /** Order data for the channel: the payment handed out before is handed out again while unconfirmed. */
-  const channelData = (row: PurchaseRow, way: 'wxpay' | 'alipay' | 'mix', balanceFen: number, at: number) => {
-    const payment = payments.pending(row.order_sn, way, balanceFen) ?? newPayment(db, row, way, balanceFen, at)
+  const channelData = async (row: PurchaseRow, way: 'wxpay' | 'alipay' | 'mix', balanceFen: number, at: number) => {
+    const payment = (await payments.pending(row.order_sn, way, balanceFen)) ?? (await newPayment(db, row, way, balanceFen, at))
     return signOrderData(
       secret,
       {
@@ -101,16 +101,16 @@ export function registerPayment(api: Api, secret: Buffer, channels: PayChannels)
   api.member(API.payWays, input(), () => ok(ways))
 
   const orderFields = input({ order_sn: ORDER_SN, order_type: text({ max: 16 }) }, ['order_sn'])
-  api.member(API.cashierOrder, orderFields, (ctx) => {
+  api.member(API.cashierOrder, orderFields, async (ctx) => {
     const at = ctx.config.now()
-    closeExpiredPurchases(db, at)
-    const row = ownPurchase(db, ctx.fields.order_sn, ctx.user.id)
-    const { itemName, inquirySn } = purchasedInquiry(db, row)
+    await closeExpiredPurchases(db, at)
+    const row = await ownPurchase(db, ctx.fields.order_sn, ctx.user.id)
+    const { itemName, inquirySn } = await purchasedInquiry(db, row)
     return ok(cashierOrder(row, itemName, inquirySn, at))
   })
 
-  api.member(API.myMoney, input(), (ctx) => {
-    const user = accounts.userById(ctx.user.id)
+  api.member(API.myMoney, input(), async (ctx) => {
+    const user = await accounts.userById(ctx.user.id)
     return ok({ user_money: yuan(user?.user_money_fen ?? 0), freeze_money: yuan(user?.freeze_money_fen ?? 0) })
   })
 
@@ -126,42 +126,42 @@ export function registerPayment(api: Api, secret: Buffer, channels: PayChannels)
   api.member(API.payByBalance, balanceFields, async (ctx) => {
     if (ctx.fields.type === '1') throw refused(PAY_TEXTS.noFingerprint)
     const sn = ctx.fields.order_sn
-    const order = payable(sn, ctx.user.id, ctx.config.now())
-    if (moneyOf(ctx.user.id) < order.money_fen) throw refused(PAY_TEXTS.short)
+    const order = await payable(sn, ctx.user.id, ctx.config.now())
+    if ((await moneyOf(ctx.user.id)) < order.money_fen) throw refused(PAY_TEXTS.short)
     const check = await checkPayPassword(db, ctx.user.id, ctx.fields.pay_password, ctx.config.now)
     if (check === 'locked') throw refused(PAY_LOCKED_TEXT)
     if (check === 'unset') throw refused(PAY_UNSET_TEXT)
     if (check === 'wrong') throw new Refusal(PAY_WRONG_TEXT, PAY_CODE.wrongPassword)
     // The password check took a while: the transaction decides on the order and the balance as they are now.
-    payFromBalance(db, purchaseBySn(db, sn)!, ctx.config.now())
+    await payFromBalance(db, (await purchaseBySn(db, sn))!, ctx.config.now())
     return ok({ order_sn: sn, pay_status: 1 }, PAY_TEXTS.done)
   })
 
   const wechatFields = input({ order_sn: ORDER_SN, ismini: MINI_FLAG, wxpaytype: text({ max: 16, pattern: /^[a-z]*$/ }) }, [
     'order_sn',
   ])
-  api.member(API.wechatPayOrder, wechatFields, (ctx) => {
+  api.member(API.wechatPayOrder, wechatFields, async (ctx) => {
     offered('wxpay')
     const at = ctx.config.now()
-    return ok(channelData(payable(ctx.fields.order_sn, ctx.user.id, at), 'wxpay', 0, at))
+    return ok(await channelData(await payable(ctx.fields.order_sn, ctx.user.id, at), 'wxpay', 0, at))
   })
 
-  api.member(API.alipayPayOrder, input({ order_sn: ORDER_SN }, ['order_sn']), (ctx) => {
+  api.member(API.alipayPayOrder, input({ order_sn: ORDER_SN }, ['order_sn']), async (ctx) => {
     offered('alipay')
     const at = ctx.config.now()
-    return ok(channelData(payable(ctx.fields.order_sn, ctx.user.id, at), 'alipay', 0, at))
+    return ok(await channelData(await payable(ctx.fields.order_sn, ctx.user.id, at), 'alipay', 0, at))
   })
 
   // The balance part is the balance the service holds; the app's `balance` field is read by nobody.
   const mixedFields = input({ order_sn: ORDER_SN, ismini: MINI_FLAG, balance: text({ max: 16 }) }, ['order_sn'])
-  api.member(API.mixedPayOrder, mixedFields, (ctx) => {
+  api.member(API.mixedPayOrder, mixedFields, async (ctx) => {
     offered('mix')
     const at = ctx.config.now()
-    const row = payable(ctx.fields.order_sn, ctx.user.id, at)
-    const balance = moneyOf(ctx.user.id)
+    const row = await payable(ctx.fields.order_sn, ctx.user.id, at)
+    const balance = await moneyOf(ctx.user.id)
     if (balance >= row.money_fen) throw refused(PAY_TEXTS.mixNotNeeded)
     if (balance <= 0) throw refused(PAY_TEXTS.mixNoBalance)
-    return ok(channelData(row, 'mix', balance, at))
+    return ok(await channelData(row, 'mix', balance, at))
   })
 
   // The sandbox stands in for the providers outside production only: there, nothing but a provider confirms a
@@ -185,10 +185,10 @@ export function registerPayment(api: Api, secret: Buffer, channels: PayChannels)
     },
     ['provider', 'pay_sn', 'order_sn', 'amount', 'balance', 'timestamp', 'nonce', 'sign'],
   )
-  api.open(API.sandboxPayConfirm, confirmFields, (ctx) => {
+  api.open(API.sandboxPayConfirm, confirmFields, async (ctx) => {
     const data = ctx.fields
     if (!isSignedBy(secret, data)) throw refused(PAY_TEXTS.badSign)
-    const payment = payments.bySn(data.pay_sn)
+    const payment = await payments.bySn(data.pay_sn)
     const matches =
       payment !== undefined &&
       payment.order_sn === data.order_sn &&
@@ -196,7 +196,7 @@ export function registerPayment(api: Api, secret: Buffer, channels: PayChannels)
       yuan(payment.balance_fen) === data.balance &&
       (payment.way === 'alipay') === (data.provider === 'alipay')
     if (!matches) throw refused(PAY_TEXTS.badSign)
-    const paid = settleChannelPayment(db, payment.pay_sn, ctx.config.now())
+    const paid = await settleChannelPayment(db, payment.pay_sn, ctx.config.now())
     return ok({ order_sn: paid.order_sn, pay_sn: paid.pay_sn, pay_status: 1 }, PAY_TEXTS.done)
   })
 }

@@ -29,8 +29,8 @@ export const PURCHASE_TITLE = '购买询价信息'
 export const refused = (msg: string) => new Refusal(msg, PAY_CODE.refused)
 
 /** The master's own order; another master's reads as not there. */
-export function ownPurchase(db: DB, sn: string, userId: number): PurchaseRow {
-  const row = purchaseBySn(db, sn)
+export async function ownPurchase(db: DB, sn: string, userId: number): Promise<PurchaseRow> {
+  const row = await purchaseBySn(db, sn)
   if (!row || row.user_id !== userId) throw refused(PAY_TEXTS.orderMissing)
   return row
 }
@@ -42,15 +42,15 @@ export function assertPayable(row: PurchaseRow, at: number): void {
 }
 
 /** Pays the order with this payment; call it inside a transaction (it throws to roll back). */
-function settleInside(db: DB, payment: PaymentRow, at: number): void {
-  const order = purchaseBySn(db, payment.order_sn)
+async function settleInside(db: DB, payment: PaymentRow, at: number): Promise<void> {
+  const order = await purchaseBySn(db, payment.order_sn)
   if (!order) throw refused(PAY_TEXTS.orderMissing)
-  if (!markPurchasePaid(db, order, payment.way, at)) {
-    assertPayable(purchaseBySn(db, order.order_sn)!, at)
+  if (!(await markPurchasePaid(db, order, payment.way, at))) {
+    assertPayable((await purchaseBySn(db, order.order_sn))!, at)
     throw refused(PAY_TEXTS.closed)
   }
   if (payment.balance_fen > 0) {
-    const after = moveMoney(db, {
+    const after = await moveMoney(db, {
       userId: payment.user_id,
       balance: 'money',
       amountFen: -payment.balance_fen,
@@ -61,33 +61,33 @@ function settleInside(db: DB, payment: PaymentRow, at: number): void {
     })
     if (after === undefined) throw refused(PAY_TEXTS.short)
   }
-  if (!paymentRepository(db).markPaid(payment.id, at)) throw refused(PAY_TEXTS.paid)
+  if (!(await paymentRepository(db).markPaid(payment.id, at))) throw refused(PAY_TEXTS.paid)
 }
 
 /** Pays a confirmed channel payment; a second confirmation of the same payment changes nothing. */
-export function settleChannelPayment(db: DB, paySn: string, at: number): PaymentRow {
-  return db.transaction(() => {
-    const payment = paymentRepository(db).bySn(paySn)
+export function settleChannelPayment(db: DB, paySn: string, at: number): Promise<PaymentRow> {
+  return db.transaction(async () => {
+    const payment = await paymentRepository(db).bySn(paySn)
     if (!payment) throw refused(PAY_TEXTS.badSign)
     if (payment.status === 1) return payment
-    settleInside(db, payment, at)
-    return paymentRepository(db).bySn(paySn)!
-  })()
+    await settleInside(db, payment, at)
+    return (await paymentRepository(db).bySn(paySn))!
+  })
 }
 
 /** Pays the whole order from the balance (the payment password has been checked by the caller). */
-export function payFromBalance(db: DB, order: PurchaseRow, at: number): void {
-  db.transaction(() => {
-    const payment = newPayment(db, order, 'balance', order.money_fen, at)
-    settleInside(db, payment, at)
-  })()
+export function payFromBalance(db: DB, order: PurchaseRow, at: number): Promise<void> {
+  return db.transaction(async () => {
+    const payment = await newPayment(db, order, 'balance', order.money_fen, at)
+    await settleInside(db, payment, at)
+  })
 }
 
 /** A new unconfirmed payment of the order; `balanceFen` of it comes from the balance, the rest through a channel. */
-export function newPayment(db: DB, order: PurchaseRow, way: PayWayType, balanceFen: number, at: number): PaymentRow {
+export async function newPayment(db: DB, order: PurchaseRow, way: PayWayType, balanceFen: number, at: number): Promise<PaymentRow> {
   const repo = paymentRepository(db)
   const pay_sn = newSerial(at)
-  repo.insert({
+  await repo.insert({
     pay_sn,
     order_sn: order.order_sn,
     user_id: order.user_id,
@@ -98,5 +98,5 @@ export function newPayment(db: DB, order: PurchaseRow, way: PayWayType, balanceF
     create_time: nowText(new Date(at)),
     created_at: at,
   })
-  return repo.bySn(pay_sn)!
+  return (await repo.bySn(pay_sn))!
 }

@@ -1,7 +1,7 @@
 // A customer's evaluation of a completed order, and what it does to the master's rating: the star is the
 // average of his ratings and the good-rating share the percentage of ratings of 4 or 5, each moved by the
 // new rating's weight among the ratings counted so far.
-import { perDatabase, type DB } from '../../db/index.js'
+import type { DB } from '../../db/index.js'
 import { users, type Rating } from '../account/repository.js'
 import { ordersRepository } from '../orders/repository.js'
 
@@ -19,28 +19,23 @@ export interface NewEvaluation {
 
 const GOOD_STAR = 4
 
-const statements = perDatabase((db: DB) => ({
-  insert: db.prepare(
-    `INSERT INTO evaluations (order_id, worker_id, customer_nickname, customer_head_img, star, content, thumb,
-       create_time, created_at)
-     VALUES (@orderId, @workerId, @customerNickname, @customerHeadImg, @star, @content, @thumb, @time, @at)`,
-  ),
-}))
+const INSERT = `INSERT INTO evaluations (order_id, worker_id, customer_nickname, customer_head_img, star, content, thumb,
+     create_time, created_at)
+   VALUES (@orderId, @workerId, @customerNickname, @customerHeadImg, @star, @content, @thumb, @time, @at)`
 
 export type { Rating }
 
 /** Records the evaluation and moves the master's rating; null when the order is not (or no longer) open to one. */
-export function addEvaluation(db: DB, e: NewEvaluation): Rating | null {
-  const s = statements(db)
-  return db.transaction(() => {
-    if (!ordersRepository(db).markEvaluated(e.orderId, e.workerId, e.at)) return null
-    s.insert.run({ ...e, thumb: JSON.stringify(e.thumb) })
+export function addEvaluation(db: DB, e: NewEvaluation): Promise<Rating | null> {
+  return db.transaction(async () => {
+    if (!(await ordersRepository(db).markEvaluated(e.orderId, e.workerId, e.at))) return null
+    await db.run(INSERT, { ...e, thumb: JSON.stringify(e.thumb) })
     return users(db).rate(e.workerId, e.star, e.star >= GOOD_STAR)
-  })()
+  })
 }
 
 /** An evaluation of the demo's past, written as it stands: its star already counts in the master's rating. */
-export function recordPastEvaluation(db: DB, e: NewEvaluation): void {
-  statements(db).insert.run({ ...e, thumb: JSON.stringify(e.thumb) })
-  ordersRepository(db).setDemoEvaluated(e.orderId)
+export async function recordPastEvaluation(db: DB, e: NewEvaluation): Promise<void> {
+  await db.run(INSERT, { ...e, thumb: JSON.stringify(e.thumb) })
+  await ordersRepository(db).setDemoEvaluated(e.orderId)
 }

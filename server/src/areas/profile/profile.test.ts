@@ -81,17 +81,17 @@ describe('age', () => {
 describe('profile save', () => {
   const valid = { head_img: '', user_nickname: '王师傅', sex: '2', birthday: '1990-05-12' }
   const save = (who: TestMaster, fields: Record<string, unknown>) => s.call(API.saveProfile, fields, who.token)
-  const stored = (who: TestMaster) =>
-    s.app.db.prepare('SELECT head_img, user_nickname, sex, birthday FROM users WHERE id = ?').get(who.id)
+  const stored = async (who: TestMaster) =>
+    (await s.app.db.get('SELECT head_img, user_nickname, sex, birthday FROM users WHERE id = ?', [who.id]))
 
   it('saves the nickname, sex, birthday and an avatar he uploaded himself', async () => {
-    const me = s.master()
-    const avatar = s.upload(me)
+    const me = await s.master()
+    const avatar = await s.upload(me)
     expect(await save(me, { ...valid, user_nickname: '一二三四五六七八九十一二三四五六', head_img: avatar.path })).toMatchObject({
       code: 1,
       msg: '修改成功',
     })
-    expect(stored(me)).toEqual({ ...valid, user_nickname: '一二三四五六七八九十一二三四五六', head_img: avatar.path })
+    expect(await stored(me)).toEqual({ ...valid, user_nickname: '一二三四五六七八九十一二三四五六', head_img: avatar.path })
     // Sending the avatar back unchanged is no change.
     expect(await save(me, { ...valid, head_img: avatar.path })).toMatchObject({ code: 1 })
   })
@@ -107,15 +107,15 @@ describe('profile save', () => {
     ['a birthday before 1890', { birthday: '1889-12-31' }, PROFILE_TEXTS.badBirthday],
     ['an outside avatar', { head_img: 'https://example.com/a.png' }, PROFILE_TEXTS.badAvatar],
   ])('refuses %s and keeps the record', async (_, change, msg) => {
-    const me = s.master()
-    const before = stored(me)
+    const me = await s.master()
+    const before = await stored(me)
     expect(await save(me, { ...valid, ...change })).toMatchObject({ code: 0, msg })
-    expect(stored(me)).toEqual(before)
+    expect(await stored(me)).toEqual(before)
   })
 
   it("refuses another master's upload as an avatar", async () => {
-    const me = s.master()
-    const theirs = s.upload(s.master())
+    const me = await s.master()
+    const theirs = await s.upload(await s.master())
     expect(await save(me, { ...valid, head_img: theirs.path })).toMatchObject({ code: 0, msg: PROFILE_TEXTS.badAvatar })
   })
 })
@@ -146,10 +146,10 @@ describe('evaluations', () => {
   })
 
   it('a customer\'s evaluation of a completed order moves the star and the good-rating share by its weight', async () => {
-    const me = s.master()
+    const me = await s.master()
     const sn = await s.started(me)
     expect(await s.operator(`/orders/${sn}/evaluate`, { star: 5 })).toMatchObject({ code: 0 })
-    expect((await s.call(API.completeService, { order_sn: sn, end_images: String(s.upload(me).id) }, me.token)).code).toBe(1)
+    expect((await s.call(API.completeService, { order_sn: sn, end_images: String((await s.upload(me)).id) }, me.token)).code).toBe(1)
 
     expect(await s.operator(`/orders/${sn}/evaluate`, { star: 3, content: '迟到了' })).toMatchObject({
       code: 1,
@@ -157,7 +157,7 @@ describe('evaluations', () => {
     })
     expect(await s.operator(`/orders/${sn}/evaluate`, { star: 5 })).toMatchObject({ code: 0, msg: '只有已完成且未评价的订单才能评价' })
     const second = await s.started(me)
-    await s.call(API.completeService, { order_sn: second, end_images: String(s.upload(me).id) }, me.token)
+    await s.call(API.completeService, { order_sn: second, end_images: String((await s.upload(me)).id) }, me.token)
     await s.operator(`/orders/${second}/confirm`)
     await s.operator(`/orders/${second}/evaluate`, { star: 5, thumb: ['/upload/seed/site-done.svg'] })
 
@@ -176,9 +176,9 @@ describe('evaluations', () => {
     ['a star of 6', { star: 6 }],
     ['a half star', { star: 4.5 }],
   ])('the operator refuses %s', async (_, body) => {
-    const me = s.master()
+    const me = await s.master()
     const sn = await s.started(me)
-    await s.call(API.completeService, { order_sn: sn, end_images: String(s.upload(me).id) }, me.token)
+    await s.call(API.completeService, { order_sn: sn, end_images: String((await s.upload(me)).id) }, me.token)
     expect(await s.operator(`/orders/${sn}/evaluate`, body)).toMatchObject({ code: 0 })
   })
 })

@@ -34,39 +34,41 @@ export interface PromotionRow {
 export type { ProfileChange }
 
 export function profileRepository(db: DB) {
-  const details = db.prepare(
-    `SELECT u.*, (SELECT COUNT(*) FROM users i WHERE i.invited_by = u.id) AS invited_count
-     FROM users u WHERE u.id = ?`,
-  )
-  const ownImage = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'image'").pluck()
-  const evaluations = db.prepare(
-    `SELECT e.id, e.customer_nickname, e.customer_head_img, e.star, e.content, e.thumb, e.create_time,
-       o.order_sn, o.order_type, o.order_info, o.order_money_fen, o.appointment_time, o.receiver_address
-     FROM evaluations e JOIN orders o ON o.id = e.order_id
-     WHERE e.worker_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
-  )
-  const evaluationCount = db.prepare('SELECT COUNT(*) FROM evaluations WHERE worker_id = ?').pluck()
-  // A promoted person is a customer or a master; the nickname and avatar are read from his own record.
-  const promotions = db.prepare(
-    `SELECT p.id, p.person_kind, p.total_commission_fen, p.last_commission_fen, p.create_time,
-       COALESCE(c.nickname, w.user_nickname, '') AS user_nickname, COALESCE(c.head_img, w.head_img, '') AS head_img
-     FROM promotions p
-     LEFT JOIN customers c ON p.person_kind = 'customer' AND c.id = p.person_id
-     LEFT JOIN users w ON p.person_kind = 'worker' AND w.id = p.person_id
-     WHERE p.promoter_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-  )
-  const promotionTotals = db.prepare(
-    `SELECT COUNT(*) AS num, COALESCE(SUM(total_commission_fen), 0) AS money FROM promotions WHERE promoter_id = ?`,
-  )
   return {
-    details: (userId: number) => details.get(userId) as DetailsRow | undefined,
+    details: (userId: number) =>
+      db.get<DetailsRow>(
+        `SELECT u.*, (SELECT COUNT(*) FROM users i WHERE i.invited_by = u.id) AS invited_count
+         FROM users u WHERE u.id = ?`,
+        [userId],
+      ),
     save: (userId: number, change: ProfileChange) => users(db).saveProfile(userId, change),
-    isOwnImage: (userId: number, path: string) => ownImage.get(path, userId) === 1,
+    isOwnImage: async (userId: number, path: string) =>
+      (await db.value("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'image'", [path, userId])) === 1,
     evaluations: (workerId: number, limit: number, offset: number) =>
-      evaluations.all(workerId, limit, offset) as EvaluationRow[],
-    evaluationCount: (workerId: number) => evaluationCount.get(workerId) as number,
+      db.all<EvaluationRow>(
+        `SELECT e.id, e.customer_nickname, e.customer_head_img, e.star, e.content, e.thumb, e.create_time,
+           o.order_sn, o.order_type, o.order_info, o.order_money_fen, o.appointment_time, o.receiver_address
+         FROM evaluations e JOIN orders o ON o.id = e.order_id
+         WHERE e.worker_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
+        [workerId, limit, offset],
+      ),
+    evaluationCount: async (workerId: number) =>
+      Number(await db.value('SELECT COUNT(*) FROM evaluations WHERE worker_id = ?', [workerId])),
+    // A promoted person is a customer or a master; the nickname and avatar are read from his own record.
     promotions: (promoterId: number, limit: number, offset: number) =>
-      promotions.all(promoterId, limit, offset) as PromotionRow[],
-    promotionTotals: (promoterId: number) => promotionTotals.get(promoterId) as { num: number; money: number },
+      db.all<PromotionRow>(
+        `SELECT p.id, p.person_kind, p.total_commission_fen, p.last_commission_fen, p.create_time,
+           COALESCE(c.nickname, w.user_nickname, '') AS user_nickname, COALESCE(c.head_img, w.head_img, '') AS head_img
+         FROM promotions p
+         LEFT JOIN customers c ON p.person_kind = 'customer' AND c.id = p.person_id
+         LEFT JOIN users w ON p.person_kind = 'worker' AND w.id = p.person_id
+         WHERE p.promoter_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+        [promoterId, limit, offset],
+      ),
+    promotionTotals: async (promoterId: number) =>
+      (await db.get<{ num: number; money: number }>(
+        'SELECT COUNT(*) AS num, COALESCE(SUM(total_commission_fen), 0) AS money FROM promotions WHERE promoter_id = ?',
+        [promoterId],
+      )) as { num: number; money: number },
   }
 }

@@ -135,14 +135,14 @@ export function registerProfile(api: Api): void {
   const content = contentRepository(api.db)
 
   // The master's own record, whatever `user_id` the request names.
-  api.member(API.userDetails, input(), ({ user }) => {
-    const row = repo.details(user.id)
+  api.member(API.userDetails, input(), async ({ user }) => {
+    const row = await repo.details(user.id)
     if (!row) throw new Refusal('用户不存在')
-    return ok(detailsOf(row, config, readSettings(content).withdraw_title))
+    return ok(detailsOf(row, config, (await readSettings(content)).withdraw_title))
   })
 
-  api.member(API.saveProfile, PROFILE, ({ fields, user }) => {
-      const current = repo.details(user.id)
+  api.member(API.saveProfile, PROFILE, async ({ fields, user }) => {
+      const current = await repo.details(user.id)
       if (!current) throw new Refusal('用户不存在')
       const nickname = fields.user_nickname
       if (!nickname) throw new Refusal(PROFILE_TEXTS.noNickname)
@@ -157,21 +157,21 @@ export function registerProfile(api: Api): void {
       }
       // The avatar stays as it is or becomes a picture the master uploaded himself.
       const avatar = storedAvatar(config, fields.head_img)
-      if (avatar !== current.head_img && !repo.isOwnImage(user.id, avatar)) throw new Refusal(PROFILE_TEXTS.badAvatar)
-      repo.save(user.id, { head_img: avatar, user_nickname: nickname, sex, birthday })
+      if (avatar !== current.head_img && !(await repo.isOwnImage(user.id, avatar))) throw new Refusal(PROFILE_TEXTS.badAvatar)
+      await repo.save(user.id, { head_img: avatar, user_nickname: nickname, sex, birthday })
       return ok(null, '修改成功')
   })
 
-  api.member(API.evaluations, input(PAGE_FIELDS), ({ fields, user }) => {
+  api.member(API.evaluations, input(PAGE_FIELDS), async ({ fields, user }) => {
     const { page, listRows, offset } = pageWindow(fields)
-    const rows = repo.evaluations(user.id, listRows, offset).map((row) => evaluationOf(config, row))
-    return ok(pageOf(rows, repo.evaluationCount(user.id), page, listRows))
+    const rows = (await repo.evaluations(user.id, listRows, offset)).map((row) => evaluationOf(config, row))
+    return ok(pageOf(rows, await repo.evaluationCount(user.id), page, listRows))
   })
 
-  api.member(API.promotionRecords, input(PAGE_FIELDS), ({ fields, user }) => {
+  api.member(API.promotionRecords, input(PAGE_FIELDS), async ({ fields, user }) => {
     const { page, listRows, offset } = pageWindow(fields)
-    const totals = repo.promotionTotals(user.id)
-    const rows = repo.promotions(user.id, listRows, offset).map((row) => promotionOf(config, row))
+    const totals = await repo.promotionTotals(user.id)
+    const rows = (await repo.promotions(user.id, listRows, offset)).map((row) => promotionOf(config, row))
     return ok({ ...pageOf(rows, totals.num, page, listRows), total_num: totals.num, total_money: yuan(totals.money) })
   })
 }

@@ -34,7 +34,7 @@ const CUSTOMERS: [string, string][] = [
   ['赵总', ''],
 ]
 
-export function seedEvaluations(db: DB, config: ServiceConfig, demoId: number): void {
+export async function seedEvaluations(db: DB, config: ServiceConfig, demoId: number): Promise<void> {
   const repo = ordersRepository(db)
   const now = config.now()
   const types = Object.keys(MACHINES)
@@ -55,20 +55,19 @@ export function seedEvaluations(db: DB, config: ServiceConfig, demoId: number): 
       at,
     )
     if (i % 3 !== 2) order.appointment_time = nowText(new Date(at + DAY)).slice(0, 16)
-    const sn = publishOrder(repo, order)
-    repo.setDemoFinished(sn, demoId, nowText(new Date(at + DAY)))
+    const sn = await publishOrder(repo, order)
+    await repo.setDemoFinished(sn, demoId, nowText(new Date(at + DAY)))
   }
 
-  const done = db
-    .prepare(
-      `SELECT id, customer_nickname, customer_head_img, COALESCE(NULLIF(confirm_time, ''), end_time) AS finished
-       FROM orders WHERE worker_id = ? AND status IN ('4', '6') ORDER BY created_at DESC`,
-    )
-    .all(demoId) as { id: number; customer_nickname: string; customer_head_img: string; finished: string }[]
-  done.forEach((order, i) => {
+  const done = await db.all<{ id: number; customer_nickname: string; customer_head_img: string; finished: string }>(
+    `SELECT id, customer_nickname, customer_head_img, COALESCE(NULLIF(confirm_time, ''), end_time) AS finished
+     FROM orders WHERE worker_id = ? AND status IN ('4', '6') ORDER BY created_at DESC`,
+    [demoId],
+  )
+  for (const [i, order] of done.entries()) {
     const [star, content, thumbs] = REMARKS[i % REMARKS.length]
     const at = now - i * 3 * DAY - 3600 * 1000
-    recordPastEvaluation(db, {
+    await recordPastEvaluation(db, {
       orderId: order.id,
       workerId: demoId,
       customerNickname: order.customer_nickname,
@@ -79,5 +78,5 @@ export function seedEvaluations(db: DB, config: ServiceConfig, demoId: number): 
       time: nowText(new Date(at)),
       at,
     })
-  })
+  }
 }

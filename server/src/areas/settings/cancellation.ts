@@ -44,8 +44,8 @@ export function statusOf(row: CancellationRow | undefined) {
  * name, identity number, the private pictures' records) and his avatar; the files of those pictures are
  * removed once it is committed.
  */
-export function approveCancellation(db: DB, dataDir: string, userId: number, now: number): boolean {
-  const files = closeAccount(db, userId, now)
+export async function approveCancellation(db: DB, dataDir: string, userId: number, now: number): Promise<boolean> {
+  const files = await closeAccount(db, userId, now)
   if (!files) return false
   removeStoredFiles(dataDir, files)
   return true
@@ -55,22 +55,22 @@ export function approveCancellation(db: DB, dataDir: string, userId: number, now
  * The database half of an approval, in one transaction (a savepoint inside the caller's): the stored files the
  * caller removes once everything is committed, or null when no application is under review.
  */
-export function closeAccount(db: DB, userId: number, now: number): string[] | null {
+export function closeAccount(db: DB, userId: number, now: number): Promise<string[] | null> {
   const repo = settingsRepository(db)
-  return db.transaction(() => {
-    const user = accountRepository(db).userById(userId)
-    const request = repo.latestRequest(userId)
+  return db.transaction(async () => {
+    const user = await accountRepository(db).userById(userId)
+    const request = await repo.latestRequest(userId)
     if (!user || !request || request.status !== '0') return null
-    if (!repo.decide(request.id, '1', '', now)) return null
+    if (!(await repo.decide(request.id, '1', '', now))) return null
     const closed = `closed-${user.id}`
-    if (!users(db).close({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME })) {
+    if (!(await users(db).close({ id: user.id, mobile: closed, invite_code: closed, nickname: CLOSED_NICKNAME }))) {
       throw new Refusal(CANCELLATION_TEXTS.noApplication)
     }
-    endSessions(db, { userId: user.id })
-    users(db).forgetNumber(user.mobile)
-    const pictures = [...forgetPayoutAccounts(db, user.id), ...forgetCertification(db, user.id), user.head_img]
+    await endSessions(db, { userId: user.id })
+    await users(db).forgetNumber(user.mobile)
+    const pictures = [...(await forgetPayoutAccounts(db, user.id)), ...(await forgetCertification(db, user.id)), user.head_img]
     return forgetUploads(db, user.id, pictures)
-  })()
+  })
 }
 
 export const REFUSAL_REASON_MAX = 200
@@ -78,22 +78,22 @@ export const REFUSAL_REASON_MAX = 200
 export const DEFAULT_REFUSAL_REASON = '您的账户仍有未完成的订单，暂不能注销'
 
 /** Refuses the application under review with the reason the master reads; its status record after. */
-export function refuseCancellation(db: DB, userId: number, checkReason: string, now: number) {
+export async function refuseCancellation(db: DB, userId: number, checkReason: string, now: number) {
   const repo = settingsRepository(db)
   const why = (checkReason.trim() || DEFAULT_REFUSAL_REASON).slice(0, REFUSAL_REASON_MAX)
-  const pending = repo.latestRequest(userId)
-  if (!pending || pending.status !== '0' || !repo.decide(pending.id, '2', why, now)) {
+  const pending = await repo.latestRequest(userId)
+  if (!pending || pending.status !== '0' || !(await repo.decide(pending.id, '2', why, now))) {
     throw new Refusal(CANCELLATION_TEXTS.noApplication)
   }
-  return statusOf(repo.latestRequest(userId))
+  return statusOf(await repo.latestRequest(userId))
 }
 
 export function registerCancellation(api: Api): void {
   const repo = settingsRepository(api.db)
 
-  api.member(API.cancellationStatus, input(), ({ user }) => ok(statusOf(repo.latestRequest(user.id))))
+  api.member(API.cancellationStatus, input(), async ({ user }) => ok(statusOf(await repo.latestRequest(user.id))))
 
-  api.member(API.cancellationReasons, input(), () => ok(repo.reasons()))
+  api.member(API.cancellationReasons, input(), async () => ok(await repo.reasons()))
 
   // The explanation travels as `cancel_account_type`.
   const applyFields = input(
@@ -103,8 +103,8 @@ export function registerCancellation(api: Api): void {
     },
     ['reason', 'cancel_account_type'],
   )
-  api.member(API.requestCancellation, applyFields, ({ fields, user, config }) => {
-    const filed = repo.addRequest({
+  api.member(API.requestCancellation, applyFields, async ({ fields, user, config }) => {
+    const filed = await repo.addRequest({
       user_id: user.id,
       reason: fields.reason,
       explanation: fields.cancel_account_type,

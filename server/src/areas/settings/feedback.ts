@@ -25,11 +25,11 @@ export const REPLY_TEXTS = { empty: 'replay 不能为空', tooLong: 'replay 过�
 export const REPLY_MAX_LENGTH = 1000
 
 /** The platform's reply to a master's feedback (a later reply replaces it); he reads it in his records. */
-export function replyToFeedback(db: DB, id: number, replay: string, now: number) {
+export async function replyToFeedback(db: DB, id: number, replay: string, now: number) {
   const text = replay.trim()
   if (!text) throw new Refusal(REPLY_TEXTS.empty)
   if (text.length > REPLY_MAX_LENGTH) throw new Refusal(REPLY_TEXTS.tooLong)
-  if (!Number.isSafeInteger(id) || id <= 0 || !settingsRepository(db).reply(id, text, now)) throw new Refusal(REPLY_TEXTS.notFound)
+  if (!Number.isSafeInteger(id) || id <= 0 || !(await settingsRepository(db).reply(id, text, now))) throw new Refusal(REPLY_TEXTS.notFound)
   return { id, replay: text }
 }
 
@@ -50,9 +50,9 @@ export function registerFeedback(api: Api): void {
   const uploads = ordersRepository(api.db)
 
   // The screen reads only `types`; the other switches tell it that no contact field is asked for.
-  api.open(API.feedbackTypes, input(), () =>
+  api.open(API.feedbackTypes, input(), async () =>
     ok({
-      types: repo.types(),
+      types: await repo.types(),
       contact_status: 0,
       thumb_status: 1,
       qq_status: 0,
@@ -71,11 +71,11 @@ export function registerFeedback(api: Api): void {
     },
     ['type', 'body'],
   )
-  api.member(API.submitFeedback, sendFields, ({ fields, user, config }) => {
-    const type = repo.typeById(Number(fields.type))
+  api.member(API.submitFeedback, sendFields, async ({ fields, user, config }) => {
+    const type = await repo.typeById(Number(fields.type))
     if (!type) throw new Refusal(FEEDBACK_TEXTS.noType)
-    const thumb = ownPictures(uploads, user.id, fields.thumb)
-    repo.addFeedback({
+    const thumb = await ownPictures(uploads, user.id, fields.thumb)
+    await repo.addFeedback({
       user_id: user.id,
       type_id: type.id,
       body: fields.body,
@@ -85,7 +85,7 @@ export function registerFeedback(api: Api): void {
     return ok(null, FEEDBACK_TEXTS.sent)
   })
 
-  api.member(API.feedbackRecords, input(), ({ user, config }) =>
-    ok({ data: repo.feedbackOf(user.id, FEEDBACK_LIST_LIMIT).map((row) => feedbackEntry(row, config)) }),
+  api.member(API.feedbackRecords, input(), async ({ user, config }) =>
+    ok({ data: (await repo.feedbackOf(user.id, FEEDBACK_LIST_LIMIT)).map((row) => feedbackEntry(row, config)) }),
   )
 }

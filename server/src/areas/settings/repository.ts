@@ -33,48 +33,53 @@ export interface NewFeedback {
 
 export type SettingsRepository = ReturnType<typeof settingsRepository>
 
+const FEEDBACK_COLUMNS = `f.id, f.user_id, f.body, f.thumb, f.replay, f.create_time, t.title AS type_title,
+     u.head_img, u.mobile
+   FROM feedback f JOIN users u ON u.id = f.user_id LEFT JOIN feedback_types t ON t.id = f.type_id`
+
 export function settingsRepository(db: DB) {
-  const reasons = db.prepare('SELECT aid, reason FROM cancellation_reasons ORDER BY sort, aid')
-  const latestRequest = db.prepare('SELECT * FROM cancellation_requests WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-  const insertRequest = db.prepare(
-    `INSERT INTO cancellation_requests (user_id, reason, explanation, created_at)
-     VALUES (@user_id, @reason, @explanation, @created_at) ON CONFLICT DO NOTHING`,
-  )
-  const decide = db.prepare(
-    `UPDATE cancellation_requests SET status = @status, check_reason = @check_reason, checked_at = @at
-     WHERE id = @id AND status = '0'`,
-  )
-  const types = db.prepare('SELECT id, title FROM feedback_types ORDER BY sort, id')
-  const typeById = db.prepare('SELECT id, title FROM feedback_types WHERE id = ?')
-  const insertFeedback = db.prepare(
-    `INSERT INTO feedback (user_id, type_id, body, thumb, create_time)
-     VALUES (@user_id, @type_id, @body, @thumb, @create_time)`,
-  )
-  const feedbackColumns = `f.id, f.user_id, f.body, f.thumb, f.replay, f.create_time, t.title AS type_title,
-       u.head_img, u.mobile
-     FROM feedback f JOIN users u ON u.id = f.user_id LEFT JOIN feedback_types t ON t.id = f.type_id`
-  const feedbackOf = db.prepare(`SELECT ${feedbackColumns} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ?`)
-  const allFeedback = db.prepare(
-    `SELECT ${feedbackColumns} WHERE (@mobile = '' OR u.mobile = @mobile) ORDER BY f.id DESC LIMIT @limit`,
-  )
-  const reply = db.prepare('UPDATE feedback SET replay = ?, replied_at = ? WHERE id = ?')
-
   return {
-    reasons: () => reasons.all() as { aid: number; reason: string }[],
-    latestRequest: (userId: number) => latestRequest.get(userId) as CancellationRow | undefined,
+    reasons: () => db.all<{ aid: number; reason: string }>('SELECT aid, reason FROM cancellation_reasons ORDER BY sort, aid'),
+    latestRequest: (userId: number) =>
+      db.get<CancellationRow>('SELECT * FROM cancellation_requests WHERE user_id = ? ORDER BY id DESC LIMIT 1', [userId]),
     /** False when an application of the master is already under review. */
-    addRequest: (row: { user_id: number; reason: string; explanation: string; created_at: number }) =>
-      insertRequest.run(row).changes === 1,
+    addRequest: async (row: { user_id: number; reason: string; explanation: string; created_at: number }) =>
+      (
+        await db.run(
+          `INSERT INTO cancellation_requests (user_id, reason, explanation, created_at)
+           VALUES (@user_id, @reason, @explanation, @created_at) ON CONFLICT DO NOTHING`,
+          row,
+        )
+      ).changes === 1,
     /** Decides an application under review; false when it was decided meanwhile. */
-    decide: (id: number, status: '1' | '2', checkReason: string, at: number) =>
-      decide.run({ id, status, check_reason: checkReason, at }).changes === 1,
+    decide: async (id: number, status: '1' | '2', checkReason: string, at: number) =>
+      (
+        await db.run(
+          `UPDATE cancellation_requests SET status = @status, check_reason = @check_reason, checked_at = @at
+           WHERE id = @id AND status = '0'`,
+          { id, status, check_reason: checkReason, at },
+        )
+      ).changes === 1,
 
-    types: () => types.all() as { id: number; title: string }[],
-    typeById: (id: number) => typeById.get(id) as { id: number; title: string } | undefined,
-    addFeedback: (row: NewFeedback) => Number(insertFeedback.run(row).lastInsertRowid),
-    feedbackOf: (userId: number, limit: number) => feedbackOf.all(userId, limit) as FeedbackRow[],
-    allFeedback: (mobile: string, limit: number) => allFeedback.all({ mobile, limit }) as FeedbackRow[],
+    types: () => db.all<{ id: number; title: string }>('SELECT id, title FROM feedback_types ORDER BY sort, id'),
+    typeById: (id: number) => db.get<{ id: number; title: string }>('SELECT id, title FROM feedback_types WHERE id = ?', [id]),
+    addFeedback: async (row: NewFeedback) =>
+      Number(
+        await db.value(
+          `INSERT INTO feedback (user_id, type_id, body, thumb, create_time)
+           VALUES (@user_id, @type_id, @body, @thumb, @create_time) RETURNING id`,
+          { ...row },
+        ),
+      ),
+    feedbackOf: (userId: number, limit: number) =>
+      db.all<FeedbackRow>(`SELECT ${FEEDBACK_COLUMNS} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ?`, [userId, limit]),
+    allFeedback: (mobile: string, limit: number) =>
+      db.all<FeedbackRow>(
+        `SELECT ${FEEDBACK_COLUMNS} WHERE (@mobile = '' OR u.mobile = @mobile) ORDER BY f.id DESC LIMIT @limit`,
+        { mobile, limit },
+      ),
     /** False when there is no such feedback. */
-    reply: (id: number, text: string, at: number) => reply.run(text, at, id).changes === 1,
+    reply: async (id: number, text: string, at: number) =>
+      (await db.run('UPDATE feedback SET replay = ?, replied_at = ? WHERE id = ?', [text, at, id])).changes === 1,
   }
 }

@@ -78,19 +78,19 @@ export function registerSecurity(api: Api): void {
     const { security_code: old, password_code: next, password: repeat } = fields
     if (next !== repeat) throw new Refusal(SECURITY_TEXTS.repeatDiffers)
     if (next === old) throw new Refusal(SECURITY_TEXTS.samePassword)
-    const row = accounts.userById(user.id)
+    const row = await accounts.userById(user.id)
     const lane = masterLane(user.id)
     const outcome = await guardedTry(db, user.mobile, config.now, () => passwords.verify(old, row?.password_hash, lane))
     if (outcome === 'locked') throw new Refusal(LOCKED_TEXT)
     if (outcome === 'wrong') throw new Refusal(SECURITY_TEXTS.wrongOldPassword)
-    accounts.setPassword(user.id, await passwords.hash(next, lane))
-    endSessions(db, { userId: user.id, keep: tokenOf(request) })
+    await accounts.setPassword(user.id, await passwords.hash(next, lane))
+    await endSessions(db, { userId: user.id, keep: tokenOf(request) })
     return ok(null, SECURITY_TEXTS.changed)
   })
 
   // `data.code`: "1" when a payment password is set, "-1" when not.
-  api.member(API.payPasswordStatus, input(), ({ user }) => {
-    const set = hasPayPassword(db, user.id)
+  api.member(API.payPasswordStatus, input(), async ({ user }) => {
+    const set = await hasPayPassword(db, user.id)
     return ok({ code: set ? '1' : '-1', msg: set ? '已设置支付密码' : '未设置支付密码' })
   })
 
@@ -131,10 +131,10 @@ export function registerSecurity(api: Api): void {
       if (check !== 'ok') refuseCheck(check)
       await savePayPassword(db, user.id, digits)
     } else {
-      if (!fields.code || !codes.verifiedRecently(user.mobile, '0', CHECK_WINDOW_MS)) {
+      if (!fields.code || !(await codes.verifiedRecently(user.mobile, '0', CHECK_WINDOW_MS))) {
         throw new Refusal(SECURITY_TEXTS.smsCheckFirst)
       }
-      settle(codes.consume(user.mobile, '0', fields.code))
+      settle(await codes.consume(user.mobile, '0', fields.code))
       await resetPayPassword(db, user.id, digits)
     }
     return ok(null, SECURITY_TEXTS.changed)
@@ -146,20 +146,19 @@ export function registerSecurity(api: Api): void {
     { mobile: text({ max: 11, pattern: MOBILE_RULE, refusal: ACCOUNT_TEXTS.badMobile }), code: SMS_CODE },
     ['mobile', 'code'],
   )
-  api.member(API.changeBoundPhone, bindFields, ({ fields, user, request }) => {
+  api.member(API.changeBoundPhone, bindFields, async ({ fields, user, request }) => {
     const { mobile, code } = fields
-    if (!codes.verifiedRecently(user.mobile, '4', CHECK_WINDOW_MS)) throw new Refusal(SECURITY_TEXTS.oldNumberFirst)
+    if (!(await codes.verifiedRecently(user.mobile, '4', CHECK_WINDOW_MS))) throw new Refusal(SECURITY_TEXTS.oldNumberFirst)
     if (mobile === user.mobile) throw new Refusal(ACCOUNT_TEXTS.sameNumber)
-    if (accounts.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
+    if (await accounts.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
     // A wrong code counts against the new number's code and leaves the old number's check for another try.
-    settle(codes.consume(mobile, '5', code))
-    const move = db.transaction(() => {
-      if (!codes.spendCheck(user.mobile, '4', CHECK_WINDOW_MS)) throw new Refusal(SECURITY_TEXTS.oldNumberFirst)
-      if (accounts.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
-      users(db).setMobile(user.id, mobile)
-      endSessions(db, { userId: user.id, keep: tokenOf(request) })
+    settle(await codes.consume(mobile, '5', code))
+    await db.transaction(async () => {
+      if (!(await codes.spendCheck(user.mobile, '4', CHECK_WINDOW_MS))) throw new Refusal(SECURITY_TEXTS.oldNumberFirst)
+      if (await accounts.userByMobile(mobile)) throw new Refusal(ACCOUNT_TEXTS.numberTaken)
+      await users(db).setMobile(user.id, mobile)
+      await endSessions(db, { userId: user.id, keep: tokenOf(request) })
     })
-    move()
     return ok(null, SECURITY_TEXTS.phoneChanged)
   })
 }

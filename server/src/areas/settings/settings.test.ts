@@ -272,8 +272,8 @@ describe('closing an account', () => {
   it('an approval closes the account, frees its number, and keeps its orders and ledger', async () => {
     const token = await tokenOf(DEMO)
     const id = (await s.call(API.userDetails, {}, token)).data.id
-    const count = (sql: string) => s.app.db.prepare(sql).pluck().get(id)
-    const held = { orders: count('SELECT COUNT(*) FROM orders WHERE worker_id = ?'), ledger: count('SELECT COUNT(*) FROM ledger WHERE user_id = ?') }
+    const count = async (sql: string) => (await s.app.db.value(sql, [id]))
+    const held = { orders: await count('SELECT COUNT(*) FROM orders WHERE worker_id = ?'), ledger: await count('SELECT COUNT(*) FROM ledger WHERE user_id = ?') }
     expect(held.orders).toBeGreaterThan(0)
     expect((await s.operator(`/cancellations/${DEMO}/approve`)).msg).toBe('该用户没有待审核的注销申请')
     await apply(token)
@@ -282,11 +282,11 @@ describe('closing an account', () => {
     expect(await signedIn(token)).toBe(false)
     expect((await login(DEMO, PASSWORD)).msg).toBe('手机号或密码错误')
     expect((await s.call(API.sendCode, { mobile: DEMO, type: '3' })).msg).toBe('该手机号未注册')
-    const closed = s.app.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>
+    const closed = (await s.app.db.get('SELECT * FROM users WHERE id = ?', [id])) as Record<string, unknown>
     expect(closed).toMatchObject({ status: 2, user_nickname: '已注销用户', user_name: '', head_img: '', password_hash: '', pay_password_hash: '' })
     expect(closed.mobile).not.toBe(DEMO)
-    expect({ orders: count('SELECT COUNT(*) FROM orders WHERE worker_id = ?'), ledger: count('SELECT COUNT(*) FROM ledger WHERE user_id = ?') }).toEqual(held)
-    expectLedgerMatchesBalances(s.app.db)
+    expect({ orders: await count('SELECT COUNT(*) FROM orders WHERE worker_id = ?'), ledger: await count('SELECT COUNT(*) FROM ledger WHERE user_id = ?') }).toEqual(held)
+    await expectLedgerMatchesBalances(s.app.db)
 
     // The number signs up as a new account.
     await s.call(API.sendCode, { mobile: DEMO, type: '1' })
@@ -301,51 +301,51 @@ describe('closing an account', () => {
 
 describe('closing an account wipes what the other areas hold of the person', () => {
   /** A picture the master uploaded, stored as an upload stores it: its id and path. */
-  function storedPicture(userId: number): { id: number; path: string } {
+  async function storedPicture(userId: number): Promise<{ id: number; path: string }> {
     const path = `/upload/20240601/${randomBytes(16).toString('hex')}.png`
     mkdirSync(join(s.dataDir, 'upload', '20240601'), { recursive: true })
     writeFileSync(join(s.dataDir, path), 'png')
-    return { id: uploadsRepository(s.app.db).insert({ userId, kind: 'image', path, mime: '', size: 0, at: 0 }), path }
+    return { id: await uploadsRepository(s.app.db).insert({ userId, kind: 'image', path, mime: '', size: 0, at: 0 }), path }
   }
 
   it('drops payout accounts, certification and pictures with their files; money records keep no name or number', async () => {
     const token = await tokenOf(DEMO)
     const id = (await s.call(API.userDetails, {}, token)).data.id as number
     const db = s.app.db
-    const rows = (sql: string) => db.prepare(sql).all(id) as Record<string, unknown>[]
+    const rows = async (sql: string) => (await db.all(sql, [id])) as Record<string, unknown>[]
 
-    const qr = storedPicture(id)
+    const qr = await storedPicture(id)
     await checkedCode(token, '0')
     expect((await s.call(API.savePayoutAccount, { account_type: '1', true_name: '张建国', qrcode: String(qr.id) }, token)).code).toBe(1)
-    const avatar = storedPicture(id)
+    const avatar = await storedPicture(id)
     const profile = { head_img: avatar.path, user_nickname: '张师傅', sex: '1', birthday: '1984-06-18' }
     expect((await s.call(API.saveProfile, profile, token)).code).toBe(1)
     await s.operator(`/users/${DEMO}/pay-password`, { pay_password: '135790' })
     expect((await s.call(API.withdraw, { type: 3, money: '100', pay_password: '135790' }, token)).code).toBe(1)
-    const papers = rows("SELECT path FROM uploads WHERE user_id = ? AND kind = 'certificate'").map((r) => String(r.path))
+    const papers = (await rows("SELECT path FROM uploads WHERE user_id = ? AND kind = 'certificate'")).map((r) => String(r.path))
     const files = [qr.path, avatar.path, ...papers]
     expect(papers.length).toBeGreaterThan(0)
     expect(files.every((path) => existsSync(join(s.dataDir, path)))).toBe(true)
-    expect(rows('SELECT * FROM certifications WHERE user_id = ?')).toHaveLength(1)
+    expect(await rows('SELECT * FROM certifications WHERE user_id = ?')).toHaveLength(1)
 
     await s.call(API.requestCancellation, { reason: '其他原因', cancel_account_type: '转行了' }, token)
     expect((await s.operator(`/cancellations/${DEMO}/approve`)).code).toBe(1)
 
-    expect(rows('SELECT * FROM payout_accounts WHERE user_id = ?')).toEqual([])
-    expect(rows('SELECT * FROM certifications WHERE user_id = ?')).toEqual([])
-    expect(rows("SELECT * FROM uploads WHERE user_id = ? AND kind = 'certificate'")).toEqual([])
+    expect(await rows('SELECT * FROM payout_accounts WHERE user_id = ?')).toEqual([])
+    expect(await rows('SELECT * FROM certifications WHERE user_id = ?')).toEqual([])
+    expect(await rows("SELECT * FROM uploads WHERE user_id = ? AND kind = 'certificate'")).toEqual([])
     expect(files.filter((path) => existsSync(join(s.dataDir, path)))).toEqual([])
     const copies = () => rows('SELECT true_name, account_key, account_text, check_status FROM withdrawals WHERE user_id = ?')
-    const decided = copies().filter((w) => w.check_status !== 0)
+    const decided = (await copies()).filter((w) => w.check_status !== 0)
     expect(decided.length).toBeGreaterThan(0)
     expect(decided).toEqual(decided.map((w) => ({ ...w, true_name: '', account_key: '3:' })))
     // The one under review keeps where it goes until it is decided; deciding it forgets that too.
-    const [pending] = db.prepare('SELECT id, true_name FROM withdrawals WHERE user_id = ? AND check_status = 0').all(id) as { id: number; true_name: string }[]
+    const [pending] = (await db.all('SELECT id, true_name FROM withdrawals WHERE user_id = ? AND check_status = 0', [id])) as { id: number; true_name: string }[]
     expect(pending.true_name).toBe('张建国')
     expect((await s.operator(`/withdrawals/${pending.id}/reject`, { reason: '账户已注销' })).code).toBe(1)
-    expect(copies().map((w) => [w.true_name, w.account_key])).toEqual(copies().map(() => ['', '3:']))
-    expect(JSON.stringify(rows('SELECT * FROM withdrawals WHERE user_id = ?'))).not.toContain('6222021702001234566')
-    expectLedgerMatchesBalances(db)
+    expect((await copies()).map((w) => [w.true_name, w.account_key])).toEqual((await copies()).map(() => ['', '3:']))
+    expect(JSON.stringify(await rows('SELECT * FROM withdrawals WHERE user_id = ?'))).not.toContain('6222021702001234566')
+    await expectLedgerMatchesBalances(db)
   })
 })
 
@@ -371,9 +371,9 @@ describe('feedback', () => {
   })
 
   it('lists the master\'s own feedback newest first, with pictures and the platform\'s reply', async () => {
-    const master = s.master()
-    const other = s.master()
-    const pictures = [s.upload(master), s.upload(master)]
+    const master = await s.master()
+    const other = await s.master()
+    const pictures = [await s.upload(master), await s.upload(master)]
     expect(await send(master.token, { type: '2', body: '希望增加夜间模式', thumb: '' })).toMatchObject({ code: 1, msg: '反馈成功' })
     s.clock.advance(1000)
     expect((await send(master.token, { type: '1', body: '上传图片失败', thumb: pictures.map((p) => p.id).join(',') })).code).toBe(1)

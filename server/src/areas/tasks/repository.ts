@@ -11,19 +11,19 @@ export interface TaskRow {
 
 export type TasksRepository = ReturnType<typeof tasksRepository>
 
+const SQL = {
+  page: 'SELECT * FROM tasks ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  count: 'SELECT COUNT(*) AS n FROM tasks',
+  insert: `INSERT INTO tasks (title, thumb, content, create_time, created_at)
+    VALUES (@title, @thumb, @content, @create_time, @created_at) RETURNING id`,
+} as const
+
 export function tasksRepository(db: DB) {
-  const s = {
-    page: db.prepare('SELECT * FROM tasks ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
-    count: db.prepare('SELECT COUNT(*) FROM tasks').pluck(),
-    insert: db.prepare(
-      'INSERT INTO tasks (title, thumb, content, create_time, created_at) VALUES (@title, @thumb, @content, @create_time, @created_at)',
-    ),
-  }
   return {
-    page: (limit: number, offset: number) => ({
-      rows: s.page.all(limit, offset) as TaskRow[],
-      total: s.count.get() as number,
+    page: async (limit: number, offset: number) => ({
+      rows: await db.all<TaskRow>(SQL.page, [limit, offset]),
+      total: (await db.value<number>(SQL.count)) as number,
     }),
-    insert: (task: Omit<TaskRow, 'id'>) => Number(s.insert.run(task).lastInsertRowid),
+    insert: async (task: Omit<TaskRow, 'id'>) => (await db.value<number>(SQL.insert, task)) as number,
   }
 }

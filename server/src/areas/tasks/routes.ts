@@ -10,8 +10,8 @@ export function registerTasks(api: Api): void {
 
   // Public like the hall: the tab reads it signed in or not. `content` is the platform's HTML; the app
   // sanitises it before showing it.
-  api.open(API.tasks, input(PAGE_FIELDS), (ctx) => {
-    const page = listPage(ctx.fields, (limit, offset) => repo.page(limit, offset))
+  api.open(API.tasks, input(PAGE_FIELDS), async (ctx) => {
+    const page = await listPage(ctx.fields, (limit, offset) => repo.page(limit, offset))
     const data = page.data.map((t) => ({
       id: t.id,
       title: t.title,

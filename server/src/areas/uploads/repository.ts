@@ -16,24 +16,27 @@ export interface NewUpload {
   at: number
 }
 
-export const uploadsRepository = perDatabase((db: DB) => {
-  const s = {
-    insert: db.prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
-    usage: db.prepare(
+export const uploadsRepository = perDatabase((db: DB) => ({
+  /** What the master has uploaded since `since`. */
+  usage: async (userId: number, since: number) =>
+    (await db.get<Usage>(
       'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+      [userId, since],
+    )) as Usage,
+  insert: async (u: NewUpload) =>
+    Number(
+      await db.value(
+        'INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        [u.userId, u.kind, u.path, u.mime, u.size, u.at],
+      ),
     ),
-    recorded: db.prepare('SELECT 1 FROM uploads WHERE path = ? LIMIT 1').pluck(),
-    ofKind: db.prepare('SELECT path FROM uploads WHERE user_id = ? AND kind = ?').pluck(),
-    drop: db.prepare('DELETE FROM uploads WHERE user_id = ? AND path = ?'),
-  }
-  return {
-    /** What the master has uploaded since `since`. */
-    usage: (userId: number, since: number) => s.usage.get(userId, since) as Usage,
-    insert: (u: NewUpload) => Number(s.insert.run(u.userId, u.kind, u.path, u.mime, u.size, u.at).lastInsertRowid),
-    isRecorded: (path: string) => s.recorded.get(path) !== undefined,
-    /** The stored paths of the master's uploads of one kind. */
-    ofKind: (userId: number, kind: string) => s.ofKind.all(userId, kind) as string[],
-    /** Drops the master's record of a path; false when he had none. */
-    drop: (userId: number, path: string) => s.drop.run(userId, path).changes > 0,
-  }
-})
+  isRecorded: async (path: string) => (await db.value('SELECT 1 FROM uploads WHERE path = ? LIMIT 1', [path])) !== undefined,
+  /** The stored paths of the master's uploads of one kind. */
+  ofKind: async (userId: number, kind: string) =>
+    (await db.all<{ path: string }>('SELECT path FROM uploads WHERE user_id = ? AND kind = ?', [userId, kind])).map(
+      (r) => r.path,
+    ),
+  /** Drops the master's record of a path; false when he had none. */
+  drop: async (userId: number, path: string) =>
+    (await db.run('DELETE FROM uploads WHERE user_id = ? AND path = ?', [userId, path])).changes > 0,
+}))

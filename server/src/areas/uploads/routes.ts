@@ -96,7 +96,7 @@ export function sniffVideo(head: Buffer): FileKind | null {
 export interface PrivateStore {
   root: string
   kind: string
-  address(path: string, userId: number): string
+  address(path: string, userId: number): Promise<string>
 }
 
 interface Rule {
@@ -253,7 +253,7 @@ async function receive(api: Api, request: FastifyRequest, userId: number, base: 
     used.files + (file ? 1 : 0) > uploadFilesPerHour || used.bytes + file > uploadBytesPerHour
   // Refused before a byte is stored when the hour's quota is used up; a file that would cross it is stored,
   // then dropped.
-  const before = records.usage(userId, config.now() - HOUR_MS)
+  const before = await records.usage(userId, config.now() - HOUR_MS)
   if (before.files >= uploadFilesPerHour || before.bytes >= uploadBytesPerHour) throw new UploadRefused(UPLOAD_TEXTS.tooOften)
   const part = await firstFile(request, base.limit)
   const rule = base === IMAGE ? pictureRule(part, privateImage) : base
@@ -263,11 +263,11 @@ async function receive(api: Api, request: FastifyRequest, userId: number, base: 
   let id: number
   try {
     // Checked and recorded in one step, so that uploads side by side cannot both take the last of the quota.
-    id = db.transaction(() => {
+    id = await db.transaction(async () => {
       const now = config.now()
-      if (overQuota(records.usage(userId, now - HOUR_MS), stored.size)) return 0
+      if (overQuota(await records.usage(userId, now - HOUR_MS), stored.size)) return 0
       return records.insert({ userId, kind: rule.kind, path: stored.path, mime: stored.kind.mime, size: stored.size, at: now })
-    })()
+    })
   } catch (error) {
     await rm(file, { force: true })
     throw error
@@ -276,7 +276,7 @@ async function receive(api: Api, request: FastifyRequest, userId: number, base: 
     await rm(file, { force: true })
     throw new UploadRefused(UPLOAD_TEXTS.tooOften)
   }
-  const path = isPrivate ? privateStore.address(stored.path, userId) : `${config.publicHost}${stored.path}`
+  const path = isPrivate ? await privateStore.address(stored.path, userId) : `${config.publicHost}${stored.path}`
   return { id, path }
 }
 
@@ -284,7 +284,7 @@ async function receive(api: Api, request: FastifyRequest, userId: number, base: 
  * Removes what an interrupted run left in the upload folders: every .part file (no upload is in flight at
  * start) and every file older than an hour that no upload record names.
  */
-export function sweepUploads(db: DB, dataDir: string, now: number, privateRoot: string): { removed: string[] } {
+export async function sweepUploads(db: DB, dataDir: string, now: number, privateRoot: string): Promise<{ removed: string[] }> {
   const records = uploadsRepository(db)
   const removed: string[] = []
   for (const folder of ['upload', privateRoot]) {
@@ -302,7 +302,7 @@ export function sweepUploads(db: DB, dataDir: string, now: number, privateRoot: 
         const stored = `/${folder}/${day}/${entry.name}`
         const stray = PART_FILE.test(entry.name)
           ? true
-          : statSync(path).mtimeMs < now - HOUR_MS && !records.isRecorded(stored)
+          : statSync(path).mtimeMs < now - HOUR_MS && !(await records.isRecorded(stored))
         if (!stray) continue
         rmSync(path, { force: true })
         removed.push(stored)
@@ -316,7 +316,7 @@ export function sweepUploads(db: DB, dataDir: string, now: number, privateRoot: 
 const STORED_FILE = /^\/(upload|private)\/\d{8}\/[0-9a-f]{32}\.[a-z0-9]+$/
 
 /** The stored paths of the master's uploads of one kind. */
-export function uploadsOfKind(db: DB, userId: number, kind: string): string[] {
+export function uploadsOfKind(db: DB, userId: number, kind: string): Promise<string[]> {
   return uploadsRepository(db).ofKind(userId, kind)
 }
 
@@ -324,9 +324,11 @@ export function uploadsOfKind(db: DB, userId: number, kind: string): string[] {
  * Drops the master's upload records of these paths (inside the caller's transaction); the paths whose record
  * went, whose files `removeStoredFiles` takes away once that transaction is committed.
  */
-export function forgetUploads(db: DB, userId: number, paths: Iterable<string>): string[] {
+export async function forgetUploads(db: DB, userId: number, paths: Iterable<string>): Promise<string[]> {
   const records = uploadsRepository(db)
-  return [...new Set(paths)].filter((path) => path && records.drop(userId, path))
+  const forgotten: string[] = []
+  for (const path of new Set(paths)) if (path && (await records.drop(userId, path))) forgotten.push(path)
+  return forgotten
 }
 
 /** Removes the files of forgotten uploads from the data folder; one already gone is no fault. */

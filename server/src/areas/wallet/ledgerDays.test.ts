@@ -13,24 +13,23 @@ import { walletRepository, type Direction } from './repository.js'
 const DAY = 86_400_000
 const START = Date.UTC(2024, 5, 1)
 
-function plain(db: DB, userId: number, span: Span) {
+async function plain(db: DB, userId: number, span: Span) {
   const money = `user_id = ? AND balance = 'money' AND created_at >= ? AND created_at < ?`
-  const count = (extra: string) =>
-    db.prepare(`SELECT COUNT(*) FROM ledger WHERE ${money} ${extra}`).pluck().get(userId, span.from, span.to) as number
-  const income = db
-    .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(amount_fen), 0) AS total FROM ledger
-       WHERE user_id = ? AND kind = 'order_income' AND created_at >= ? AND created_at < ?`,
-    )
-    .get(userId, span.from, span.to)
-  return { all: count(''), in: count('AND amount_fen > 0'), out: count('AND amount_fen < 0'), income }
+  const count = async (extra: string) =>
+    (await db.value(`SELECT COUNT(*) FROM ledger WHERE ${money} ${extra}`, [userId, span.from, span.to])) as number
+  const income = await db.get(
+    `SELECT COUNT(*) AS count, COALESCE(SUM(amount_fen), 0) AS total FROM ledger
+     WHERE user_id = ? AND kind = 'order_income' AND created_at >= ? AND created_at < ?`,
+    [userId, span.from, span.to],
+  )
+  return { all: await count(''), in: await count('AND amount_fen > 0'), out: await count('AND amount_fen < 0'), income }
 }
 
-function answered(db: DB, userId: number, span: Span) {
+async function answered(db: DB, userId: number, span: Span) {
   const wallet = walletRepository(db)
-  const count = (d: Direction) => wallet.entries(userId, span, d, 15, 0).total
-  const { count: incomeCount, total } = wallet.incomes(userId, span, 15, 0)
-  return { all: count('all'), in: count('in'), out: count('out'), income: { count: incomeCount, total } }
+  const count = async (d: Direction) => (await wallet.entries(userId, span, d, 15, 0)).total
+  const { count: incomeCount, total } = await wallet.incomes(userId, span, 15, 0)
+  return { all: await count('all'), in: await count('in'), out: await count('out'), income: { count: incomeCount, total } }
 }
 
 const spans: [string, Span][] = [
@@ -48,46 +47,46 @@ const spans: [string, Span][] = [
 let dir: string
 let db: DB
 let master: number
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'hovrix-days-'))
-  db = openDatabase(join(dir, 'days.sqlite'))
+  db = await openDatabase(join(dir, 'days.sqlite'))
   const accounts = accountRepository(db)
   const make = (mobile: string) => accounts.createUser({ mobile, passwordHash: '', nickname: '师傅', createTime: '' })
-  master = make('15000000001')
-  const other = make('15000000002')
+  master = await make('15000000001')
+  const other = await make('15000000002')
   let state = 7
   const random = () => (state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; i < 800; i++) {
       const at = START + Math.floor(random() * 12 * DAY)
       const userId = i % 3 === 0 ? other : master
       const amount = 100 + Math.floor(random() * 5000)
-      moveMoney(db, { userId, balance: 'freeze', amountFen: amount, kind: 'order_income', title: '订单收入', orderSn: `O${i}`, at })
-      moveMoney(db, { userId, balance: 'money', amountFen: amount, kind: 'settlement', title: '结算', at: at + 1 })
-      if (random() < 0.4) moveMoney(db, { userId, balance: 'money', amountFen: -50, kind: 'purchase', title: '购买', orderSn: `P${i}`, at: at + 2 })
+      await moveMoney(db, { userId, balance: 'freeze', amountFen: amount, kind: 'order_income', title: '订单收入', orderSn: `O${i}`, at })
+      await moveMoney(db, { userId, balance: 'money', amountFen: amount, kind: 'settlement', title: '结算', at: at + 1 })
+      if (random() < 0.4) await moveMoney(db, { userId, balance: 'money', amountFen: -50, kind: 'purchase', title: '购买', orderSn: `P${i}`, at: at + 2 })
     }
-  })()
+  })
 })
-afterAll(() => {
-  db.close()
+afterAll(async () => {
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
 describe("the wallet's counts by day", () => {
-  it.each(spans)('counts and sums %s as a plain count of the ledger does', (_, span) => {
-    expect(answered(db, master, span)).toEqual(plain(db, master, span))
+  it.each(spans)('counts and sums %s as a plain count of the ledger does', async (_, span) => {
+    expect(await answered(db, master, span)).toEqual(await plain(db, master, span))
   })
 
-  it('fills the days of a ledger written before they were kept, and keeps them after', () => {
+  it('fills the days of a ledger written before they were kept, and keeps them after', async () => {
     const file = join(dir, 'v013.sqlite')
     copyFileSync(join(import.meta.dirname, '../../db/fixtures/v013.sqlite'), file)
-    const old = openDatabase(file)
+    const old = await openDatabase(file)
     try {
-      for (const userId of [1, 2]) for (const [, span] of spans) expect(answered(old, userId, span)).toEqual(plain(old, userId, span))
-      moveMoney(old, { userId: 1, balance: 'money', amountFen: 500, kind: 'settlement', title: '结算', at: START + 3 * DAY })
-      for (const [, span] of spans) expect(answered(old, 1, span)).toEqual(plain(old, 1, span))
+      for (const userId of [1, 2]) for (const [, span] of spans) expect(await answered(old, userId, span)).toEqual(await plain(old, userId, span))
+      await moveMoney(old, { userId: 1, balance: 'money', amountFen: 500, kind: 'settlement', title: '结算', at: START + 3 * DAY })
+      for (const [, span] of spans) expect(await answered(old, 1, span)).toEqual(await plain(old, 1, span))
     } finally {
-      old.close()
+      await old.close()
     }
   })
 })

@@ -63,168 +63,149 @@ function byDays<T>(
   ]
 }
 
-function buildWalletRepository(db: DB) {
-  const s = {
-    entries: db.prepare(
-      `SELECT id, kind, amount_fen, order_sn, title, create_time, created_at FROM ledger
-       WHERE user_id = @user_id AND balance = 'money' AND created_at >= @from AND created_at < @to AND ${DIRECTION_SQL}
-       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    entryCount: db
-      .prepare(
-        `SELECT COUNT(*) FROM ledger
-         WHERE user_id = @user_id AND balance = 'money' AND created_at >= @from AND created_at < @to AND ${DIRECTION_SQL}`,
-      )
-      .pluck(),
-    incomes: db.prepare(
-      `SELECT id, kind, amount_fen, order_sn, title, create_time, created_at FROM ledger
-       WHERE user_id = @user_id AND kind = 'order_income' AND created_at >= @from AND created_at < @to
-       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    incomeTotals: db.prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(amount_fen), 0) AS total FROM ledger
-       WHERE user_id = @user_id AND kind = 'order_income' AND created_at >= @from AND created_at < @to`,
-    ),
-    // Whole days of a range, from the ledger's days: the figures of the days from @from_day to before @to_day.
-    dayEntryCount: db
-      .prepare(
-        `SELECT total(CASE @direction WHEN 'in' THEN money_in WHEN 'out' THEN money_out ELSE money_all END)
-         FROM ledger_days WHERE user_id = @user_id AND day >= @from_day AND day < @to_day`,
-      )
-      .pluck(),
-    dayIncomeTotals: db.prepare(
-      `SELECT total(income_count) AS count, total(income_fen) AS total FROM ledger_days
-       WHERE user_id = @user_id AND day >= @from_day AND day < @to_day`,
-    ),
-    // Credits to the pending balance that no settlement has moved yet.
-    pending: db.prepare(
-      `SELECT id, kind, amount_fen, order_sn, title, create_time, created_at FROM ledger l
-       WHERE user_id = ? AND balance = 'freeze' AND amount_fen > 0
-         AND NOT EXISTS (SELECT 1 FROM settlements s WHERE s.credit_entry_id = l.id)
-       ORDER BY created_at DESC, id DESC`,
-    ),
-    pendingEntry: db.prepare(
-      `SELECT id, user_id, kind, amount_fen, order_sn, title, create_time, created_at FROM ledger l
-       WHERE id = ? AND balance = 'freeze' AND amount_fen > 0
-         AND NOT EXISTS (SELECT 1 FROM settlements s WHERE s.credit_entry_id = l.id)`,
-    ),
-    markSettled: db.prepare(
-      `INSERT INTO settlements (credit_entry_id, user_id, amount_fen, settled_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (credit_entry_id) DO NOTHING`,
-    ),
-    accountOf: db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? AND account_type = ?'),
-    saveAccount: db.prepare(
-      `INSERT INTO payout_accounts (user_id, account_type, true_name, cardname, account_id, cardbank, qrcode,
-         is_default, create_time, updated_at)
-       VALUES (@user_id, @account_type, @true_name, @cardname, @account_id, @cardbank, @qrcode, @is_default,
-         @time, @at)
-       ON CONFLICT (user_id, account_type) DO UPDATE SET true_name = excluded.true_name,
-         cardname = excluded.cardname, account_id = excluded.account_id, cardbank = excluded.cardbank,
-         qrcode = excluded.qrcode, is_default = excluded.is_default, updated_at = excluded.updated_at`,
-    ),
-    ownImage: db.prepare("SELECT path FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'").pluck(),
-    insertWithdrawal: db.prepare(
-      `INSERT INTO withdrawals (user_id, account_type, account_key, true_name, account_text, amount_fen,
-         create_time, created_at)
-       VALUES (@user_id, @account_type, @account_key, @true_name, @account_text, @amount_fen, @create_time,
-         @created_at)`,
-    ),
-    withdrawal: db.prepare('SELECT * FROM withdrawals WHERE id = ?'),
-    sameWithdrawal: db.prepare(
-      `SELECT * FROM withdrawals WHERE user_id = ? AND amount_fen = ? AND account_key = ? AND created_at >= ?
-       ORDER BY created_at DESC, id DESC LIMIT 1`,
-    ),
-    review: db.prepare('UPDATE withdrawals SET check_status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND check_status = 0'),
-    withdrawals: db.prepare(
-      `SELECT * FROM withdrawals WHERE user_id = @user_id AND created_at >= @from AND created_at < @to
-       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    withdrawalCount: db
-      .prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = @user_id AND created_at >= @from AND created_at < @to')
-      .pluck(),
-    underReview: db.prepare(
-      `SELECT w.*, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id
-       WHERE (@mobile = '' OR u.mobile = @mobile) AND (@status < 0 OR w.check_status = @status)
-       ORDER BY w.id DESC LIMIT 200`,
-    ),
-    userByMobile: db.prepare('SELECT id FROM users WHERE mobile = ?').pluck(),
-    qrPictures: db.prepare("SELECT qrcode FROM payout_accounts WHERE user_id = ? AND qrcode != ''").pluck(),
-    dropAccounts: db.prepare('DELETE FROM payout_accounts WHERE user_id = ?'),
-    isClosed: db.prepare('SELECT 1 FROM users WHERE id = ? AND status = 2').pluck(),
-    // The account's kind stays (the record tells how the money went); its number or picture goes.
-    forgetCopies: db.prepare(
-      `UPDATE withdrawals SET true_name = '', account_key = CAST(account_type AS TEXT) || ':'
-       WHERE user_id = ? AND check_status != 0`,
-    ),
-  }
+const ENTRY_COLUMNS = 'id, kind, amount_fen, order_sn, title, create_time, created_at'
 
+const SQL = {
+  entries: `SELECT ${ENTRY_COLUMNS} FROM ledger
+     WHERE user_id = @user_id AND balance = 'money' AND created_at >= @from AND created_at < @to AND ${DIRECTION_SQL}
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  entryCount: `SELECT COUNT(*) AS n FROM ledger
+     WHERE user_id = @user_id AND balance = 'money' AND created_at >= @from AND created_at < @to AND ${DIRECTION_SQL}`,
+  incomes: `SELECT ${ENTRY_COLUMNS} FROM ledger
+     WHERE user_id = @user_id AND kind = 'order_income' AND created_at >= @from AND created_at < @to
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  incomeTotals: `SELECT COUNT(*) AS count, COALESCE(SUM(amount_fen), 0) AS total FROM ledger
+     WHERE user_id = @user_id AND kind = 'order_income' AND created_at >= @from AND created_at < @to`,
+  // Whole days of a range, from the ledger's days: the figures of the days from @from_day to before @to_day.
+  dayEntryCount: `SELECT COALESCE(SUM(CASE @direction WHEN 'in' THEN money_in WHEN 'out' THEN money_out ELSE money_all END), 0) AS n
+     FROM ledger_days WHERE user_id = @user_id AND day >= @from_day AND day < @to_day`,
+  dayIncomeTotals: `SELECT COALESCE(SUM(income_count), 0) AS count, COALESCE(SUM(income_fen), 0) AS total FROM ledger_days
+     WHERE user_id = @user_id AND day >= @from_day AND day < @to_day`,
+  // Credits to the pending balance that no settlement has moved yet.
+  pending: `SELECT ${ENTRY_COLUMNS} FROM ledger l
+     WHERE user_id = ? AND balance = 'freeze' AND amount_fen > 0
+       AND NOT EXISTS (SELECT 1 FROM settlements s WHERE s.credit_entry_id = l.id)
+     ORDER BY created_at DESC, id DESC`,
+  pendingEntry: `SELECT id, user_id, kind, amount_fen, order_sn, title, create_time, created_at FROM ledger l
+     WHERE id = ? AND balance = 'freeze' AND amount_fen > 0
+       AND NOT EXISTS (SELECT 1 FROM settlements s WHERE s.credit_entry_id = l.id)`,
+  markSettled: `INSERT INTO settlements (credit_entry_id, user_id, amount_fen, settled_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (credit_entry_id) DO NOTHING`,
+  accountOf: 'SELECT * FROM payout_accounts WHERE user_id = ? AND account_type = ?',
+  saveAccount: `INSERT INTO payout_accounts (user_id, account_type, true_name, cardname, account_id, cardbank, qrcode,
+       is_default, create_time, updated_at)
+     VALUES (@user_id, @account_type, @true_name, @cardname, @account_id, @cardbank, @qrcode, @is_default,
+       @time, @at)
+     ON CONFLICT (user_id, account_type) DO UPDATE SET true_name = excluded.true_name,
+       cardname = excluded.cardname, account_id = excluded.account_id, cardbank = excluded.cardbank,
+       qrcode = excluded.qrcode, is_default = excluded.is_default, updated_at = excluded.updated_at`,
+  ownImage: "SELECT path FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'",
+  insertWithdrawal: `INSERT INTO withdrawals (user_id, account_type, account_key, true_name, account_text, amount_fen,
+       create_time, created_at)
+     VALUES (@user_id, @account_type, @account_key, @true_name, @account_text, @amount_fen, @create_time,
+       @created_at) RETURNING id`,
+  withdrawal: 'SELECT * FROM withdrawals WHERE id = ?',
+  sameWithdrawal: `SELECT * FROM withdrawals WHERE user_id = ? AND amount_fen = ? AND account_key = ? AND created_at >= ?
+     ORDER BY created_at DESC, id DESC LIMIT 1`,
+  review: 'UPDATE withdrawals SET check_status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND check_status = 0',
+  withdrawals: `SELECT * FROM withdrawals WHERE user_id = @user_id AND created_at >= @from AND created_at < @to
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  withdrawalCount: 'SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = @user_id AND created_at >= @from AND created_at < @to',
+  underReview: `SELECT w.*, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id
+     WHERE (@mobile = '' OR u.mobile = @mobile) AND (@status < 0 OR w.check_status = @status)
+     ORDER BY w.id DESC LIMIT 200`,
+  userByMobile: 'SELECT id FROM users WHERE mobile = ?',
+  qrPictures: "SELECT qrcode FROM payout_accounts WHERE user_id = ? AND qrcode != ''",
+  dropAccounts: 'DELETE FROM payout_accounts WHERE user_id = ?',
+  isClosed: 'SELECT 1 AS closed FROM users WHERE id = ? AND status = 2',
+  // The account's kind stays (the record tells how the money went); its number or picture goes.
+  forgetCopies: `UPDATE withdrawals SET true_name = '', account_key = CAST(account_type AS TEXT) || ':'
+     WHERE user_id = ? AND check_status != 0`,
+} as const
+
+type Totals = { count: number; total: number }
+
+function buildWalletRepository(db: DB) {
+  const s = SQL
   return {
     /**
      * Runs fn in one transaction (nested calls join the outer one), taking the write lock at once so that
      * what fn reads cannot change before it writes.
      */
-    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
+    transaction: <T>(fn: () => Promise<T>): Promise<T> => db.transaction(fn),
 
-    entries(userId: number, span: Span, direction: Direction, limit: number, offset: number) {
+    async entries(userId: number, span: Span, direction: Direction, limit: number, offset: number) {
       const p = { user_id: userId, ...span, direction, limit, offset }
-      const total = byDays(span, (part) => s.entryCount.get({ ...p, ...part }) as number, (days) =>
-        Number(s.dayEntryCount.get({ user_id: userId, direction, ...days })),
-      ).reduce((a, b) => a + b, 0)
-      return { rows: s.entries.all(p) as EntryRow[], total }
+      const counts = await Promise.all(
+        byDays(
+          span,
+          async (part) => Number(await db.value(s.entryCount, { user_id: userId, direction, ...part })),
+          async (days) => Number(await db.value(s.dayEntryCount, { user_id: userId, direction, ...days })),
+        ),
+      )
+      return { rows: await db.all<EntryRow>(s.entries, p), total: counts.reduce((a, b) => a + b, 0) }
     },
-    incomes(userId: number, span: Span, limit: number, offset: number) {
+    async incomes(userId: number, span: Span, limit: number, offset: number) {
       const p = { user_id: userId, ...span, limit, offset }
       const totals = { count: 0, total: 0 }
-      const parts = byDays(span, (part) => s.incomeTotals.get({ ...p, ...part }) as typeof totals, (days) =>
-        s.dayIncomeTotals.get({ user_id: userId, ...days }) as typeof totals,
+      const parts = await Promise.all(
+        byDays(
+          span,
+          async (part) => (await db.get<Totals>(s.incomeTotals, { user_id: userId, ...part }))!,
+          async (days) => (await db.get<Totals>(s.dayIncomeTotals, { user_id: userId, ...days }))!,
+        ),
       )
       for (const part of parts) {
         totals.count += Number(part.count)
         totals.total += Number(part.total)
       }
-      return { rows: s.incomes.all(p) as EntryRow[], ...totals }
+      return { rows: await db.all<EntryRow>(s.incomes, p), ...totals }
     },
-    pending: (userId: number) => s.pending.all(userId) as EntryRow[],
-    pendingEntry: (id: number) => s.pendingEntry.get(id) as (EntryRow & { user_id: number }) | undefined,
+    pending: (userId: number) => db.all<EntryRow>(s.pending, [userId]),
+    pendingEntry: (id: number) => db.get<EntryRow & { user_id: number }>(s.pendingEntry, [id]),
     /** False when the credit had been settled already. */
-    markSettled: (entryId: number, userId: number, amountFen: number, at: number) =>
-      s.markSettled.run(entryId, userId, amountFen, at).changes === 1,
+    markSettled: async (entryId: number, userId: number, amountFen: number, at: number) =>
+      (await db.run(s.markSettled, [entryId, userId, amountFen, at])).changes === 1,
 
     /**
      * What a closed account leaves of the wallet's personal data: its payout accounts (names, card numbers,
      * QR pictures) go, and so do the name and number decided withdrawals copied. A withdrawal still under
      * review keeps its copy, to be paid out or returned; its review forgets it. The QR pictures' paths.
      */
-    forgetAccounts(userId: number): string[] {
-      const pictures = s.qrPictures.all(userId) as string[]
-      s.dropAccounts.run(userId)
-      s.forgetCopies.run(userId)
+    async forgetAccounts(userId: number): Promise<string[]> {
+      const pictures = (await db.all<{ qrcode: string }>(s.qrPictures, [userId])).map((r) => r.qrcode)
+      await db.run(s.dropAccounts, [userId])
+      await db.run(s.forgetCopies, [userId])
       return pictures
     },
     /** After a review: a closed account's withdrawal keeps no copy of where it went. */
-    forgetCopiesIfClosed(userId: number): void {
-      if (s.isClosed.get(userId)) s.forgetCopies.run(userId)
+    async forgetCopiesIfClosed(userId: number): Promise<void> {
+      if (await db.value(s.isClosed, [userId])) await db.run(s.forgetCopies, [userId])
     },
-    accountOf: (userId: number, type: AccountType) => s.accountOf.get(userId, type) as PayoutAccountRow | undefined,
-    saveAccount: (a: PayoutAccountInput) => s.saveAccount.run(a),
+    accountOf: (userId: number, type: AccountType) => db.get<PayoutAccountRow>(s.accountOf, [userId, type]),
+    saveAccount: (a: PayoutAccountInput) => db.run(s.saveAccount, a),
     /** The stored path of the master's own uploaded picture. */
-    ownImage: (uploadId: number, userId: number) => s.ownImage.get(uploadId, userId) as string | undefined,
+    ownImage: (uploadId: number, userId: number) => db.value<string>(s.ownImage, [uploadId, userId]),
 
-    insertWithdrawal: (w: NewWithdrawal) => Number(s.insertWithdrawal.run(w).lastInsertRowid),
-    withdrawal: (id: number) => s.withdrawal.get(id) as WithdrawalRow | undefined,
+    insertWithdrawal: async (w: NewWithdrawal) => (await db.value<number>(s.insertWithdrawal, w)) as number,
+    withdrawal: (id: number) => db.get<WithdrawalRow>(s.withdrawal, [id]),
     /** The latest withdrawal of the master to that account for that amount made at or after `since`. */
     sameWithdrawal: (userId: number, amountFen: number, key: string, since: number) =>
-      s.sameWithdrawal.get(userId, amountFen, key, since) as WithdrawalRow | undefined,
+      db.get<WithdrawalRow>(s.sameWithdrawal, [userId, amountFen, key, since]),
     /** Decides a withdrawal under review; false when it had been decided already. */
-    review: (id: number, status: 1 | 2, reason: string, at: number) => s.review.run(status, reason, at, id).changes === 1,
-    withdrawals(userId: number, span: Span, limit: number, offset: number) {
+    review: async (id: number, status: 1 | 2, reason: string, at: number) =>
+      (await db.run(s.review, [status, reason, at, id])).changes === 1,
+    async withdrawals(userId: number, span: Span, limit: number, offset: number) {
       const p = { user_id: userId, ...span, limit, offset }
-      return { rows: s.withdrawals.all(p) as WithdrawalRow[], total: s.withdrawalCount.get(p) as number }
+      return {
+        rows: await db.all<WithdrawalRow>(s.withdrawals, p),
+        total: (await db.value<number>(s.withdrawalCount, { user_id: userId, ...span })) as number,
+      }
     },
     /** For the operator: withdrawals newest first, of one master and in one state when given. */
     withdrawalsForReview: (mobile: string, status: number) =>
-      s.underReview.all({ mobile, status }) as (WithdrawalRow & { mobile: string })[],
-    userByMobile: (mobile: string) => s.userByMobile.get(mobile) as number | undefined,
+      db.all<WithdrawalRow & { mobile: string }>(s.underReview, { mobile, status }),
+    userByMobile: (mobile: string) => db.value<number>(s.userByMobile, [mobile]),
   }
 }
 

@@ -81,11 +81,11 @@ export function registerWallet(api: Api): void {
     ...PAGE_FIELDS,
     page: int({ min: 0, fallback: 0 }),
   })
-  api.member(API.ledger, ledgerFields, ({ fields, user }) => {
+  api.member(API.ledger, ledgerFields, async ({ fields, user }) => {
     const recent = fields.page === 0
     const span = recent ? lastDays(config.now(), RECENT_DAYS) : spanOfDays(fields.start_data, fields.end_data)
     const { page, listRows, offset } = pageWindow({ page: Math.max(1, fields.page), list_rows: fields.list_rows })
-    const { rows, total } = repo.entries(user.id, span, TABS[fields.change_type], listRows, offset)
+    const { rows, total } = await repo.entries(user.id, span, TABS[fields.change_type], listRows, offset)
     return ok(pageOf(rows.map(ledgerRow), total, page, listRows))
   })
 
@@ -94,20 +94,20 @@ export function registerWallet(api: Api): void {
     create_time: text({ max: 23, pattern: /^(\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2})?$/, refusal: DAY_TEXTS.badDay }),
     ...PAGE_FIELDS,
   })
-  api.member(API.incomeStatistics, incomeFields, ({ fields, user }) => {
+  api.member(API.incomeStatistics, incomeFields, async ({ fields, user }) => {
     const span = spanOfRange(fields.create_time)
     const { page, listRows, offset } = pageWindow(fields)
-    const found = repo.incomes(user.id, span, listRows, offset)
+    const found = await repo.incomes(user.id, span, listRows, offset)
     const rows = found.rows.map((e) => ({ order_sn: e.order_sn, create_time: e.create_time, worker_profit: yuan(e.amount_fen) }))
     return ok({ ...pageOf(rows, found.count, page, listRows), total_money: yuan(found.total), total_num: found.count })
   })
 
-  api.member(API.pendingSettlement, input(), ({ user }) => ok({ data: repo.pending(user.id).map(pendingRow) }))
+  api.member(API.pendingSettlement, input(), async ({ user }) => ok({ data: (await repo.pending(user.id)).map(pendingRow) }))
 
   const limitFields = input({ code: text({ max: 64, missing: WALLET_TEXTS.unreadableSetting }) }, ['code'])
-  api.member(API.withdrawLimit, limitFields, ({ fields }) => {
+  api.member(API.withdrawLimit, limitFields, async ({ fields }) => {
     if (!READABLE_SETTINGS.includes(fields.code)) throw new Refusal(WALLET_TEXTS.unreadableSetting)
-    return ok(minWithdrawText(content))
+    return ok(await minWithdrawText(content))
   })
 
   const withdrawFields = input(
@@ -128,16 +128,16 @@ export function registerWallet(api: Api): void {
     return ok(acceptedReply(row), WITHDRAW_TEXTS.submitted)
   })
 
-  api.member(API.withdrawalRecords, input({ ...DAY_RANGE, ...PAGE_FIELDS }), ({ fields, user }) => {
+  api.member(API.withdrawalRecords, input({ ...DAY_RANGE, ...PAGE_FIELDS }), async ({ fields, user }) => {
     const span = spanOfDays(fields.start_data, fields.end_data)
     const { page, listRows, offset } = pageWindow(fields)
-    const { rows, total } = repo.withdrawals(user.id, span, listRows, offset)
+    const { rows, total } = await repo.withdrawals(user.id, span, listRows, offset)
     const { data, ...rest } = pageOf(rows.map(recordRow), total, page, listRows)
     return ok({ ...rest, list: data })
   })
 
-  api.member(API.payoutAccount, input({ account_type: ACCOUNT_TYPE }, ['account_type']), ({ fields, user }) => {
-    const row = repo.accountOf(user.id, Number(fields.account_type) as AccountType)
+  api.member(API.payoutAccount, input({ account_type: ACCOUNT_TYPE }, ['account_type']), async ({ fields, user }) => {
+    const row = await repo.accountOf(user.id, Number(fields.account_type) as AccountType)
     if (!row) throw new Refusal(WALLET_TEXTS.notBound)
     return ok(accountReply(config, row))
   })
@@ -156,9 +156,9 @@ export function registerWallet(api: Api): void {
     },
     ['account_type'],
   )
-  api.member(API.savePayoutAccount, accountFields, ({ fields, user }) => {
+  api.member(API.savePayoutAccount, accountFields, async ({ fields, user }) => {
     const type = Number(fields.account_type) as AccountType
-    const stored = repo.accountOf(user.id, type)
+    const stored = await repo.accountOf(user.id, type)
     const account = { cardname: '', account_id: '', cardbank: '', qrcode: '' }
     const trueName = filled(fields.true_name, WALLET_TEXTS.noName)
     if (type === 3) {
@@ -172,9 +172,9 @@ export function registerWallet(api: Api): void {
     } else {
       // The app checks the code a moment before it binds; the binding itself is only taken within the
       // lifetime of a passed check of a payout-account code for the master's own number.
-      if (!codes.verifiedRecently(user.mobile, '0')) throw new Refusal(WALLET_TEXTS.codeFirst)
+      if (!(await codes.verifiedRecently(user.mobile, '0'))) throw new Refusal(WALLET_TEXTS.codeFirst)
       if (fields.qrcode) {
-        const path = repo.ownImage(Number(fields.qrcode), user.id)
+        const path = await repo.ownImage(Number(fields.qrcode), user.id)
         if (!path) throw new Refusal(WALLET_TEXTS.badQrcode)
         account.qrcode = path
       } else if (stored?.qrcode) {
@@ -184,7 +184,7 @@ export function registerWallet(api: Api): void {
       }
     }
     const { at, time } = clockOf(config)
-    repo.saveAccount({
+    await repo.saveAccount({
       user_id: user.id,
       account_type: type,
       true_name: trueName,

@@ -10,9 +10,9 @@ const HOUR = 3600 * 1000
 
 export const DEMO_CARD = { true_name: '张建国', cardname: '中国工商银行', account_id: '6222021702001234566', cardbank: '郑州金水支行' }
 
-export function seedWallet(db: DB, demoId: number, now: number): void {
+export async function seedWallet(db: DB, demoId: number, now: number): Promise<void> {
   const repo = walletRepository(db)
-  repo.saveAccount({
+  await repo.saveAccount({
     user_id: demoId,
     account_type: 3,
     ...DEMO_CARD,
@@ -22,15 +22,14 @@ export function seedWallet(db: DB, demoId: number, now: number): void {
     at: now - 200 * HOUR,
   })
   // The customer-confirmed order's income was settled and taken out; a later withdrawal was sent back.
-  const confirmed = db
-    .prepare("SELECT order_sn FROM orders WHERE worker_id = ? AND status = '6' ORDER BY id LIMIT 1")
-    .pluck()
-    .get(demoId) as string | undefined
+  const confirmed = await db.value<string>("SELECT order_sn FROM orders WHERE worker_id = ? AND status = '6' ORDER BY id LIMIT 1", [
+    demoId,
+  ])
   if (!confirmed) return
-  const settled = settlePending(db, demoId, now - 140 * HOUR, confirmed)
+  const settled = await settlePending(db, demoId, now - 140 * HOUR, confirmed)
   const at = (hoursAgo: number) => now - hoursAgo * HOUR
-  const paid = debitWithdrawal(db, demoId, 3, settled.amountFen, at(130), nowText(new Date(at(130))))
-  reviewWithdrawal(db, paid.id, 'approve', '', at(110))
-  const sent = debitWithdrawal(db, demoId, 3, 20000, at(60), nowText(new Date(at(60))))
-  reviewWithdrawal(db, sent.id, 'reject', '开户行与银行卡不一致，请核对后重新申请', at(50))
+  const paid = await debitWithdrawal(db, demoId, 3, settled.amountFen, at(130), nowText(new Date(at(130))))
+  await reviewWithdrawal(db, paid.id, 'approve', '', at(110))
+  const sent = await debitWithdrawal(db, demoId, 3, 20000, at(60), nowText(new Date(at(60))))
+  await reviewWithdrawal(db, sent.id, 'reject', '开户行与银行卡不一致，请核对后重新申请', at(50))
 }

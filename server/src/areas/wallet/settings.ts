@@ -11,16 +11,16 @@ const READABLE: Record<string, number> = { [MIN_WITHDRAW_KEY]: 1000 }
 export const READABLE_SETTINGS = Object.keys(READABLE)
 
 /** A readable setting in fen, the operator's value when one is stored. */
-export function walletSetting(repo: ContentRepository, key: string): number {
-  const stored = repo.setting(key)
+export async function walletSetting(repo: ContentRepository, key: string): Promise<number> {
+  const stored = await repo.setting(key)
   const value = stored === undefined ? undefined : Number(JSON.parse(stored))
   return value !== undefined && Number.isSafeInteger(value) && value >= 0 ? value : READABLE[key]
 }
 
-export function saveWalletSetting(repo: ContentRepository, key: string, fen: number): void {
+export async function saveWalletSetting(repo: ContentRepository, key: string, fen: number): Promise<void> {
   if (!(key in READABLE)) throw new Error(`not a wallet setting: ${key}`)
-  repo.putSetting(key, JSON.stringify(fen))
+  await repo.putSetting(key, JSON.stringify(fen))
 }
 
 /** The smallest withdrawal, as the yuan text the app is given. */
-export const minWithdrawText = (repo: ContentRepository) => yuan(walletSetting(repo, MIN_WITHDRAW_KEY))
+export const minWithdrawText = async (repo: ContentRepository) => yuan(await walletSetting(repo, MIN_WITHDRAW_KEY))

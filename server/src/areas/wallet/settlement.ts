@@ -11,19 +11,20 @@ export interface Settled {
 }
 
 /** Settles the given pending credits of one master; credits settled meanwhile are left out. */
-export function settleCredits(db: DB, userId: number, credits: Pick<EntryRow, 'id'>[], at: number): Settled {
+export function settleCredits(db: DB, userId: number, credits: Pick<EntryRow, 'id'>[], at: number): Promise<Settled> {
   const repo = walletRepository(db)
-  return repo.transaction(() => {
+  return repo.transaction(async () => {
     const done: Settled = { count: 0, amountFen: 0 }
     for (const { id } of credits) {
-      const credit = repo.pendingEntry(id)
-      if (!credit || credit.user_id !== userId || !repo.markSettled(id, userId, credit.amount_fen, at)) continue
+      const credit = await repo.pendingEntry(id)
+      if (!credit || credit.user_id !== userId || !(await repo.markSettled(id, userId, credit.amount_fen, at))) continue
       const movement = { userId, amountFen: credit.amount_fen, kind: 'settlement', orderSn: credit.order_sn, at }
       // The pending balance always holds its unsettled credits; if it does not, nothing of this is written.
-      if (moveMoney(db, { ...movement, balance: 'freeze', amountFen: -credit.amount_fen, title: '结算转入可提现余额' }) === undefined) {
+      const taken = await moveMoney(db, { ...movement, balance: 'freeze', amountFen: -credit.amount_fen, title: '结算转入可提现余额' })
+      if (taken === undefined) {
         throw new Error(`pending balance of ${userId} is short of credit ${id}`)
       }
-      moveMoney(db, { ...movement, balance: 'money', title: `${credit.title}结算` })
+      await moveMoney(db, { ...movement, balance: 'money', title: `${credit.title}结算` })
       done.count += 1
       done.amountFen += credit.amount_fen
     }
@@ -32,9 +33,7 @@ export function settleCredits(db: DB, userId: number, credits: Pick<EntryRow, 'i
 }
 
 /** Settles every pending credit of a master, or only those of one order. */
-export function settlePending(db: DB, userId: number, at: number, orderSn = ''): Settled {
-  const credits = walletRepository(db)
-    .pending(userId)
-    .filter((c) => !orderSn || c.order_sn === orderSn)
+export async function settlePending(db: DB, userId: number, at: number, orderSn = ''): Promise<Settled> {
+  const credits = (await walletRepository(db).pending(userId)).filter((c) => !orderSn || c.order_sn === orderSn)
   return settleCredits(db, userId, credits, at)
 }

@@ -16,25 +16,25 @@ let s: TestService
 let me: TestMaster
 beforeEach(async () => {
   s = await startTestService()
-  me = s.master()
+  me = await s.master()
 })
 afterEach(async () => {
   // Whatever a test did, no money was written beside the ledger.
-  expectLedgerMatchesBalances(s.app.db)
+  await expectLedgerMatchesBalances(s.app.db)
   await s.close()
 })
 
 const call = (endpoint: Endpoint, fields: Record<string, unknown> = {}, who: TestMaster = me) => s.call(endpoint, fields, who.token)
-const balances = (who: TestMaster = me) =>
-  s.app.db.prepare('SELECT user_money_fen AS money, freeze_money_fen AS freeze FROM users WHERE id = ?').get(who.id) as {
+const balances = async (who: TestMaster = me) =>
+  (await s.app.db.get('SELECT user_money_fen AS money, freeze_money_fen AS freeze FROM users WHERE id = ?', [who.id])) as {
     money: number
     freeze: number
   }
 const day = (at: number) => nowText(new Date(at)).slice(0, 10)
 
 /** Money as it arrives on a balance outside this area (an order's income, a top-up in a test). */
-function credit(fen: number, balance: 'money' | 'freeze' = 'money', who: TestMaster = me, at = s.clock.now, title = '测试入账') {
-  s.app.db.transaction(() => moveMoney(s.app.db, { userId: who.id, balance, amountFen: fen, kind: 'test', title, at }))()
+async function credit(fen: number, balance: 'money' | 'freeze' = 'money', who: TestMaster = me, at = s.clock.now, title = '测试入账') {
+  await s.app.db.transaction(() => moveMoney(s.app.db, { userId: who.id, balance, amountFen: fen, kind: 'test', title, at }))
 }
 
 const bindCard = (who: TestMaster = me, fields: Record<string, unknown> = {}) =>
@@ -42,7 +42,7 @@ const bindCard = (who: TestMaster = me, fields: Record<string, unknown> = {}) =>
 
 /** A master ready to withdraw: money on hand, a bank card and a payment password. */
 async function ready(fen: number, who: TestMaster = me) {
-  credit(fen, 'money', who)
+  await credit(fen, 'money', who)
   expect((await bindCard(who)).code).toBe(1)
   await savePayPassword(s.app.db, who.id, PASSWORD)
 }
@@ -52,10 +52,10 @@ const withdraw = (money: string, who: TestMaster = me, password = PASSWORD) =>
 
 describe('the ledger', () => {
   it('lists the withdrawable balance newest first, signed, by tab and with pages', async () => {
-    credit(12000, 'money', me, s.clock.now - 3 * DAY, '入账A')
-    credit(-2500, 'money', me, s.clock.now - 2 * DAY, '支出B')
-    credit(50000, 'freeze', me, s.clock.now - DAY, '待结算C')
-    credit(800, 'money', me, s.clock.now, '入账D')
+    await credit(12000, 'money', me, s.clock.now - 3 * DAY, '入账A')
+    await credit(-2500, 'money', me, s.clock.now - 2 * DAY, '支出B')
+    await credit(50000, 'freeze', me, s.clock.now - DAY, '待结算C')
+    await credit(800, 'money', me, s.clock.now, '入账D')
     const page = async (fields: Record<string, unknown>) => (await call(API.ledger, { page: '1', list_rows: '15', ...fields })).data
     const all = await page({ change_type: '0' })
     expect(all.data).toEqual([
@@ -70,7 +70,7 @@ describe('the ledger', () => {
   })
 
   it('keeps to a range of days, both days included, on every tab', async () => {
-    for (let i = 0; i < 5; i++) credit(100 * (i + 1), 'money', me, s.clock.now - i * DAY, `第${i}天`)
+    for (let i = 0; i < 5; i++) await credit(100 * (i + 1), 'money', me, s.clock.now - i * DAY, `第${i}天`)
     const range = { start_data: day(s.clock.now - 3 * DAY), end_data: day(s.clock.now - DAY), page: '1', list_rows: '15' }
     for (const change_type of ['0', '3']) {
       const { data } = await call(API.ledger, { ...range, change_type })
@@ -79,8 +79,8 @@ describe('the ledger', () => {
   })
 
   it('answers the wallet, which asks without a page, with the last 30 days', async () => {
-    credit(100, 'money', me, s.clock.now - 40 * DAY, '很久以前')
-    credit(200, 'money', me, s.clock.now - 2 * DAY, '最近')
+    await credit(100, 'money', me, s.clock.now - 40 * DAY, '很久以前')
+    await credit(200, 'money', me, s.clock.now - 2 * DAY, '最近')
     const { data } = await call(API.ledger, { change_type: '0' })
     expect(data.data.map((r: { remark: string }) => r.remark)).toEqual(['最近'])
   })
@@ -93,7 +93,7 @@ describe('the ledger', () => {
   })
 
   it('shows a master only his own movements', async () => {
-    credit(900, 'money', s.master())
+    await credit(900, 'money', await s.master())
     expect((await call(API.ledger, { change_type: '0', page: '1' })).data.data).toEqual([])
   })
 })
@@ -101,7 +101,7 @@ describe('the ledger', () => {
 describe('income and pending settlement', () => {
   async function completed(profit: string) {
     const sn = await s.started(me, { worker_profit: profit })
-    expect((await call(API.completeService, { order_sn: sn, end_images: String(s.upload(me).id) })).code).toBe(1)
+    expect((await call(API.completeService, { order_sn: sn, end_images: String((await s.upload(me)).id) })).code).toBe(1)
     return sn
   }
 
@@ -131,9 +131,9 @@ describe('income and pending settlement', () => {
     const settle = () => s.operator('/settlements', { mobile: me.mobile })
     expect(await settle()).toMatchObject({ code: 1, data: { count: 1, money: '640.50' } })
     expect(await settle()).toMatchObject({ code: 1, data: { count: 0, money: '0.00' } })
-    expect(balances()).toEqual({ money: 64050, freeze: 0 })
+    expect(await balances()).toEqual({ money: 64050, freeze: 0 })
     expect((await call(API.pendingSettlement)).data.data).toEqual([])
-    const entries = s.app.db.prepare("SELECT balance, amount_fen FROM ledger WHERE kind = 'settlement' ORDER BY id").all()
+    const entries = await s.app.db.all("SELECT balance, amount_fen FROM ledger WHERE kind = 'settlement' ORDER BY id")
     expect(entries).toEqual([
       { balance: 'freeze', amount_fen: -64050 },
       { balance: 'money', amount_fen: 64050 },
@@ -167,7 +167,7 @@ describe('a withdrawal', () => {
     await ready(128850)
     const reply = await withdraw('100.5')
     expect(reply).toMatchObject({ code: 1, data: { money: '100.50', type: '3', check_status: '0' } })
-    expect(balances().money).toBe(128850 - 10050)
+    expect((await balances()).money).toBe(128850 - 10050)
     const { data } = await call(API.withdrawalRecords, { page: '1', list_rows: '15' })
     expect(data).toMatchObject({ last_page: 1, list: [{ cash_fee: '100.50', check_status: '0', remark: '提现到中国工商银行(尾号4566)' }] })
     const ledger = await call(API.ledger, { change_type: '4', page: '1' })
@@ -191,19 +191,19 @@ describe('a withdrawal', () => {
     if (outcome === 1) expect(reply.code).toBe(1)
     else {
       expect(reply).toMatchObject({ code: 0, msg: outcome })
-      expect(balances().money).toBe(3000)
+      expect((await balances()).money).toBe(3000)
     }
   })
 
   it('is refused without a bound account of its kind, without a password and with a wrong one', async () => {
-    credit(5000)
+    await credit(5000)
     expect(await withdraw('20')).toMatchObject({ code: 0, msg: '请先绑定银行卡' })
     expect(await call(API.withdraw, { type: 1, money: '20', pay_password: PASSWORD })).toMatchObject({ msg: '请先绑定微信' })
     await bindCard()
     expect(await withdraw('20')).toMatchObject({ code: 0, msg: WITHDRAW_TEXTS.noPayPassword })
     await savePayPassword(s.app.db, me.id, PASSWORD)
     expect(await withdraw('20', me, '000000')).toMatchObject({ code: 0, msg: PAY_WRONG_TEXT })
-    expect(balances().money).toBe(5000)
+    expect((await balances()).money).toBe(5000)
   })
 
   it('counts wrong passwords on the counter payments share', async () => {
@@ -212,7 +212,7 @@ describe('a withdrawal', () => {
     expect((await withdraw('20', me, '000000')).msg).toBe(PAY_LOCKED_TEXT)
     expect(await checkPayPassword(s.app.db, me.id, PASSWORD, () => s.clock.now)).toBe('locked')
     expect(await withdraw('20')).toMatchObject({ code: 0, msg: PAY_LOCKED_TEXT })
-    expect(balances().money).toBe(5000)
+    expect((await balances()).money).toBe(5000)
   })
 
   it('sent again within a minute answers the first one instead of debiting twice', async () => {
@@ -221,11 +221,11 @@ describe('a withdrawal', () => {
     s.clock.advance(REPEAT_WINDOW_MS - 1000)
     const again = await withdraw('40')
     expect(again).toMatchObject({ code: 1, data: first.data })
-    expect(balances().money).toBe(6000)
+    expect((await balances()).money).toBe(6000)
     s.clock.advance(2000)
     const later = await withdraw('40')
     expect(later.data.id).not.toBe(first.data.id)
-    expect(balances().money).toBe(2000)
+    expect((await balances()).money).toBe(2000)
   })
 
   it('of the whole balance, fifty times at once, debits it once', async () => {
@@ -233,8 +233,8 @@ describe('a withdrawal', () => {
     const replies = await Promise.all(Array.from({ length: 50 }, () => withdraw('1288.50')))
     const ids = new Set(replies.filter((r) => r.code === 1).map((r) => r.data.id))
     expect(ids.size).toBe(1)
-    expect(balances().money).toBe(0)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(1)
+    expect((await balances()).money).toBe(0)
+    expect(await s.app.db.value('SELECT COUNT(*) FROM withdrawals')).toBe(1)
   })
 
   it('of amounts that each need most of the balance, fifty at once, lets one through', async () => {
@@ -242,7 +242,7 @@ describe('a withdrawal', () => {
     const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => withdraw(`${600 + i}`)))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === WITHDRAW_TEXTS.insufficient)).toBe(true)
-    const left = balances().money
+    const left = (await balances()).money
     expect(left).toBeGreaterThanOrEqual(100000 - 64900)
     expect(left).toBeLessThanOrEqual(100000 - 60000)
   })
@@ -254,7 +254,7 @@ describe('the review of a withdrawal', () => {
     return (await withdraw(money)).data.id as number
   }
   const record = async () => (await call(API.withdrawalRecords, { page: '1' })).data.list[0]
-  const withdrawn = () => s.app.db.prepare('SELECT withdrawal_money_fen FROM users WHERE id = ?').pluck().get(me.id)
+  const withdrawn = async () => await s.app.db.value('SELECT withdrawal_money_fen FROM users WHERE id = ?', [me.id])
 
   it('pays out once: "已到账"', async () => {
     const id = await underReview()
@@ -262,8 +262,8 @@ describe('the review of a withdrawal', () => {
     expect(await s.operator(`/withdrawals/${id}/approve`)).toMatchObject({ code: 0, msg: WITHDRAW_TEXTS.decided })
     expect(await s.operator(`/withdrawals/${id}/reject`)).toMatchObject({ code: 0, msg: WITHDRAW_TEXTS.decided })
     expect(await record()).toMatchObject({ check_status: '1' })
-    expect(balances().money).toBe(40000)
-    expect(withdrawn()).toBe(10000)
+    expect((await balances()).money).toBe(40000)
+    expect(await withdrawn()).toBe(10000)
   })
 
   it('returns the money of a rejection once, however often it is sent', async () => {
@@ -272,9 +272,9 @@ describe('the review of a withdrawal', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(await s.operator(`/withdrawals/${id}/approve`)).toMatchObject({ code: 0 })
     expect(await record()).toMatchObject({ check_status: '2', reason: '户名不符' })
-    expect(balances().money).toBe(50000)
-    expect(withdrawn()).toBe(0)
-    const refunds = s.app.db.prepare("SELECT amount_fen FROM ledger WHERE kind = 'withdrawal_refund'").pluck().all()
+    expect((await balances()).money).toBe(50000)
+    expect(await withdrawn()).toBe(0)
+    const refunds = (await s.app.db.all<{ amount_fen: number }>("SELECT amount_fen FROM ledger WHERE kind = 'withdrawal_refund'")).map((r) => r.amount_fen)
     expect(refunds).toEqual([10000])
   })
 
@@ -284,7 +284,7 @@ describe('the review of a withdrawal', () => {
     const again = await withdraw('100')
     expect(again.code).toBe(1)
     expect(again.data.id).not.toBe(id)
-    expect(balances().money).toBe(40000)
+    expect((await balances()).money).toBe(40000)
   })
 })
 
@@ -302,7 +302,7 @@ describe('the withdrawal records', () => {
     expect((await page({ page: '2' })).data.list.map((r: { cash_fee: string }) => r.cash_fee)).toEqual(['11.00'])
     const lastTwo = { start_data: day(s.clock.now - 2 * DAY), end_data: day(s.clock.now), page: '1' }
     expect((await page(lastTwo)).data.list.map((r: { cash_fee: string }) => r.cash_fee)).toEqual(['14.00', '13.00'])
-    expect((await call(API.withdrawalRecords, { page: '1' }, s.master())).data.list).toEqual([])
+    expect((await call(API.withdrawalRecords, { page: '1' }, await s.master())).data.list).toEqual([])
   })
 })
 
@@ -322,7 +322,7 @@ describe('payout accounts', () => {
     expect((await bound('3')).data).toMatchObject({ account_id: '**** **** **** 4566', cardbank: '郑州花园路支行' })
     expect((await bindCard(me, { account_id: OTHER_CARD })).code).toBe(1)
     expect((await bound('3')).data.account_id).toBe('**** **** **** 5670')
-    expect(s.app.db.prepare('SELECT account_id FROM payout_accounts').pluck().all()).toEqual([OTHER_CARD])
+    expect((await s.app.db.all<{ account_id: string }>('SELECT account_id FROM payout_accounts')).map((r) => r.account_id)).toEqual([OTHER_CARD])
   })
 
   it.each([
@@ -348,7 +348,7 @@ describe('payout accounts', () => {
     }
 
     it('are taken only within minutes of a passed payout-account code check', async () => {
-      const picture = String(s.upload(me).id)
+      const picture = String((await s.upload(me)).id)
       expect(await bindQr(1, picture)).toMatchObject({ code: 0, msg: WALLET_TEXTS.codeFirst })
       await passCodeCheck('0')
       expect(await bindQr(1, picture)).toMatchObject({ code: 1 })
@@ -359,9 +359,9 @@ describe('payout accounts', () => {
     it('keep the stored picture when sent again without one, and take only the master\'s own', async () => {
       await passCodeCheck()
       expect(await bindQr(2, '')).toMatchObject({ code: 0, msg: WALLET_TEXTS.noQrcode })
-      expect(await bindQr(2, String(s.upload(s.master()).id))).toMatchObject({ code: 0, msg: WALLET_TEXTS.badQrcode })
-      expect(await bindQr(2, String(s.upload(me, 'video').id))).toMatchObject({ code: 0, msg: WALLET_TEXTS.badQrcode })
-      const picture = s.upload(me)
+      expect(await bindQr(2, String((await s.upload(await s.master())).id))).toMatchObject({ code: 0, msg: WALLET_TEXTS.badQrcode })
+      expect(await bindQr(2, String((await s.upload(me, 'video')).id))).toMatchObject({ code: 0, msg: WALLET_TEXTS.badQrcode })
+      const picture = await s.upload(me)
       expect((await bindQr(2, String(picture.id))).code).toBe(1)
       expect((await bindQr(2, '')).code).toBe(1)
       expect((await bound('2')).data).toMatchObject({ qrcode: picture.path, true_name: '张建国' })
@@ -379,7 +379,7 @@ describe('the demo master', () => {
       expect(data.list.map((r: { check_status: string }) => r.check_status)).toEqual(['2', '1'])
       const details = (await demo.call(API.userDetails, {}, token)).data
       expect(details.user_money).toBe('1288.50')
-      expectLedgerMatchesBalances(demo.app.db)
+      await expectLedgerMatchesBalances(demo.app.db)
     } finally {
       await demo.close()
     }

@@ -67,10 +67,10 @@ export function recordRow(row: WithdrawalRow) {
  */
 export async function requestWithdrawal(db: DB, config: ServiceConfig, req: WithdrawalRequest): Promise<WithdrawalRow> {
   const repo = walletRepository(db)
-  if (!repo.accountOf(req.userId, req.type)) throw new Refusal(WITHDRAW_TEXTS.noAccount[req.type])
+  if (!(await repo.accountOf(req.userId, req.type))) throw new Refusal(WITHDRAW_TEXTS.noAccount[req.type])
   const fen = fenOf(req.money)
   if (fen === null || fen <= 0) throw new Refusal(WITHDRAW_TEXTS.badAmount)
-  const minimum = walletSetting(contentRepository(db), MIN_WITHDRAW_KEY)
+  const minimum = await walletSetting(contentRepository(db), MIN_WITHDRAW_KEY)
   if (fen < minimum) throw new Refusal(WITHDRAW_TEXTS.belowMinimum(yuan(minimum)))
 
   const check = await checkPayPassword(db, req.userId, req.payPassword, config.now)
@@ -87,16 +87,23 @@ export async function requestWithdrawal(db: DB, config: ServiceConfig, req: With
  * that request; otherwise the balance is debited (or the request refused when it does not cover the amount)
  * and the record written.
  */
-export function debitWithdrawal(db: DB, userId: number, type: AccountType, fen: number, at: number, time: string): WithdrawalRow {
+export function debitWithdrawal(
+  db: DB,
+  userId: number,
+  type: AccountType,
+  fen: number,
+  at: number,
+  time: string,
+): Promise<WithdrawalRow> {
   const repo = walletRepository(db)
-  return repo.transaction(() => {
+  return repo.transaction(async () => {
     // Read again inside the lock: the account may have changed while the password was being checked.
-    const account = repo.accountOf(userId, type)
+    const account = await repo.accountOf(userId, type)
     if (!account) throw new Refusal(WITHDRAW_TEXTS.noAccount[type])
     const key = accountKey(account)
-    const same = repo.sameWithdrawal(userId, fen, key, at - REPEAT_WINDOW_MS)
+    const same = await repo.sameWithdrawal(userId, fen, key, at - REPEAT_WINDOW_MS)
     if (same && same.check_status === 0) return same
-    const debited = moveMoney(db, {
+    const debited = await moveMoney(db, {
       userId,
       balance: 'money',
       amountFen: -fen,
@@ -105,7 +112,7 @@ export function debitWithdrawal(db: DB, userId: number, type: AccountType, fen: 
       at,
     })
     if (debited === undefined) throw new Refusal(WITHDRAW_TEXTS.insufficient)
-    const id = repo.insertWithdrawal({
+    const id = await repo.insertWithdrawal({
       user_id: userId,
       account_type: type,
       account_key: key,
@@ -115,7 +122,7 @@ export function debitWithdrawal(db: DB, userId: number, type: AccountType, fen: 
       create_time: time,
       created_at: at,
     })
-    return repo.withdrawal(id)!
+    return (await repo.withdrawal(id))!
   })
 }
 
@@ -126,18 +133,24 @@ export const REJECT_REASON_MAX = 200
  * The platform's decision on a withdrawal under review (the operator endpoints' and `npm run admin`'s): a
  * payout counts the money as withdrawn, a rejection returns it to the balance, once.
  */
-export function reviewWithdrawal(db: DB, id: number, decision: 'approve' | 'reject', reason: string, at: number): WithdrawalRow {
+export function reviewWithdrawal(
+  db: DB,
+  id: number,
+  decision: 'approve' | 'reject',
+  reason: string,
+  at: number,
+): Promise<WithdrawalRow> {
   const repo = walletRepository(db)
-  return repo.transaction(() => {
-    const row = repo.withdrawal(id)
+  return repo.transaction(async () => {
+    const row = await repo.withdrawal(id)
     if (!row) throw new Refusal(WITHDRAW_TEXTS.notFound)
     const status = decision === 'approve' ? 1 : 2
     const why = decision === 'reject' ? reason.trim().slice(0, REJECT_REASON_MAX) || WITHDRAW_TEXTS.rejectedReason : ''
-    if (!repo.review(id, status, why, at)) throw new Refusal(WITHDRAW_TEXTS.decided)
+    if (!(await repo.review(id, status, why, at))) throw new Refusal(WITHDRAW_TEXTS.decided)
     if (decision === 'approve') {
-      countWithdrawn(db, row.user_id, row.amount_fen)
+      await countWithdrawn(db, row.user_id, row.amount_fen)
     } else {
-      moveMoney(db, {
+      await moveMoney(db, {
         userId: row.user_id,
         balance: 'money',
         amountFen: row.amount_fen,
@@ -146,8 +159,8 @@ export function reviewWithdrawal(db: DB, id: number, decision: 'approve' | 'reje
         at,
       })
     }
-    repo.forgetCopiesIfClosed(row.user_id)
-    return repo.withdrawal(id)!
+    await repo.forgetCopiesIfClosed(row.user_id)
+    return (await repo.withdrawal(id))!
   })
 }
 
@@ -155,6 +168,6 @@ export function reviewWithdrawal(db: DB, id: number, decision: 'approve' | 'reje
  * A closed account's payout accounts go, and so do the name and number decided withdrawals copied (one under
  * review keeps its copy until it is decided). The paths of the accounts' QR pictures.
  */
-export function forgetPayoutAccounts(db: DB, userId: number): string[] {
+export function forgetPayoutAccounts(db: DB, userId: number): Promise<string[]> {
   return walletRepository(db).forgetAccounts(userId)
 }

@@ -1,9 +1,9 @@
 // Grabbing an open order from its details. The hall's work state comes along in the query when the details were
 // opened from there; a busy master is stopped before anything is sent. A win reloads the order under the popup.
-import { API } from '@hovrix/contract'
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { back, showToast } from '@/platform'
-import { call, refusalText } from '@/common/call'
+import { refusalText } from '@/common/call'
+import { grabOrder } from '@/common/questions/order'
 import { grabOutcome, type GrabPopupKind } from '@/common/grabOutcome'
 import { useGrabLock } from '@/composables/useGrabLock'
 import { ROUTE, go } from '@/common/routes'
@@ -27,7 +27,7 @@ export function useDetailsGrab(options: DetailsGrabOptions) {
       return
     }
     if (!lock.acquire(toValue(options.sn))) return
-    const envelope = await call(API.grabOrder, { order_sn: toValue(options.sn) })
+    const envelope = await grabOrder(toValue(options.sn))
     if (!envelope) {
       lock.release()
       return

@@ -2,13 +2,14 @@
 // outcome. A request that gets no reply may have been taken: before another one is sent, the records are read
 // again, and a new record of this amount under review means it was taken (the master is shown it went
 // through, nothing is sent twice). The records known when the keyboard opened tell an old record from a new one.
-import { API, type PayoutAccountType } from '@hovrix/contract'
+import type { PayoutAccountType } from '@hovrix/contract'
 import dayjs from 'dayjs'
 import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { refusalText } from '@/common/call'
-import { isSuccess, send, type Envelope } from '@/common/request'
-import { readWithdrawalRecord, type WithdrawalRecord } from '@/common/types/wallet'
+import { latestWithdrawals, requestWithdrawal } from '@/common/questions/wallet'
+import { isSuccess } from '@/common/request'
+import type { WithdrawalRecord } from '@/common/types/wallet'
 import { amountFen, yuanFen } from './amount'
 
 /** Without the records of before, a record this recent of the same amount counts as the lost request's. */
@@ -23,18 +24,6 @@ export interface WithdrawRequest {
 export interface WithdrawOptions {
   /** The request was taken (now, or found among the records after a lost reply). */
   onAccepted: (request: WithdrawRequest) => void
-}
-
-/** Page 1 of the records; null without an answer. */
-async function readRecords(): Promise<WithdrawalRecord[] | null> {
-  try {
-    const { data } = await send(API.withdrawalRecords, { page: 1, list_rows: 15, start_data: '', end_data: '' })
-    if (!isSuccess(data)) return null
-    const rows = (data.data as { list?: unknown })?.list
-    return Array.isArray(rows) ? rows.map(readWithdrawalRecord) : []
-  } catch {
-    return null
-  }
 }
 
 /** Whether the records show the lost request: a record of its amount under review that was not there before. */
@@ -55,26 +44,18 @@ export function useWithdraw(options: WithdrawOptions) {
 
   /** Remembers the records there are now (when the keyboard opens, while the master types). */
   async function noteRecords(): Promise<void> {
-    const records = await readRecords()
+    const records = await latestWithdrawals()
     if (records && !lost) known = new Set(records.map((r) => r.id))
   }
 
   /** Reads the records for the lost request: 'taken', 'not taken', or 'unknown' without an answer. */
   async function lookForLost(): Promise<'taken' | 'not taken' | 'unknown'> {
     if (!lost) return 'not taken'
-    const records = await readRecords()
+    const records = await latestWithdrawals()
     if (!records) return 'unknown'
     const taken = showsRequest(records, amountFen(lost.money) ?? -1, known, Date.now())
     known = new Set(records.map((r) => r.id))
     return taken ? 'taken' : 'not taken'
-  }
-
-  async function sendRequest(request: WithdrawRequest): Promise<Envelope<unknown> | undefined> {
-    try {
-      return (await send(API.withdraw, { type: Number(request.type), money: request.money, pay_password: request.password })).data
-    } catch {
-      return undefined
-    }
   }
 
   /** Settles a lost request by the records; true when another request may be sent. */
@@ -100,7 +81,7 @@ export function useWithdraw(options: WithdrawOptions) {
     try {
       // A lost request first: it may have been taken already.
       if (lost && !(await settleLost())) return
-      const envelope = await sendRequest(request)
+      const envelope = await requestWithdrawal(request.type, request.money, request.password)
       if (!envelope) {
         lost = request
         if (await settleLost()) showToast('网络连接失败')

@@ -2,7 +2,7 @@
 // attempt and leaves the amount as typed. The first two ask the service, the last three read the amount in fen.
 import type { PayoutAccountType } from '@hovrix/contract'
 import { ROUTE, type Route } from '@/common/routes'
-import type { Answer } from '../wallet/walletRequests'
+import type { Answer } from '@/common/ask'
 import { amountFen } from './amount'
 
 export type { Answer }

@@ -8,7 +8,7 @@ import { refusalText } from '@/common/call'
 import { isSuccess, type Envelope } from '@/common/request'
 import type { PayoutAccount } from '@/common/types/wallet'
 import { useLater } from '@/composables/useLater'
-import { boundAccount } from './walletRequests'
+import { boundAccount } from '@/common/questions/wallet'
 
 export function useAccountForm(type: PayoutAccountType, fill: (account: PayoutAccount) => void) {
   const edited = ref(false)

@@ -1,32 +1,15 @@
 // What the cashier knows of the order it pays: the pay ways, the order (amount, deadline, whether it can be
 // paid), and the master's balance. The order and the balance are asked for together and used once both have
 // answered; the amount and the balance are compared in fen.
-import { API } from '@hovrix/contract'
 import { computed, ref } from 'vue'
 import { fenOf, yuanText } from '@/common/money'
-import { isSuccess, send, type Envelope } from '@/common/request'
-import {
-  readCashierOrder,
-  readMyMoney,
-  readPayWays,
-  type CashierOrder,
-  type PayWay,
-  type PayWayType,
-} from '@/common/types/payment'
+import { fetchCashierOrder, fetchPayWays, openCashier } from '@/common/questions/payment'
+import type { CashierOrder, PayWay, PayWayType } from '@/common/types/payment'
 import { choosePayWay, listedWays, mayChoose, UNDECIDED, type WayChoice } from './payWays'
 
 export interface CashierOrderOptions {
   /** The order has arrived with its deadline (seconds of Unix time). */
   onDeadline: (cancelTime: number) => void
-}
-
-/** The envelope, or undefined without a reply. */
-async function ask<T>(request: Promise<{ data: Envelope<T> }>): Promise<Envelope<T> | undefined> {
-  try {
-    return (await request).data
-  } catch {
-    return undefined
-  }
 }
 
 export function useCashierOrder(options: CashierOrderOptions) {
@@ -63,9 +46,8 @@ export function useCashierOrder(options: CashierOrderOptions) {
   }
 
   async function loadWays(): Promise<void> {
-    const envelope = await ask(send(API.payWays))
-    if (!envelope || !isSuccess(envelope)) return
-    const all = readPayWays(envelope.data)
+    const all = await fetchPayWays()
+    if (!all) return
     offered.value = all.map((way) => way.pay_type)
     ways.value = listedWays(all)
     // The choice was made before the list came: a way the service does not offer is not kept.
@@ -74,10 +56,10 @@ export function useCashierOrder(options: CashierOrderOptions) {
 
   /** Asks for the order again (after a payment whose outcome is not known); undefined without a reply. */
   async function reread(): Promise<CashierOrder | undefined> {
-    const envelope = await ask(send(API.cashierOrder, { order_sn: sn.value, order_type: orderType.value }))
-    if (!envelope || !isSuccess(envelope)) return undefined
-    order.value = readCashierOrder(envelope.data)
-    return order.value
+    const fresh = await fetchCashierOrder(sn.value, orderType.value)
+    if (!fresh) return undefined
+    order.value = fresh
+    return fresh
   }
 
   async function open(query: Record<string, string>): Promise<void> {
@@ -85,19 +67,15 @@ export function useCashierOrder(options: CashierOrderOptions) {
     orderType.value = query.order_type
     routeMoney.value = query.money
     void loadWays()
-    const [orderReply, moneyReply] = await Promise.all([
-      ask(send(API.cashierOrder, { order_sn: sn.value, order_type: orderType.value })),
-      ask(send(API.myMoney)),
-    ])
+    const [orderAnswer, moneyAnswer] = await openCashier(sn.value, orderType.value)
     // Without the order (or the balance) nothing is usable and no deadline runs.
-    if (!orderReply || !moneyReply) return
-    if (isSuccess(orderReply)) {
-      order.value = readCashierOrder(orderReply.data)
-      options.onDeadline(Number(order.value.cancel_time))
+    if (orderAnswer === 'no-reply' || moneyAnswer === 'no-reply') return
+    if ('ok' in orderAnswer) {
+      order.value = orderAnswer.ok
+      options.onDeadline(Number(orderAnswer.ok.cancel_time))
     }
-    if (isSuccess(moneyReply)) openingBalance.value = fenOf(readMyMoney(moneyReply.data).user_money)
-    if (!isSuccess(orderReply) || !isSuccess(moneyReply)) return
-    decide()
+    if ('ok' in moneyAnswer) openingBalance.value = fenOf(moneyAnswer.ok.user_money)
+    if ('ok' in orderAnswer && 'ok' in moneyAnswer) decide()
   }
 
   /** The record's balance, shown in the balance row and compared before the keyboard opens. */

@@ -3,14 +3,15 @@
 // keyboard's six digits; the keys wait until the answer. Through a channel: the service's signed order data
 // goes to the platform's payment channel. When an outcome is not known (no reply, a failed channel) the order is
 // read again first, so a payment that went through leads to the success screen instead of a second try.
-import { API, PAY_CODE } from '@hovrix/contract'
+import { PAY_CODE } from '@hovrix/contract'
 import { ref, type Ref } from 'vue'
 import { back, showToast } from '@/platform'
-import { call, refusalText } from '@/common/call'
+import { refusalText } from '@/common/call'
 import { failureReason, payThroughChannel } from '@/common/payChannel'
+import { channelOrder, mixedOrder, payPasswordFlag, sendBalancePayment } from '@/common/questions/payment'
 import { isSuccess } from '@/common/request'
 import { ROUTE, go } from '@/common/routes'
-import { readChannelData, readPasswordFlag, type CashierOrder, type PayWayType } from '@/common/types/payment'
+import { readChannelData, type CashierOrder, type PayWayType } from '@/common/types/payment'
 import { useLater } from '@/composables/useLater'
 
 export interface CashierPayOptions {
@@ -25,10 +26,8 @@ export interface CashierPayOptions {
   onPaid: (way: PayWayType) => void
 }
 
-const CHANNEL = {
-  wxpay: { endpoint: API.wechatPayOrder, fields: { ismini: 0, wxpaytype: 'apppay' }, invalid: '订单无效，支付失败!' },
-  alipay: { endpoint: API.alipayPayOrder, fields: {}, invalid: '订单无效，支付失败' },
-} as const
+/** What the master reads when a channel's order data cannot be had. */
+const INVALID = { wxpay: '订单无效，支付失败!', alipay: '订单无效，支付失败' } as const
 
 export function useCashierPay(options: CashierPayOptions) {
   const { later } = useLater()
@@ -64,14 +63,14 @@ export function useCashierPay(options: CashierPayOptions) {
   }
 
   async function startBalance(): Promise<void> {
-    const envelope = await call(API.balancePayPasswordSet)
+    const flag = await payPasswordFlag('cashier')
     busy.value = false
-    if (!envelope) return
-    if (!isSuccess(envelope)) {
-      showToast(refusalText(envelope))
+    if (flag === 'no-reply') return
+    if ('refused' in flag) {
+      showToast(flag.refused)
       return
     }
-    if (readPasswordFlag(envelope.data) !== '1') {
+    if (flag.ok !== '1') {
       later(800, () => go(ROUTE.payPasswordEntry))
       return
     }
@@ -88,7 +87,7 @@ export function useCashierPay(options: CashierPayOptions) {
     if (paying.value) return
     paying.value = true
     busy.value = true
-    const envelope = await call(API.payByBalance, { order_sn: options.sn.value, pay_password: digits, type: 0 })
+    const envelope = await sendBalancePayment(options.sn.value, digits)
     paying.value = false
     closeKeyboard()
     if (!envelope) {
@@ -110,12 +109,11 @@ export function useCashierPay(options: CashierPayOptions) {
   }
 
   async function payByChannel(way: 'wxpay' | 'alipay'): Promise<void> {
-    const channel = CHANNEL[way]
-    const envelope = await call(channel.endpoint, { order_sn: options.sn.value, ...channel.fields })
+    const envelope = await channelOrder(way, options.sn.value)
     const data = envelope && isSuccess(envelope) ? readChannelData(envelope.data) : undefined
     if (!data) {
       busy.value = false
-      if (envelope) showToast(channel.invalid)
+      if (envelope) showToast(INVALID[way])
       return
     }
     const outcome = await payThroughChannel(way, data)
@@ -127,7 +125,7 @@ export function useCashierPay(options: CashierPayOptions) {
   async function payMixed(): Promise<void> {
     // The service takes the balance it holds; the field is sent as the screen knows it.
     const balance = options.balanceFen.value === null ? '' : (options.balanceFen.value / 100).toFixed(2)
-    const envelope = await call(API.mixedPayOrder, { order_sn: options.sn.value, ismini: 0, balance })
+    const envelope = await mixedOrder(options.sn.value, balance)
     const data = envelope && isSuccess(envelope) ? readChannelData(envelope.data) : undefined
     if (!data) {
       busy.value = false

@@ -58,8 +58,8 @@ describe('grabbing from the hall', () => {
     sent.mockImplementation(answer)
     await hall.grab('A1')
     expect(sent).toHaveBeenCalledWith(API.grabOrder, { order_sn: 'A1' })
-    if (effect.text) expect(toast).toHaveBeenCalledWith(effect.text)
-    else expect(toast).not.toHaveBeenCalled()
+    // what the master reads, whatever the toast's look
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(effect.text ? [effect.text] : [])
     expect(hall.popup.value).toBe(effect.popup)
     expect(onAnswered).toHaveBeenCalledTimes(effect.answered ? 1 : 0)
     expect(hall.locked.value).toBe(effect.locked)

@@ -1,12 +1,10 @@
 // Grabbing from the hall: the checks before the request, one grab at a time, and what each answer leads to
 // (a message, the certification form, or the won / too-late popup and its two controls).
-import { API } from '@hovrix/contract'
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { showToast } from '@/platform'
 import { storedToken } from '@/common/login'
 import { ROUTE, go } from '@/common/routes'
-import { send } from '@/common/request'
-import { t } from '@/common/texts'
+import { grabOrder } from '@/common/questions/order'
 import { grabOutcome, type GrabPopupKind } from '@/common/grabOutcome'
 import { useGrabLock } from '@/composables/useGrabLock'
 
@@ -34,16 +32,13 @@ export function useHallGrab(options: HallGrabOptions) {
       return
     }
     if (!lock.acquire(sn)) return
-    let effect
-    try {
-      const reply = await send(API.grabOrder, { order_sn: sn })
-      effect = grabOutcome(reply.data.code, reply.data.msg)
-    } catch {
+    const envelope = await grabOrder(sn)
+    if (!envelope) {
       // a tap that got no answer is told, so the master knows to try again
-      showToast(t('网络连接失败'))
       lock.release()
       return
     }
+    const effect = grabOutcome(envelope.code, envelope.msg)
     switch (effect.kind) {
       case 'certify':
         showToast(effect.text)

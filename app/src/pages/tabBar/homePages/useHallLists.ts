@@ -2,15 +2,14 @@
 // filters. Each tab has its pager; changing the tab drops the list left (a reply still out for it changes
 // nothing) and starts the other from page 1, as one shared paging would. A new filter empties the list and
 // asks for page 1 again.
-import { API } from '@hovrix/contract'
 import { computed, ref, type Ref } from 'vue'
 import { getStorage, setStorage } from '@/platform'
-import { config } from '@/common/config'
-import { createPager, type PageData } from '@/common/paging'
+import { createPager } from '@/common/paging'
 import { questionKey, recallPage, rememberPage } from '@/common/keptLists'
-import { isSuccess, send } from '@/common/request'
+import { fetchPlatformSettings } from '@/common/questions/content'
+import { hallInquiriesPage, hallOrdersPage } from '@/common/questions/hall'
+import { isSuccess } from '@/common/request'
 import { useSessionStore } from '@/common/session'
-import { readPlatformSettings } from '@/common/types/content'
 import {
   readHallOrder,
   readInquiry,
@@ -64,7 +63,7 @@ export function useHallLists(options: HallListsOptions) {
       const fields = hallOrderFields({ position: options.position.value, sortField: sortField.value, page, distance: limit })
       // The kept page is drawn first, then the fresh one asked for.
       const reply = (kept.value ? afterPaint() : Promise.resolve())
-        .then(() => send<PageData>(API.hallOrders, fields))
+        .then(() => hallOrdersPage(fields))
         .then((reply) => {
         if (isSuccess(reply.data)) {
           setStorage('juliId', limit)
@@ -97,8 +96,7 @@ export function useHallLists(options: HallListsOptions) {
   }
   const inquiries = createPager({
     read: readInquiry,
-    fetch: (page) =>
-      settled(send<PageData>(API.hallInquiries, { city: options.city.value, page, list_rows: config.PAGE_SIZE })),
+    fetch: (page) => settled(hallInquiriesPage(options.city.value, page)),
   })
   /** The list of the tab on screen. */
   const current = computed(() => (tab.value === '1' ? orders : inquiries))
@@ -134,13 +132,10 @@ export function useHallLists(options: HallListsOptions) {
     distance.value = storedDistance(getStorage<unknown>('juliId'), distance.value)
   }
 
+  /** A refusal or a lost reply keeps the options as they were. */
   async function loadSettings() {
-    try {
-      const reply = await send(API.platformSettings)
-      if (isSuccess(reply.data)) distanceOptions.value = readPlatformSettings(reply.data.data).order_distance
-    } catch {
-      // the options stay as they were
-    }
+    const settings = await fetchPlatformSettings()
+    if (settings) distanceOptions.value = settings.order_distance
   }
 
   return {

@@ -1,19 +1,17 @@
 // The master's record as the hall needs it (work state and certification) and the switch between idle and
 // busy. The record is asked for on every showing and never kept beyond the screen.
-import { API } from '@hovrix/contract'
 import { computed, ref } from 'vue'
 import { showToast } from '@/platform'
 import { storedToken } from '@/common/login'
-import { isSuccess, send } from '@/common/request'
+import { setWorkState } from '@/common/questions/hall'
+import { fetchUserDetails } from '@/common/questions/user'
 import { ROUTE, go } from '@/common/routes'
-import { useSessionStore } from '@/common/session'
 import { t } from '@/common/texts'
 import type { WorkState } from '@/common/types/hall'
-import { readUserDetails, type UserDetails } from '@/common/types/user'
+import type { UserDetails } from '@/common/types/user'
 import { useLater } from '@/composables/useLater'
 
 export function useWorkState() {
-  const session = useSessionStore()
   const { later } = useLater()
   const details = ref<UserDetails | null>(null)
   const switching = ref(false)
@@ -25,16 +23,10 @@ export function useWorkState() {
   const idle = computed(() => workState.value === '1')
   const certified = computed(() => details.value?.certified ?? '')
 
+  /** A refusal is told; without a reply the record stays as it was. */
   async function load(): Promise<void> {
-    const user = session.userInfo
-    if (!user) return
-    try {
-      const reply = await send(API.userDetails, { user_id: user.id })
-      if (isSuccess(reply.data)) details.value = readUserDetails(reply.data.data)
-      else if (reply.data.msg) showToast(reply.data.msg)
-    } catch {
-      // no reply: the record stays as it was
-    }
+    const record = await fetchUserDetails()
+    if (record) details.value = record
   }
 
   async function toggle(): Promise<void> {
@@ -51,7 +43,7 @@ export function useWorkState() {
     switching.value = true
     const next: WorkState = idle.value ? '0' : '1'
     try {
-      const reply = await send(API.setWorkState, { state: next })
+      const reply = await setWorkState(next)
       if (reply.data.msg) showToast(reply.data.msg)
       await load()
     } catch {

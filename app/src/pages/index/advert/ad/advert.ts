@@ -1,8 +1,6 @@
 // What the advertisement and guide screens show, decided from the service's advertisement list.
-import { API } from '@hovrix/contract'
 import { imageUrl } from '@/common/imageUrl'
-import { isSuccess, send } from '@/common/request'
-import { readAdverts, type AdvertItem } from '@/common/types/content'
+import type { AdvertItem } from '@/common/types/content'
 
 export type Advert =
   | { kind: 'video'; video: string; href: string }
@@ -23,16 +21,6 @@ export function chooseAdvert(items: readonly AdvertItem[]): Advert | null {
     }
   }
   return { kind: 'pictures', pictures: items.map((item) => imageUrl(item.thumb)), href: items[0].href }
-}
-
-/** The advertisement and guide list; empty on a refusal, null without a reply. */
-export async function fetchAdverts(): Promise<AdvertItem[] | null> {
-  try {
-    const envelope = (await send(API.ads)).data
-    return isSuccess(envelope) ? readAdverts(envelope.data) : []
-  } catch {
-    return null
-  }
 }
 
 /** The skip button's text while the counter runs. */
