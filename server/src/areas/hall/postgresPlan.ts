@@ -7,8 +7,8 @@
 // judges. A page's positions are worked out from the statement's ranks and JS's distances, and where the two
 // roundings could disagree about the order the window is widened and asked again.
 import type { DB } from '../../db/engine.js'
-import { boxAround, distanceKm, STRIPS_PER_DEGREE } from './geo.js'
-import { BY, cover, inBlocks, type Candidate, type Run } from './grid.js'
+import { boxAround, CELLS_PER_DEGREE, distanceKm, STRIPS_PER_DEGREE } from './geo.js'
+import { BLOCK_CELLS, BY, cover, inBlocks, type Candidate, type Run } from './grid.js'
 import type { HallQuery, HallRow, SortField } from './repository.js'
 
 export interface PostgresHallPlan {
@@ -17,7 +17,7 @@ export interface PostgresHallPlan {
 }
 
 /** Chosen by bench/hall.ts at 100,000 and 1,000,000 orders. */
-const PLAN: PostgresHallPlan = { gatherMax: 1000 }
+export const POSTGRES_PLAN: PostgresHallPlan = { gatherMax: 1000 }
 /** Half the earth's circumference: every point on the globe is within this distance. */
 const WHOLE_EARTH_KM = 20040
 /** First radius tried for an unlimited distance-sorted page where the grid does not reach, and its growth. */
@@ -27,10 +27,19 @@ const RADIUS_GROWTH = 4
 const EDGE_KM = 1e-6
 /** Rows either side of a distance-sorted page sent along, so that its ends are seen to be where they are. */
 const MARGIN = 2
-/** First circle around the master tried for a nearest-first page of a full circle or the unlimited hall. */
+/**
+ * First circle around the master tried for a nearest-first page of the unlimited hall, for a page ending at
+ * FIRST_NEAR_ORDERS (a deeper page starts wider, as the area holding it grows), and the most a circle too
+ * empty grows by at a time: out in the country a page's orders may lie a hundred times farther.
+ */
 const FIRST_NEAR_KM = 4
+const FIRST_NEAR_ORDERS = 15
+const NEAR_GROWTH = 8
 /** Tries at a circle small enough to read whole before the last one is read whole regardless. */
 const NEAR_TRIES = 6
+/** How far past its share of the box's orders a strip is walked at first, and how much further each time after. */
+const FIRST_SPREAD = 1.5
+const SPREAD_GROWTH = 4
 
 const OPEN = `status = '1' AND worker_id IS NULL`
 const PAGE_COLUMNS = ['order_sn', 'order_type', 'is_once', 'order_info', 'appointment_time', 'receiver_address', 'create_time'] as const
@@ -56,54 +65,95 @@ const ORDER_OF: Record<SortField, string> = {
 }
 const NONE = (columns: string[]) => columns.map((c) => `NULL::${c}`).join(', ')
 
+const CELLS_PER_STRIP = CELLS_PER_DEGREE / STRIPS_PER_DEGREE
+/** The rows of blocks a strip of latitude meets: from the block of its first row of cells to that of its last. */
+const STRIP_BLOCKS = (sy: string) =>
+  `floor(${sy} * ${CELLS_PER_STRIP / BLOCK_CELLS})::int AND floor((${sy} * ${CELLS_PER_STRIP} + ${CELLS_PER_STRIP - 1}) / ${BLOCK_CELLS}.0)::int`
+/** The sort's key, compared as a row: a row sorts before another when its key is greater. */
+const KEY_OF = { create_time: 'created_at, id', money: 'worker_profit_fen, id' } as const
+const cells = (table: 'hall_cells' | 'hall_blocks', run: string) =>
+  table === 'hall_cells'
+    ? `SELECT open FROM hall_cells WHERE cy = ${run}.cy AND cx BETWEEN ${run}.a AND ${run}.b OFFSET 0`
+    : `SELECT open FROM hall_blocks WHERE gy = ${run}.cy AND gx BETWEEN ${run}.a AND ${run}.b OFFSET 0`
+
 /**
- * One circle. Its inside cells are counted from hall_blocks and hall_cells. When they hold at most @gatherMax orders every
- * cell of the circle is read, and its orders give the count and are ranked for the page; when they hold
- * more, only the edge cells are read, for the rest of the count, and (time and pay) each strip of latitude
- * the circle crosses is walked in the sort's order to @take orders and the walks merged and ranked. Rows:
- * kind 0 the counts; kind 1 an order of the counted cells too near the edge for this haversine to decide;
- * kind 2 a ranked order with its full row: those ranked @lo to @hi (widened by the ranked orders near the
- * edge, which JS may yet drop) and every ranked order near the edge.
+ * One circle. Its inside cells are counted from hall_blocks and hall_cells. When they hold at most @gatherMax
+ * orders (and, counted with the edge cells, more than @offset: else the page is empty) every cell of the
+ * circle is read, and its orders give the count and are ranked for the page. When they hold more, only the
+ * edge cells are read, for the rest of the count (unless @count is false), and (time and pay) each strip of
+ * latitude the circle crosses is walked in the sort's order and the walks merged and ranked to @take orders.
+ * A strip is walked to its share of the box's orders (hall_blocks, row by row of blocks) times @spread, not to
+ * @take, so that a strip the circle barely crosses is not walked far; `short` says a strip stopped before the
+ * merge's last row, which then may be wrong, and is asked again with a wider spread. Rows: kind 0 the counts;
+ * kind 1 an order of the counted cells too near the edge for this haversine to decide; kind 2 a ranked order
+ * with its full row: those ranked @lo to @hi (widened by the ranked orders near the edge, which JS may yet
+ * drop) and every ranked order near the edge.
  */
 function circleSql(sort: SortField): string {
   const order = ORDER_OF[sort]
+  const walks =
+    sort === 'distance'
+      ? ''
+      : `, block_rows AS MATERIALIZED (
+      SELECT g.cy AS gy, SUM(b.open) AS n FROM inside CROSS JOIN unnest(@blockRows::int[]) AS g(cy)
+        CROSS JOIN LATERAL (SELECT open FROM hall_blocks WHERE gy = g.cy AND gx BETWEEN @gxA::int AND @gxB::int OFFSET 0) AS b
+        WHERE inside.n > @gatherMax::bigint GROUP BY g.cy
+    ), limits AS (
+      SELECT s.sy, least(@take::int, ceil(@take::int * @spread::float8 * SUM(b.n)
+          / (SELECT SUM(n) FROM block_rows))::int + 2) AS lim
+        FROM unnest(@strips::int[]) AS s(sy)
+        JOIN block_rows AS b ON b.gy BETWEEN ${STRIP_BLOCKS('s.sy')}
+        GROUP BY s.sy
+    ), walked AS MATERIALIZED (
+      SELECT l.lim, w.*, row_number() OVER (PARTITION BY l.sy ORDER BY ${order}) AS k FROM limits AS l CROSS JOIN LATERAL (
+        SELECT ${CANDIDATE}, ${DISTANCE} AS d FROM orders
+          WHERE ${OPEN} AND floor(lat * ${STRIPS_PER_DEGREE}) = l.sy
+            AND lng BETWEEN @minLng::float8 AND @maxLng::float8 AND ${DISTANCE} <= @reach::float8
+          ORDER BY ${order} LIMIT l.lim
+      ) AS w
+    )`
   const walk =
     sort === 'distance'
       ? `SELECT ${NONE(['bigint', 'float8', 'float8', 'bigint', 'bigint', 'float8'])}, NULL::bigint WHERE false`
       : `SELECT w.*, row_number() OVER (ORDER BY ${order}) FROM (
-          SELECT w.* FROM inside CROSS JOIN unnest(@strips::int[]) AS s(sy) CROSS JOIN LATERAL (
-            SELECT ${CANDIDATE}, ${DISTANCE} AS d FROM orders
-            WHERE ${OPEN} AND floor(lat * ${STRIPS_PER_DEGREE}) = s.sy
-              AND lng BETWEEN @minLng::float8 AND @maxLng::float8 AND ${DISTANCE} <= @reach::float8
-            ORDER BY ${order} LIMIT @take::int
-          ) AS w WHERE inside.n > @gatherMax::bigint ORDER BY ${order} LIMIT @take::int
+          SELECT ${CANDIDATE}, d FROM walked ORDER BY ${order} LIMIT @take::int
         ) AS w`
+  const short =
+    sort === 'distance'
+      ? 'false'
+      : `EXISTS (SELECT 1 FROM walked AS w WHERE w.k = w.lim AND NOT EXISTS (
+          SELECT 1 FROM ranked AS x WHERE x.rank = @take::int AND (w.${KEY_OF[sort].replace(', ', ', w.')}) <= (x.${KEY_OF[sort].replace(', ', ', x.')})))`
   return `WITH inside AS (
-      SELECT (SELECT COALESCE(SUM(g.open), 0) FROM ${RUNS('block')} CROSS JOIN LATERAL (
-          SELECT open FROM hall_blocks WHERE gy = r.cy AND gx BETWEEN r.a AND r.b OFFSET 0) AS g)
-        + (SELECT COALESCE(SUM(c.open), 0) FROM ${RUNS('in')} CROSS JOIN LATERAL (
-          SELECT open FROM hall_cells WHERE cy = r.cy AND cx BETWEEN r.a AND r.b OFFSET 0) AS c) AS n
+      SELECT (SELECT COALESCE(SUM(g.open), 0) FROM ${RUNS('block')} CROSS JOIN LATERAL (${cells('hall_blocks', 'r')}) AS g)
+        + (SELECT COALESCE(SUM(c.open), 0) FROM ${RUNS('in')} CROSS JOIN LATERAL (${cells('hall_cells', 'r')}) AS c) AS n
+    ), bound AS (
+      SELECT CASE WHEN inside.n > @offset::bigint THEN inside.n ELSE inside.n
+        + (SELECT COALESCE(SUM(c.open), 0) FROM ${RUNS('edge')} CROSS JOIN LATERAL (${cells('hall_cells', 'r')}) AS c) END AS most,
+        inside.n <= @gatherMax::bigint AS small FROM inside
+    ), whole AS (SELECT small AND most > @offset::bigint AS yes FROM bound
     ), counted AS MATERIALIZED (
-      SELECT o.* FROM inside CROSS JOIN ${RUNS('all')} CROSS JOIN LATERAL (${CELL_ORDERS}) AS o
-        WHERE inside.n <= @gatherMax::bigint
+      SELECT o.* FROM whole CROSS JOIN ${RUNS('all')} CROSS JOIN LATERAL (${CELL_ORDERS}) AS o WHERE whole.yes
       UNION ALL
-      SELECT o.* FROM inside CROSS JOIN ${RUNS('edge')} CROSS JOIN LATERAL (${CELL_ORDERS}) AS o
-        WHERE inside.n > @gatherMax::bigint
-    ), ranked (id, lat, lng, created_at, worker_profit_fen, d, rank) AS MATERIALIZED (
-      SELECT counted.*, row_number() OVER (ORDER BY ${order}) FROM counted, inside
-        WHERE inside.n <= @gatherMax::bigint AND d <= @reach::float8
+      SELECT o.* FROM whole CROSS JOIN ${RUNS('edge')} CROSS JOIN LATERAL (${CELL_ORDERS}) AS o
+        WHERE NOT whole.yes AND @count::bool
+    )${walks}, ranked (id, lat, lng, created_at, worker_profit_fen, d, rank) AS MATERIALIZED (
+      SELECT counted.*, row_number() OVER (ORDER BY ${order}) FROM counted, whole
+        WHERE whole.yes AND d <= @reach::float8
       UNION ALL
       ${walk}
     ), near_edge AS (SELECT COUNT(*) AS n FROM ranked WHERE d > @sure::float8)
     SELECT 0 AS kind, NULL::bigint AS id, NULL::float8 AS lat, NULL::float8 AS lng, NULL::bigint AS created_at,
       NULL::bigint AS worker_profit_fen, NULL::float8 AS d, NULL::bigint AS rank,
-      inside.n AS inside, (SELECT COUNT(*) FROM counted WHERE d <= @sure::float8) AS sure,
-      (SELECT COUNT(*) FROM ranked) AS ranked, ${PAGE_COLUMNS.map((c) => `NULL::text AS ${c}`).join(', ')} FROM inside
+      inside.n AS inside, bound.most, whole.yes AS whole, ${short} AS short,
+      (SELECT COUNT(*) FROM counted WHERE d <= @sure::float8) AS sure,
+      (SELECT COUNT(*) FROM ranked) AS ranked, ${PAGE_COLUMNS.map((c) => `NULL::text AS ${c}`).join(', ')}
+      FROM inside, bound, whole
     UNION ALL
-    SELECT 1, id, lat, lng, created_at, worker_profit_fen, d, NULL, NULL, NULL, NULL, ${NONE(PAGE_COLUMNS.map(() => 'text'))}
+    SELECT 1, id, lat, lng, created_at, worker_profit_fen, d, NULL, NULL, NULL, NULL, NULL, NULL, NULL,
+      ${NONE(PAGE_COLUMNS.map(() => 'text'))}
       FROM counted WHERE d > @sure::float8 AND d <= @reach::float8
     UNION ALL
-    SELECT 2, p.id, p.lat, p.lng, p.created_at, p.worker_profit_fen, p.d, p.rank, NULL, NULL, NULL,
+    SELECT 2, p.id, p.lat, p.lng, p.created_at, p.worker_profit_fen, p.d, p.rank, NULL, NULL, NULL, NULL, NULL, NULL,
       ${PAGE_COLUMNS.map((c) => `o.${c}`).join(', ')}
       FROM ranked AS p CROSS JOIN near_edge JOIN orders AS o ON o.id = p.id
       WHERE p.rank BETWEEN @lo::bigint AND @hi::bigint + near_edge.n OR p.d > @sure::float8`
@@ -114,11 +164,11 @@ const SQL = {
   inBox: `SELECT ${CANDIDATE} FROM orders WHERE ${OPEN} AND ${IN_BOX}`,
   byIds: `SELECT ${HALL_COLUMNS} FROM orders WHERE id = ANY(@ids::bigint[])`,
   // The unlimited hall: every open order counts, by strips of latitude (hall_strips); in time or pay order
-  // the sort's own index gives the page's ids, then their rows.
+  // the sort's own index gives the page's ids, then their rows, unless the count says the page is empty.
   total: 'SELECT COALESCE(SUM(open), 0) AS n FROM hall_strips',
   whole: (order: string) => `SELECT t.n AS total, p.* FROM (SELECT COALESCE(SUM(open), 0) AS n FROM hall_strips) AS t
     LEFT JOIN LATERAL (
-      SELECT ${HALL_COLUMNS}, created_at FROM orders WHERE id IN (
+      SELECT ${HALL_COLUMNS}, created_at FROM orders WHERE t.n > @offset::bigint AND id IN (
         SELECT id FROM orders WHERE ${OPEN} ORDER BY ${order} LIMIT @limit::int OFFSET @offset::int
       )
     ) AS p ON true ORDER BY ${order}`,
@@ -141,6 +191,9 @@ interface CircleRow extends CandidateRow, PageColumns {
   d: number
   rank: number
   inside: number
+  most: number
+  whole: number
+  short: number
   sure: number
   ranked: number
 }
@@ -188,18 +241,20 @@ export interface PostgresHall {
   openOrders(q: HallQuery): Promise<{ rows: HallRow[]; total: number }>
 }
 
-export function postgresHall(db: DB, plan: PostgresHallPlan = PLAN): PostgresHall {
+export function postgresHall(db: DB, plan: PostgresHallPlan = POSTGRES_PLAN): PostgresHall {
   /**
    * The page from rows offset + 1 to end of the circle's orders in the query's sort, or null where the grid
    * does not serve the circle. `gatherMax` says up to how many inside orders the circle is read whole.
    */
-  async function circle(q: HallQuery, km: number, gatherMax: number): Promise<Circle | null> {
+  async function circle(q: HallQuery, km: number, gatherMax: number, count = true): Promise<Circle | null> {
     const c = cover(q, km)
     if (!c) return null
     const end = q.offset + q.limit
     const box = boxAround(q.lat, q.lng, km)
     const first = Math.floor(box.minLat * STRIPS_PER_DEGREE)
     const strips = Array.from({ length: Math.floor(box.maxLat * STRIPS_PER_DEGREE) - first + 1 }, (_, i) => first + i)
+    const block = (degrees: number) => Math.floor(Math.floor(degrees * CELLS_PER_DEGREE) / BLOCK_CELLS)
+    const firstRow = block(box.minLat)
     const { blocks, cells } = inBlocks(c.inside)
     const params = {
       ...runs('block', blocks),
@@ -208,34 +263,52 @@ export function postgresHall(db: DB, plan: PostgresHallPlan = PLAN): PostgresHal
       ...runs('edge', c.edge),
       ...box,
       strips,
+      blockRows: Array.from({ length: block(box.maxLat) - firstRow + 1 }, (_, i) => firstRow + i),
+      gxA: block(box.minLng),
+      gxB: block(box.maxLng),
       lat: q.lat,
       lng: q.lng,
       sure: km - EDGE_KM,
       reach: km + EDGE_KM,
       gatherMax,
+      offset: q.offset,
+      count,
     }
-    for (let margin = q.sort === 'distance' ? MARGIN : 0, take = end; ; ) {
+    for (let margin = q.sort === 'distance' ? MARGIN : 0, take = end, spread = FIRST_SPREAD; ; ) {
       // The distance sort asks for a row either side of its window beyond the margin: the fences it is checked by.
       const lo = margin ? Math.max(1, q.offset + 1 - margin - 1) : q.offset + 1
       const hi = end + margin + (margin ? 1 : 0)
-      const rows = await db.all<CircleRow>(SQL.circle[q.sort], { ...params, lo, hi, take })
+      const rows = await db.all<CircleRow>(SQL.circle[q.sort], { ...params, lo, hi, take, spread })
       const head = rows.find((r) => r.kind === 0)!
       const gathered = head.inside <= gatherMax
-      let total = (gathered ? 0 : head.inside) + head.sure
+      const whole = Boolean(head.whole)
+      // Exact when read whole or counted.
+      let total = (whole ? 0 : head.inside) + head.sure
       const ranked: Ranked[] = []
       for (const r of rows) {
         const distance = distanceKm(r.lat, r.lng, q.lat, q.lng)
         if (r.kind === 1 && distance <= km) total++
         if (r.kind === 2) ranked.push({ row: r, distance })
       }
+      if (gathered && !whole) {
+        // Its cells hold no more orders than the page's offset: the page is empty, and the count (or, uncounted,
+        // the cells' orders) says how far short the circle falls.
+        const most = count ? total : head.most
+        return { inside: head.inside, gathered, total: most, found: most, exhausted: true, page: [] }
+      }
       ranked.sort((a, b) => a.row.rank - b.row.rank)
       const dropped = ranked.filter((r) => r.distance > km)
-      const exhausted = gathered || head.ranked < take
+      const exhausted = whole || (head.ranked < take && !head.short)
       const found = head.ranked - dropped.length
       const answer = { inside: head.inside, gathered, total, found, exhausted }
-      if (!gathered && q.offset >= total) return { ...answer, page: [] }
+      if (!whole && count && q.offset >= total) return { ...answer, page: [] }
       // A full circle is walked in time and pay order; nearest first, its page comes from a smaller circle.
-      if (!gathered && q.sort === 'distance') return { ...answer, page: null }
+      if (!whole && q.sort === 'distance') return { ...answer, page: null }
+      // A strip stopped short of the merge's last row: walk each further.
+      if (head.short) {
+        spread *= SPREAD_GROWTH
+        continue
+      }
       const page = q.sort === 'distance' ? nearestWindow(q, ranked, dropped, head.ranked, lo, hi) : sortWindow(q, ranked, dropped)
       const want = Math.min(end, exhausted ? found : end) - q.offset
       if (want <= 0) return { ...answer, page: [] }
@@ -303,11 +376,12 @@ export function postgresHall(db: DB, plan: PostgresHallPlan = PLAN): PostgresHal
     let r = Math.min(from, limit)
     for (let tries = 1; ; tries++) {
       const whole = tries > NEAR_TRIES || r >= limit
-      const c = await circle(q, r, whole ? Number.MAX_SAFE_INTEGER : plan.gatherMax)
+      // Only the circle's inside is wanted of a circle too full to read: its count is the whole hall's.
+      const c = await circle(q, r, whole ? Number.MAX_SAFE_INTEGER : plan.gatherMax, false)
       if (!c) return null
       if (c.gathered && c.page && (c.found >= end || r >= limit)) return c.page
       if (!c.gathered) r *= Math.max(0.25, Math.sqrt(plan.gatherMax / 2 / c.inside))
-      else r = Math.min(limit, r * Math.min(RADIUS_GROWTH, Math.max(1.5, Math.sqrt((2 * end) / Math.max(1, c.found)))))
+      else r = Math.min(limit, r * Math.min(NEAR_GROWTH, Math.max(1.5, Math.sqrt((2 * end) / Math.max(1, c.found)))))
     }
   }
 
@@ -365,9 +439,9 @@ export function postgresHall(db: DB, plan: PostgresHallPlan = PLAN): PostgresHal
       const total = (await db.value<number>(SQL.total))!
       // A page past the last order is empty: counting is cheap, searching for rows that are not there is not.
       if (q.offset >= total) return { rows: [], total }
-      const rows = (total > plan.gatherMax ? await nearest(q, 0, FIRST_NEAR_KM) : null) ?? (await widening(q, 0)).rows
+      const from = FIRST_NEAR_KM * Math.sqrt(Math.max(1, end / FIRST_NEAR_ORDERS))
+      const rows = (total > plan.gatherMax ? await nearest(q, 0, from) : null) ?? (await widening(q, 0)).rows
       return { rows, total }
     },
   }
 }
-export const SQL_FOR_EXPLAIN = SQL

@@ -7,9 +7,12 @@ import type { Migration } from '../index.js'
 // from a few blocks and only the cells its blocks leave, and hall_strips per strip of 0.25 degree of latitude,
 // so that the unlimited hall's count is a sum of a few hundred rows, not a scan of every open order.
 const OPEN = `status = '1' AND worker_id IS NULL`
+// A block or strip of a position, cast to its key's type so that the key's index finds it.
+const BLOCK = (degrees: string) => `floor(floor(${degrees} * 100) / 10)::int`
+const STRIP = (lat: string) => `floor(${lat} * 4)::int`
 
 export const hallPlan: Migration = {
-  id: 'postgres_hall_plan',
+  id: '016_hall_plan',
   sql: `
 DROP INDEX IF EXISTS orders_open_cell;
 DROP INDEX IF EXISTS orders_open_strip_newest;
@@ -45,15 +48,15 @@ CREATE FUNCTION orders_hall_counts() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP IN ('DELETE', 'UPDATE') AND OLD.status = '1' AND OLD.worker_id IS NULL THEN
     -- A block or strip that loses its last open order goes, as a cell does.
-    DELETE FROM hall_blocks WHERE gy = floor(floor(OLD.lat * 100) / 10) AND gx = floor(floor(OLD.lng * 100) / 10) AND open = 1;
-    UPDATE hall_blocks SET open = open - 1 WHERE gy = floor(floor(OLD.lat * 100) / 10) AND gx = floor(floor(OLD.lng * 100) / 10);
-    DELETE FROM hall_strips WHERE sy = floor(OLD.lat * 4) AND open = 1;
-    UPDATE hall_strips SET open = open - 1 WHERE sy = floor(OLD.lat * 4);
+    DELETE FROM hall_blocks WHERE gy = ${BLOCK('OLD.lat')} AND gx = ${BLOCK('OLD.lng')} AND open = 1;
+    UPDATE hall_blocks SET open = open - 1 WHERE gy = ${BLOCK('OLD.lat')} AND gx = ${BLOCK('OLD.lng')};
+    DELETE FROM hall_strips WHERE sy = ${STRIP('OLD.lat')} AND open = 1;
+    UPDATE hall_strips SET open = open - 1 WHERE sy = ${STRIP('OLD.lat')};
   END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') AND NEW.status = '1' AND NEW.worker_id IS NULL THEN
-    INSERT INTO hall_blocks (gy, gx, open) VALUES (floor(floor(NEW.lat * 100) / 10), floor(floor(NEW.lng * 100) / 10), 1)
+    INSERT INTO hall_blocks (gy, gx, open) VALUES (${BLOCK('NEW.lat')}, ${BLOCK('NEW.lng')}, 1)
       ON CONFLICT (gy, gx) DO UPDATE SET open = hall_blocks.open + 1;
-    INSERT INTO hall_strips (sy, open) VALUES (floor(NEW.lat * 4), 1)
+    INSERT INTO hall_strips (sy, open) VALUES (${STRIP('NEW.lat')}, 1)
       ON CONFLICT (sy) DO UPDATE SET open = hall_strips.open + 1;
   END IF;
   RETURN NULL;
