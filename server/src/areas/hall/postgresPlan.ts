@@ -7,7 +7,7 @@
 // judges. A page's positions are worked out from the statement's ranks and JS's distances, and where the two
 // roundings could disagree about the order the window is widened and asked again.
 import type { DB } from '../../db/engine.js'
-import { boxAround, CELLS_PER_DEGREE, distanceKm, STRIPS_PER_DEGREE } from './geo.js'
+import { boxAround, CELLS_PER_DEGREE, distanceKm, halfWidthBetween, STRIPS_PER_DEGREE } from './geo.js'
 import { BLOCK_CELLS, BY, cover, inBlocks, type Candidate, type Run } from './grid.js'
 import type { HallQuery, HallRow, SortField } from './repository.js'
 
@@ -37,6 +37,10 @@ const FIRST_NEAR_ORDERS = 15
 const NEAR_GROWTH = 8
 /** Tries at a circle small enough to read whole before the last one is read whole regardless. */
 const NEAR_TRIES = 6
+/** Rows of blocks of 0.1 degree per degree, as the block index computes them, and from which radius (km) a
+ * circle read whole is read by them. */
+const WIDE_PER_DEGREE = 10
+const WIDE_KM = 20
 /** How far past its share of the box's orders a strip is walked at first, and how much further each time after. */
 const FIRST_SPREAD = 1.5
 const SPREAD_GROWTH = 4
@@ -58,6 +62,9 @@ const DISTANCE = `2 * 6371.0088 * asin(least(1, sqrt(sin(radians(lat - @lat::flo
  */
 const CELL_ORDERS = `SELECT ${CANDIDATE}, ${DISTANCE} AS d FROM orders
   WHERE ${OPEN} AND floor(lat * 100) = r.cy AND floor(lng * 100) BETWEEN r.a AND r.b OFFSET 0`
+/** The open orders of one run of blocks of 0.1 degree, from the block index: a wide circle read whole. */
+const BLOCK_ORDERS = `SELECT ${CANDIDATE}, ${DISTANCE} AS d FROM orders
+  WHERE ${OPEN} AND floor(lat * ${WIDE_PER_DEGREE}) = r.cy AND floor(lng * ${WIDE_PER_DEGREE}) BETWEEN r.a AND r.b OFFSET 0`
 const ORDER_OF: Record<SortField, string> = {
   distance: 'd, id',
   create_time: 'created_at DESC, id DESC',
@@ -127,15 +134,19 @@ function circleSql(sort: SortField): string {
       SELECT (SELECT COALESCE(SUM(g.open), 0) FROM ${RUNS('block')} CROSS JOIN LATERAL (${cells('hall_blocks', 'r')}) AS g)
         + (SELECT COALESCE(SUM(c.open), 0) FROM ${RUNS('in')} CROSS JOIN LATERAL (${cells('hall_cells', 'r')}) AS c) AS n
     ), bound AS (
-      SELECT CASE WHEN inside.n > @offset::bigint THEN inside.n ELSE inside.n
-        + (SELECT COALESCE(SUM(c.open), 0) FROM ${RUNS('edge')} CROSS JOIN LATERAL (${cells('hall_cells', 'r')}) AS c) END AS most,
+      -- The orders of the edge cells are counted only where the inside alone may not fill the page: a page past
+      -- every order of the circle is then told from counts, and an empty edge is not read.
+      SELECT inside.n, CASE WHEN inside.n > @offset::bigint THEN NULL ELSE
+        (SELECT COALESCE(SUM(c.open), 0) FROM ${RUNS('edge')} CROSS JOIN LATERAL (${cells('hall_cells', 'r')}) AS c) END AS rim,
         inside.n <= @gatherMax::bigint AS small FROM inside
-    ), whole AS (SELECT small AND most > @offset::bigint AS yes FROM bound
+    ), whole AS (SELECT small AND n + COALESCE(rim, 0) > @offset::bigint AS yes, COALESCE(rim, 1) > 0 AS rim FROM bound
     ), counted AS MATERIALIZED (
       SELECT o.* FROM whole CROSS JOIN ${RUNS('all')} CROSS JOIN LATERAL (${CELL_ORDERS}) AS o WHERE whole.yes
       UNION ALL
+      SELECT o.* FROM whole CROSS JOIN ${RUNS('wide')} CROSS JOIN LATERAL (${BLOCK_ORDERS}) AS o WHERE whole.yes
+      UNION ALL
       SELECT o.* FROM whole CROSS JOIN ${RUNS('edge')} CROSS JOIN LATERAL (${CELL_ORDERS}) AS o
-        WHERE NOT whole.yes AND @count::bool
+        WHERE NOT whole.yes AND whole.rim AND @count::bool
     )${walks}, ranked (id, lat, lng, created_at, worker_profit_fen, d, rank) AS MATERIALIZED (
       SELECT counted.*, row_number() OVER (ORDER BY ${order}) FROM counted, whole
         WHERE whole.yes AND d <= @reach::float8
@@ -144,7 +155,7 @@ function circleSql(sort: SortField): string {
     ), near_edge AS (SELECT COUNT(*) AS n FROM ranked WHERE d > @sure::float8)
     SELECT 0 AS kind, NULL::bigint AS id, NULL::float8 AS lat, NULL::float8 AS lng, NULL::bigint AS created_at,
       NULL::bigint AS worker_profit_fen, NULL::float8 AS d, NULL::bigint AS rank,
-      inside.n AS inside, bound.most, whole.yes AS whole, ${short} AS short,
+      inside.n AS inside, bound.n + COALESCE(bound.rim, 0) AS most, whole.yes AS whole, ${short} AS short,
       (SELECT COUNT(*) FROM counted WHERE d <= @sure::float8) AS sure,
       (SELECT COUNT(*) FROM ranked) AS ranked, ${PAGE_COLUMNS.map((c) => `NULL::text AS ${c}`).join(', ')}
       FROM inside, bound, whole
@@ -215,6 +226,18 @@ interface Circle {
   page: HallRow[] | null
 }
 
+/** Runs of blocks of 0.1 degree that hold every point of the circle, a block beyond it either side per row. */
+function wideCover(q: HallQuery, km: number): Run[] {
+  const box = boxAround(q.lat, q.lng, km)
+  const found: Run[] = []
+  for (let gy = Math.floor(box.minLat * WIDE_PER_DEGREE); gy <= Math.floor(box.maxLat * WIDE_PER_DEGREE); gy++) {
+    const half = halfWidthBetween(q.lat, km, gy / WIDE_PER_DEGREE, (gy + 1) / WIDE_PER_DEGREE)
+    if (half < 0) continue
+    found.push([gy, Math.floor((q.lng - half) * WIDE_PER_DEGREE) - 1, Math.floor((q.lng + half) * WIDE_PER_DEGREE) + 1])
+  }
+  return found
+}
+
 const runs = (name: string, list: Run[]) => ({
   [`${name}Y`]: list.map((r) => r[0]),
   [`${name}A`]: list.map((r) => r[1]),
@@ -259,7 +282,10 @@ export function postgresHall(db: DB, plan: PostgresHallPlan = POSTGRES_PLAN): Po
     const params = {
       ...runs('block', blocks),
       ...runs('in', cells),
-      ...runs('all', c.all),
+      // A wide circle read whole is read by rows of blocks: ten times fewer seeks, for the few more orders
+      // of the blocks along its rim.
+      ...runs('all', km < WIDE_KM ? c.all : []),
+      ...runs('wide', km < WIDE_KM ? [] : wideCover(q, km)),
       ...runs('edge', c.edge),
       ...box,
       strips,

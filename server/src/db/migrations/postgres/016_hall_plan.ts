@@ -11,6 +11,24 @@ const OPEN = `status = '1' AND worker_id IS NULL`
 const BLOCK = (degrees: string) => `floor(floor(${degrees} * 100) / 10)::int`
 const STRIP = (lat: string) => `floor(${lat} * 4)::int`
 
+/**
+ * What the plan keeps of its own beside the schema both engines share: tables of counts, never copied from the
+ * embedded engine but refilled from the orders and cells (REFILL_HALL_COUNTS), their indexes and trigger.
+ */
+export const POSTGRES_HALL_OWN = {
+  tables: ['hall_blocks', 'hall_strips'],
+  indexes: ['hall_blocks_open', 'hall_cells_open', 'orders_open_block'],
+  triggers: ['orders_hall_counts'],
+}
+
+/** The plan's counts made anew from hall_cells and the open orders. */
+export const REFILL_HALL_COUNTS = `
+DELETE FROM hall_blocks;
+INSERT INTO hall_blocks (gy, gx, open) SELECT floor(cy / 10.0), floor(cx / 10.0), SUM(open) FROM hall_cells GROUP BY 1, 2;
+DELETE FROM hall_strips;
+INSERT INTO hall_strips (sy, open) SELECT floor(lat * 4), COUNT(*) FROM orders WHERE ${OPEN} GROUP BY 1;
+`
+
 export const hallPlan: Migration = {
   id: '016_hall_plan',
   sql: `
@@ -25,6 +43,9 @@ CREATE INDEX orders_open_strip_newest ON orders (floor(lat * 4), created_at DESC
 CREATE INDEX orders_open_strip_pay ON orders (floor(lat * 4), worker_profit_fen DESC, id DESC)
   INCLUDE (lat, lng, created_at) WHERE ${OPEN};
 CREATE INDEX orders_open_position ON orders (lat, lng) INCLUDE (id, created_at, worker_profit_fen) WHERE ${OPEN};
+-- Blocks of 0.1 degree: a wide circle read whole seeks a row of blocks where it would seek ten rows of cells.
+CREATE INDEX orders_open_block ON orders (floor(lat * 10), floor(lng * 10), id)
+  INCLUDE (lat, lng, created_at, worker_profit_fen) WHERE ${OPEN};
 
 CREATE INDEX hall_cells_open ON hall_cells (cy, cx) INCLUDE (open);
 
@@ -36,14 +57,12 @@ CREATE TABLE hall_blocks (
   PRIMARY KEY (gy, gx)
 );
 CREATE INDEX hall_blocks_open ON hall_blocks (gy, gx) INCLUDE (open);
-INSERT INTO hall_blocks (gy, gx, open) SELECT floor(cy / 10.0), floor(cx / 10.0), SUM(open) FROM hall_cells GROUP BY 1, 2;
 
 CREATE TABLE hall_strips (
   sy INTEGER PRIMARY KEY,
   open INTEGER NOT NULL CHECK (open > 0)
 );
-INSERT INTO hall_strips (sy, open) SELECT floor(lat * 4), COUNT(*) FROM orders WHERE ${OPEN} GROUP BY 1;
-
+${REFILL_HALL_COUNTS}
 CREATE FUNCTION orders_hall_counts() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP IN ('DELETE', 'UPDATE') AND OLD.status = '1' AND OLD.worker_id IS NULL THEN
