@@ -35,6 +35,8 @@ const MARGIN = 2
 const FIRST_NEAR_KM = 4
 const FIRST_NEAR_ORDERS = 15
 const NEAR_GROWTH = 8
+/** How many times `gatherMax` a circle known too full may hold and still be read whole by a nearest-first search. */
+const NEAR_READ_FULL = 3
 /** Tries at a circle small enough to read whole before the last one is read whole regardless. */
 const NEAR_TRIES = 6
 /** Rows of blocks of 0.1 degree per degree, as the block index computes them, and from which radius (km) a
@@ -400,14 +402,33 @@ export function postgresHall(db: DB, plan: PostgresHallPlan = POSTGRES_PLAN): Po
     const end = q.offset + q.limit
     const limit = km > 0 ? km : WHOLE_EARTH_KM
     let r = Math.min(from, limit)
+    // The widest circle known to hold too few, and the narrowest known too full to read: the next circle lies
+    // between the two, and where the guess falls outside, it is their middle, or the full one read whole
+    // when it is not much too full.
+    let empty = 0
+    let full = Infinity
+    let fullInside = 0
+    let readWhole = false
     for (let tries = 1; ; tries++) {
-      const whole = tries > NEAR_TRIES || r >= limit
+      const whole = readWhole || tries > NEAR_TRIES || r >= limit
       // Only the circle's inside is wanted of a circle too full to read: its count is the whole hall's.
       const c = await circle(q, r, whole ? Number.MAX_SAFE_INTEGER : plan.gatherMax, false)
       if (!c) return null
       if (c.gathered && c.page && (c.found >= end || r >= limit)) return c.page
-      if (!c.gathered) r *= Math.max(0.25, Math.sqrt(plan.gatherMax / 2 / c.inside))
-      else r = Math.min(limit, r * Math.min(NEAR_GROWTH, Math.max(1.5, Math.sqrt((2 * end) / Math.max(1, c.found)))))
+      readWhole = false
+      if (!c.gathered) {
+        full = r
+        fullInside = c.inside
+        r *= Math.max(0.25, Math.sqrt(plan.gatherMax / 2 / c.inside))
+      } else {
+        empty = r
+        r = Math.min(limit, r * Math.min(NEAR_GROWTH, Math.max(1.5, Math.sqrt((2 * end) / Math.max(1, c.found)))))
+      }
+      // Past the tries every circle is read whole, and only grows.
+      if (tries < NEAR_TRIES && (r <= empty || r >= full)) {
+        readWhole = fullInside <= NEAR_READ_FULL * plan.gatherMax
+        r = readWhole ? full : Math.sqrt(empty * full)
+      }
     }
   }
 
