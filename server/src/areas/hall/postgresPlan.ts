@@ -134,14 +134,16 @@ function circleSql(sort: SortField): string {
           SELECT 1 FROM ranked AS x WHERE x.rank = @take::int AND (w.${KEY_OF[sort].replace(', ', ', w.')}) <= (x.${KEY_OF[sort].replace(', ', ', x.')})))`
   return `WITH inside AS (
       SELECT (SELECT COALESCE(SUM(g.open), 0) FROM ${RUNS('block')} CROSS JOIN LATERAL (${cells('hall_blocks', 'r')}) AS g)
-        + (SELECT COALESCE(SUM(c.open), 0) FROM ${RUNS('in')} CROSS JOIN LATERAL (${cells('hall_cells', 'r')}) AS c) AS n
+        -- Uncounted, the blocks alone say whether the circle is small enough to read whole.
+        + CASE WHEN @count::bool THEN
+          (SELECT COALESCE(SUM(c.open), 0) FROM ${RUNS('in')} CROSS JOIN LATERAL (${cells('hall_cells', 'r')}) AS c) ELSE 0 END AS n
     ), bound AS (
       -- The orders of the edge cells are counted only where the inside alone may not fill the page: a page past
       -- every order of the circle is then told from counts, and an empty edge is not read.
-      SELECT inside.n, CASE WHEN inside.n > @offset::bigint THEN NULL ELSE
+      SELECT inside.n, CASE WHEN inside.n > @offset::bigint OR NOT @count::bool THEN NULL ELSE
         (SELECT COALESCE(SUM(c.open), 0) FROM ${RUNS('edge')} CROSS JOIN LATERAL (${cells('hall_cells', 'r')}) AS c) END AS rim,
         inside.n <= @gatherMax::bigint AS small FROM inside
-    ), whole AS (SELECT small AND n + COALESCE(rim, 0) > @offset::bigint AS yes, COALESCE(rim, 1) > 0 AS rim FROM bound
+    ), whole AS (SELECT small AND (rim IS NULL OR n + rim > @offset::bigint) AS yes, COALESCE(rim, 1) > 0 AS rim FROM bound
     ), counted AS MATERIALIZED (
       SELECT o.* FROM whole CROSS JOIN ${RUNS('all')} CROSS JOIN LATERAL (${CELL_ORDERS}) AS o WHERE whole.yes
       UNION ALL
@@ -214,7 +216,7 @@ interface CircleRow extends CandidateRow, PageColumns {
 type Ranked = { row: CircleRow; distance: number }
 
 interface Circle {
-  /** Open orders in the cells wholly inside the circle. */
+  /** Open orders in the cells wholly inside the circle (uncounted, in its blocks wholly inside). */
   inside: number
   /** Whether every order of the circle was read and ranked (else the edge was read and the page walked). */
   gathered: boolean
