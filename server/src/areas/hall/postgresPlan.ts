@@ -170,7 +170,9 @@ function circleSql(sort: SortField): string {
     UNION ALL
     SELECT 2, p.id, p.lat, p.lng, p.created_at, p.worker_profit_fen, p.d, p.rank, NULL, NULL, NULL, NULL, NULL, NULL,
       ${PAGE_COLUMNS.map((c) => `o.${c}`).join(', ')}
-      FROM ranked AS p CROSS JOIN near_edge JOIN orders AS o ON o.id = p.id
+      FROM ranked AS p CROSS JOIN near_edge
+        -- A lookup per ranked row sent, so that no plan reads orders for rows that are not there.
+        CROSS JOIN LATERAL (SELECT ${PAGE_COLUMNS.join(', ')} FROM orders WHERE id = p.id OFFSET 0) AS o
       WHERE p.rank BETWEEN @lo::bigint AND @hi::bigint + near_edge.n OR p.d > @sure::float8`
 }
 
