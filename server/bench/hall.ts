@@ -80,8 +80,10 @@ async function onPostgres(server: string): Promise<Bench> {
     db = await openDatabase(withDatabase(server, name))
     const seeded = performance.now()
     await insertOpenOrders(db, openOrderRows(ORDERS, gen))
-    // The plan's index-only scans need the visibility map a vacuum writes, as a live database's autovacuum does.
+    // The plan's index-only scans need the visibility map a vacuum writes, as a live database's autovacuum does;
+    // the checkpoint writes the seeding out now rather than while the hall is timed.
     await db.exec('VACUUM ANALYZE')
+    await db.exec('CHECKPOINT')
     console.log(`PostgreSQL: ${ORDERS} open orders seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs each`)
   }
   const opened = db
