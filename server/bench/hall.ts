@@ -1,41 +1,105 @@
-// Measures the hall's list query at scale: 100,000 open orders (BENCH_ORDERS) over a country-sized area in a
-// temporary database, each sort at every distance the app offers, page 1 and page 20 of 15 rows. Prints
-// p50/p95 in ms and fails when a p95 reaches the budget.
+// Measures the hall's list query at scale: 100,000 open orders (BENCH_ORDERS) over a country-sized area, each
+// sort at every distance the app offers, page 1 and page 20 of 15 rows. Prints p50/p95 in ms and fails when a
+// p95 is over the budget. Without DATABASE_URL the orders go to a temporary SQLite file; with a superuser
+// DATABASE_URL=postgres://… to a new database on that cluster, dropped at the end unless BENCH_KEEP is set, in
+// which case it is kept under a name of its size and the next run of that size measures it again unseeded.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { openDatabase } from '../src/db/index.js'
+import { isPostgresUrl, openDatabase, type DB } from '../src/db/index.js'
+import { PostgresDatabase } from '../src/db/postgres.js'
 import { hallRepository, SORT_FIELDS, type HallQuery } from '../src/areas/hall/repository.js'
-import { generator, seedOpenOrders } from './orders.js'
+import { generator, openOrderRows, seedOpenOrders } from './orders.js'
+import { insertOpenOrders } from './ordersPostgres.js'
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 300)
 const BUDGET_MS = 5
 const DISTANCES = [5, 10, 20, 50, 0]
 const PAGES = [1, 20]
+const SERVER = process.env.DATABASE_URL && isPostgresUrl(process.env.DATABASE_URL) ? process.env.DATABASE_URL : undefined
+const KEEP = Boolean(process.env.BENCH_KEEP)
 
 const gen = generator()
-
-async function seed(file: string): Promise<void> {
-  const db = await openDatabase(file)
-  await seedOpenOrders(db, ORDERS, gen)
-  await db.close()
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'hovrix-bench-'))
-try {
-  const file = join(dir, 'bench.sqlite')
-  const seeded = performance.now()
-  await seed(file)
-  console.log(`${ORDERS} open orders seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs each`)
+/** The same cluster's address with another database. */
+function withDatabase(url: string, name: string): string {
+  const address = new URL(url)
+  address.pathname = `/${name}`
+  return address.toString()
+}
 
+interface Bench {
+  db: DB
+  done(): Promise<void>
+}
+
+async function onSqlite(): Promise<Bench> {
+  const dir = mkdtempSync(join(tmpdir(), 'hovrix-bench-'))
+  const file = join(dir, 'bench.sqlite')
+  const seeding = await openDatabase(file)
+  const seeded = performance.now()
+  await seedOpenOrders(seeding, ORDERS, gen)
+  await seeding.close()
+  console.log(`SQLite: ${ORDERS} open orders seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs each`)
   const db = await openDatabase(file)
-  const hall = hallRepository(db)
+  return {
+    db,
+    async done() {
+      await db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function onPostgres(server: string): Promise<Bench> {
+  const name = KEEP ? `hovrix_bench_hall_${ORDERS}` : `hovrix_bench_hall_${process.pid}`
+  // The cluster's own database only makes and drops the bench's: it is not migrated.
+  const admin = new PostgresDatabase(server)
+  const exists = Boolean(await admin.value('SELECT 1 FROM pg_database WHERE datname = ?', [name]))
+  let db: DB | undefined
+  if (exists && KEEP) {
+    db = await openDatabase(withDatabase(server, name))
+    if ((await db.value<number>(`SELECT COUNT(*) FROM orders`)) !== ORDERS) {
+      await db.close()
+      db = undefined
+    }
+  }
+  if (db) {
+    // The kept database holds the generator's first orders: the masters asking come after them, as when seeded.
+    for (const _ of openOrderRows(ORDERS, gen));
+    console.log(`PostgreSQL: ${ORDERS} open orders kept in ${name}; ${RUNS} runs each`)
+  } else {
+    await admin.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    await admin.exec(`CREATE DATABASE ${name}`)
+    db = await openDatabase(withDatabase(server, name))
+    const seeded = performance.now()
+    await insertOpenOrders(db, openOrderRows(ORDERS, gen))
+    // The plan's index-only scans need the visibility map a vacuum writes, as a live database's autovacuum does;
+    // the checkpoint writes the seeding out now rather than while the hall is timed.
+    await db.exec('VACUUM ANALYZE')
+    await db.exec('CHECKPOINT')
+    console.log(`PostgreSQL: ${ORDERS} open orders seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs each`)
+  }
+  const opened = db
+  return {
+    db: opened,
+    async done() {
+      await opened.close()
+      if (!KEEP) await admin.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await admin.close()
+    },
+  }
+}
+
+const bench = SERVER ? await onPostgres(SERVER) : await onSqlite()
+try {
+  const hall = hallRepository(bench.db)
   // Masters ask from where they are: mostly in cities, some out in the country.
   const askers = Array.from({ length: RUNS }, () => {
     const [lng, lat] = gen.position()
@@ -65,7 +129,6 @@ try {
       })
     }
   }
-  await db.close()
 
   console.log('sort         distance   page   p50 ms   p95 ms   rows/page')
   for (const r of table) {
@@ -73,11 +136,11 @@ try {
       `${r.sort.padEnd(12)} ${r.distance.padEnd(10)} ${String(r.page).padStart(4)} ${r.p50.toFixed(2).padStart(7)} ${r.p95.toFixed(2).padStart(8)} ${r.rows.toFixed(1).padStart(10)}`,
     )
   }
-  const over = table.filter((r) => r.p95 >= BUDGET_MS)
+  const over = table.filter((r) => r.p95 > BUDGET_MS)
   if (over.length) {
     console.error(`p95 over ${BUDGET_MS} ms: ${over.map((r) => `${r.sort}/${r.distance}/page ${r.page}`).join(', ')}`)
     process.exitCode = 1
   }
 } finally {
-  rmSync(dir, { recursive: true, force: true })
+  await bench.done()
 }

@@ -67,3 +67,20 @@ export async function seedOpenOrders(db: DB, count: number, gen: Generator): Pro
     }
   })
 }
+
+/** An open order as the benches insert it. */
+export type OpenOrderRow = [orderSn: string, orderType: string, lat: number, lng: number, profitFen: number, moneyFen: number, at: number]
+
+/** The values of `count` open orders placed by `gen`, in the order seedOpenOrders inserts them. */
+export function* openOrderRows(
+  count: number,
+  gen: Generator,
+  now = Date.now(),
+): IterableIterator<OpenOrderRow> {
+  for (let i = 0; i < count; i++) {
+    const [lng, lat] = gen.position()
+    const profit = 10_000 + Math.floor(gen.random() * 500_000)
+    const at = now - Math.floor(gen.random() * 30 * 24 * 3600 * 1000)
+    yield [`B${String(i).padStart(8, '0')}`, String(2 + (i % 5)), lat, lng, profit, profit + 20_000, at]
+  }
+}

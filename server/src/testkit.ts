@@ -15,6 +15,7 @@ import type { Writable } from 'node:stream'
 import { expect, onTestFinished, vi } from 'vitest'
 import { API, type Endpoint } from '@hovrix/contract'
 import type { DB } from './db/index.js'
+import { PostgresDatabase, translate } from './db/postgres.js'
 import { sqliteHandle } from './db/sqlite.js'
 import { disposeTestDatabase, onPostgres, testDatabaseTarget } from './db/testDatabase.js'
 import type { Limits } from './http/limits.js'
@@ -239,6 +240,44 @@ export function statementsRun(db: DB): string[] {
     onTestFinished(() => spy.mockRestore())
   }
   return run
+}
+
+interface PlanNode {
+  'Relation Name'?: string
+  'Actual Rows': number
+  'Actual Loops': number
+  'Rows Removed by Filter'?: number
+  Plans?: PlanNode[]
+}
+
+/**
+ * On PostgreSQL: the statements the database runs from now until the test ends are kept with their values;
+ * the function returned runs them again under EXPLAIN ANALYZE and tells how many rows of `table` their plans
+ * read (rows a scan of it returned or filtered out, over all its loops).
+ */
+export function rowsReadOf(db: PostgresDatabase, table: string): () => Promise<number> {
+  const asked: [string, unknown][] = []
+  for (const method of ['all', 'get', 'value', 'run'] as const) {
+    const original = db[method].bind(db) as (sql: string, params?: unknown) => Promise<unknown>
+    const spy = vi.spyOn(db, method).mockImplementation(((sql: string, params?: unknown) => {
+      asked.push([sql, params])
+      return original(sql, params)
+    }) as never)
+    onTestFinished(() => spy.mockRestore())
+  }
+  const readIn = (node: PlanNode): number =>
+    (node['Relation Name'] === table ? (node['Actual Rows'] + (node['Rows Removed by Filter'] ?? 0)) * node['Actual Loops'] : 0) +
+    (node.Plans ?? []).reduce((sum, child) => sum + readIn(child), 0)
+  return async () => {
+    let read = 0
+    for (const [sql, params] of asked) {
+      const t = translate(sql)
+      const values = Array.isArray(params) ? params : (t.names ?? []).map((name) => (params as Record<string, unknown>)[name])
+      const result = await db.pool.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(`EXPLAIN (ANALYZE, FORMAT JSON) ${t.text}`, values)
+      read += readIn(result.rows[0]['QUERY PLAN'][0].Plan)
+    }
+    return read
+  }
 }
 
 /** Where the right guess stands among the guesses of a flood. */

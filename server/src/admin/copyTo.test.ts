@@ -153,6 +153,16 @@ describe.skipIf(!onPostgres())('copy-to PostgreSQL', () => {
         [TIME],
       )
       expect(await copy.value('SELECT open FROM hall_cells WHERE cy = 3123 AND cx = 12147')).toBe(3)
+      // The counts the hall keeps on PostgreSQL alone are made from the copied orders, and follow them.
+      const open = `FROM orders WHERE status = '1' AND worker_id IS NULL`
+      expect(await copy.all('SELECT gy, gx, open::bigint FROM hall_blocks ORDER BY 1, 2')).toEqual(
+        await copy.all(`SELECT floor(floor(lat * 100) / 10)::int AS gy, floor(floor(lng * 100) / 10)::int AS gx, COUNT(*) AS open
+          ${open} GROUP BY 1, 2 ORDER BY 1, 2`),
+      )
+      expect(await copy.all('SELECT sy, open::bigint FROM hall_strips ORDER BY 1')).toEqual(
+        await copy.all(`SELECT floor(lat * 4)::int AS sy, COUNT(*) AS open ${open} GROUP BY 1 ORDER BY 1`),
+      )
+      expect(await copy.value('SELECT open FROM hall_strips WHERE sy = 124')).toBe(3)
       await expect(copy.run("UPDATE admin_audit SET actor = 'x'")).rejects.toThrow('never changed')
     } finally {
       await copy.close()

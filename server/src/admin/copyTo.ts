@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import type { DB, Queries } from '../db/engine.js'
 import { isPostgresUrl, openDatabase } from '../db/index.js'
 import { migrations } from '../db/migrations/index.js'
+import { POSTGRES_HALL_OWN, REFILL_HALL_COUNTS } from '../db/migrations/postgres/016_hall_plan.js'
 import { postgresMigrations } from '../db/migrations/postgres/index.js'
 import { sqliteHandle } from '../db/sqlite.js'
 import { settingsFromEnv } from '../settings.js'
@@ -48,7 +49,10 @@ interface Table {
   selfReferences: string[]
 }
 
-/** The target's tables, each after the tables its foreign keys refer to. */
+/**
+ * The target's tables, each after the tables its foreign keys refer to; not those the hall's plan keeps on
+ * PostgreSQL alone, which are counted anew from the copied rows.
+ */
 async function targetTables(db: Queries): Promise<Table[]> {
   const columns = await db.all<{ t: string; c: string; identity: string }>(
     `SELECT table_name AS t, column_name AS c, is_identity AS identity FROM information_schema.columns
@@ -64,6 +68,7 @@ async function targetTables(db: Queries): Promise<Table[]> {
   )
   const tables = new Map<string, Table & { refers: Set<string> }>()
   for (const { t, c, identity } of columns) {
+    if (POSTGRES_HALL_OWN.tables.includes(t)) continue
     let table = tables.get(t)
     if (!table) tables.set(t, (table = { name: t, columns: [], key: [], identity: [], selfReferences: [], refers: new Set() }))
     table.columns.push(c)
@@ -283,6 +288,7 @@ async function copyRows(source: DB, tx: Queries, tables: Table[], log: (line: st
   }
 
   for (const t of tables) await tx.exec(`ALTER TABLE ${plainName(t.name)} ENABLE TRIGGER USER`)
+  await tx.exec(REFILL_HALL_COUNTS)
   // New rows take ids past the copied ones, as they would have on the source.
   for (const t of tables) {
     for (const c of t.identity) {

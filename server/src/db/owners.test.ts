@@ -57,6 +57,9 @@ export const OWNERS: Record<string, string> = {
   // The hall's open orders per cell: kept by the triggers its migration puts on orders, inside the very
   // statement that writes the order, whoever that is (the orders repository in the service).
   hall_cells: MIGRATIONS,
+  // PostgreSQL's hall plan keeps open orders per block of cells and per strip of latitude the same way.
+  hall_blocks: MIGRATIONS,
+  hall_strips: MIGRATIONS,
   // The ledger's counts and sums per master and day: kept the same way by the triggers on ledger.
   ledger_days: MIGRATIONS,
 }

@@ -38,6 +38,19 @@ interface Translated {
 }
 
 const translations = new Map<string, Translated>()
+/**
+ * Every statement is prepared once per connection under a name of its own, so that PostgreSQL parses and
+ * plans it once, not on every call: for the hall's larger statements planning costs more than running them.
+ */
+const statementNames = new Map<string, string>()
+function statementName(text: string): string {
+  let name = statementNames.get(text)
+  if (!name) {
+    name = `s${statementNames.size + 1}`
+    statementNames.set(text, name)
+  }
+  return name
+}
 
 /**
  * `?` and `@name` become `$n`; text inside quotes is left alone. A name used twice is one parameter.
@@ -208,7 +221,7 @@ export class PostgresDatabase implements DB {
     const t = translate(sql)
     const client = this.#client()
     const args = values(t, params)
-    return rowMode ? client.query({ text: t.text, values: args, rowMode }) : client.query(t.text, args)
+    return client.query({ name: statementName(t.text), text: t.text, values: args, ...(rowMode ? { rowMode } : {}) })
   }
 }
 

@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE } from '../../http/endpoint.js'
-import { DEMO_ACCOUNTS, startTestService, statementsRun, type TestService } from '../../testkit.js'
+import { PostgresDatabase } from '../../db/postgres.js'
+import { DEMO_ACCOUNTS, rowsReadOf, startTestService, statementsRun, type TestService } from '../../testkit.js'
 import { ordersRepository } from '../orders/repository.js'
 import { DEFAULT_POSITION, GRAB, HALL_TEXTS } from './routes.js'
 
@@ -108,14 +109,19 @@ describe('the hall list', () => {
     ['money', '100'],
   ])('answers a page past the last order empty, reading no order row (sorted by %s within %s km)', async (sort_field, distance) => {
     for (const km of [1, 2, 3]) await s.publish(north(km))
-    const run = statementsRun(s.app.db)
+    const db = s.app.db
+    const readOnPostgres = db instanceof PostgresDatabase ? rowsReadOf(db, 'orders') : undefined
+    const run = readOnPostgres ? [] : statementsRun(db)
     const reply = await hall({ sort_field, distance, page: '2', list_rows: '15' })
     expect(reply.data).toMatchObject({ data: [], total: 3, last_page: 1 })
+    if (readOnPostgres) {
+      // PostgreSQL's plan asks the counts in the statement that would read the page, which then reads no order.
+      expect(await readOnPostgres()).toBe(0)
+      return
+    }
     // Only the count and the hall's span of latitude are read; within a limit, also the positions index inside
     // the limit's box (a hall this small is read whole).
     const read = run.filter((sql) => /FROM orders/.test(sql))
-    // The embedded engine's plan; PostgreSQL's has its own reads.
-    if (s.app.db.engine !== 'sqlite') return
     expect(read).toEqual([
       expect.stringMatching(/^\s*SELECT COUNT\(\*\)/),
       expect.stringMatching(/^\s*SELECT min\(lat\)/),

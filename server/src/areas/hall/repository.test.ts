@@ -4,12 +4,20 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { generator, seedOpenOrders } from '../../../bench/orders.js'
 import { openDatabase, type DB } from '../../db/index.js'
+import { disposeTestDatabase, onPostgres, testDatabaseTarget } from '../../db/testDatabase.js'
 import { accountRepository } from '../account/repository.js'
 import { distanceKm } from './geo.js'
-import { hallRepository, plannedHallRepository, SORT_FIELDS, type HallQuery, type SortField } from './repository.js'
+import {
+  hallRepository,
+  plannedHallRepository,
+  SORT_FIELDS,
+  type HallPlanChoice,
+  type HallQuery,
+  type SortField,
+} from './repository.js'
 
 // The hall query against the plainest reading of its rules: every open order, its distance, the filter, the
-// sort and the page, all in JS.
+// sort and the page, all in JS. Every plan of the engine under test answers as it does.
 interface Open {
   id: number
   lat: number
@@ -39,14 +47,22 @@ const page = async (pending: Promise<{ rows: { id: number; distance: number }[];
   }
 }
 
-const GRID_WHOLE = { bandMax: 0, gatherMax: 100_000 }
-const GRID_WALKED = { bandMax: 0, gatherMax: 0 }
+// The ways a hall of a million orders reads, taken here on a few thousand: the grid read whole, and the grid
+// counted and walked; and the portable statement, the plan of an engine without one of its own.
+const GRID_WHOLE: HallPlanChoice = { sqlite: { bandMax: 0, gatherMax: 100_000 }, postgres: { gatherMax: 100_000 } }
+const GRID_WALKED: HallPlanChoice = { sqlite: { bandMax: 0, gatherMax: 0 }, postgres: { gatherMax: 0 } }
+const PORTABLE: HallPlanChoice = { portable: true }
 
 let dir: string
+let target: string
 let db: DB
+/** The hall as the service asks it, and each way it may plan. */
+const halls = () => [hallRepository(db), ...[GRID_WHOLE, GRID_WALKED, PORTABLE].map((plan) => plannedHallRepository(db, plan))]
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'hovrix-hall-'))
-  db = await openDatabase(join(dir, 'hall.sqlite'))
+  target = onPostgres() ? await testDatabaseTarget() : join(dir, 'hall.sqlite')
+  db = await openDatabase(target)
   await seedOpenOrders(db, 4000, generator(11))
   // Equal pay, equal times and equal places, so that the tie-breaks are exercised too.
   await db.run(`UPDATE orders SET worker_profit_fen = 50000, created_at = 1700000000000 WHERE id % 7 = 0`)
@@ -65,6 +81,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await db.close()
+  await disposeTestDatabase(target)
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -88,10 +105,7 @@ describe('the hall query', () => {
   it.each(cases)('answers $where, $sort within $distance km from row $offset as the plain reading does', async (c) => {
     const q: HallQuery = { lat: c.lat, lng: c.lng, sort: c.sort, distance: c.distance, limit: 15, offset: c.offset }
     const expected = await reference(db, q)
-    expect(await page(hallRepository(db).openOrders(q))).toEqual(expected)
-    // The ways a hall of a million orders reads, taken here on a few thousand: the grid read whole, and the
-    // grid counted and walked.
-    for (const plan of [GRID_WHOLE, GRID_WALKED]) expect(await page(plannedHallRepository(db, plan).openOrders(q))).toEqual(expected)
+    for (const hall of halls()) expect(await page(hall.openOrders(q))).toEqual(expected)
   })
 
   it('counts the unlimited hall anew after every change, and never keeps a count seen inside a transaction', async () => {
@@ -111,7 +125,7 @@ describe('the hall query', () => {
     ).rejects.toThrow('rolled back')
     expect(await total()).toBe(before - 1)
     // A commit by another connection (another process of the service) is seen as well.
-    const other = await openDatabase(join(dir, 'hall.sqlite'))
+    const other = await openDatabase(target)
     await other.run(`UPDATE orders SET status = '1' WHERE id = 3`)
     await other.close()
     expect(await total()).toBe(before)
@@ -140,8 +154,18 @@ describe('the hall query', () => {
 })
 
 describe('the hall while orders change', () => {
-  const open = () => db.value(`SELECT COUNT(*) FROM orders WHERE status = '1' AND worker_id IS NULL`)
-  const counted = () => db.value('SELECT COALESCE(SUM(open), 0) FROM hall_cells')
+  const OPEN = `status = '1' AND worker_id IS NULL`
+  // The counts each engine's plan keeps beside the orders, against the orders themselves.
+  const COUNTS: Record<DB['engine'], [kept: string, counted: string][]> = {
+    sqlite: [
+      ['SELECT cy, cx, open FROM hall_cells ORDER BY 1, 2', `SELECT floor(lat * 100) AS cy, floor(lng * 100) AS cx, COUNT(*) AS open FROM orders WHERE ${OPEN} GROUP BY 1, 2 ORDER BY 1, 2`],
+    ],
+    postgres: [
+      ['SELECT cy, cx, open FROM hall_cells ORDER BY 1, 2', `SELECT floor(lat * 100)::bigint AS cy, floor(lng * 100)::bigint AS cx, COUNT(*) AS open FROM orders WHERE ${OPEN} GROUP BY 1, 2 ORDER BY 1, 2`],
+      ['SELECT gy, gx, open::bigint FROM hall_blocks ORDER BY 1, 2', `SELECT floor(floor(lat * 100) / 10)::int AS gy, floor(floor(lng * 100) / 10)::int AS gx, COUNT(*) AS open FROM orders WHERE ${OPEN} GROUP BY 1, 2 ORDER BY 1, 2`],
+      ['SELECT sy, open::bigint FROM hall_strips ORDER BY 1', `SELECT floor(lat * 4)::int AS sy, COUNT(*) AS open FROM orders WHERE ${OPEN} GROUP BY 1 ORDER BY 1`],
+    ],
+  }
   beforeAll(async () => {
     await accountRepository(db).createUser({ mobile: '15000000001', passwordHash: '', nickname: '师傅', createTime: '2024-06-01 10:00:00' })
   })
@@ -157,17 +181,15 @@ describe('the hall while orders change', () => {
     ['deleted', `DELETE FROM orders WHERE order_sn LIKE 'C3%'`],
   ])('keeps the counts by cell and the pages right when orders are %s', async (_, change) => {
     await db.run(change)
-    expect(await counted()).toBe(await open())
+    for (const [kept, counted] of COUNTS[db.engine]) expect(await db.all(kept), kept).toEqual(await db.all(counted))
     for (const q of asked) {
       const expected = await reference(db, q)
-      for (const hall of [hallRepository(db), plannedHallRepository(db, GRID_WHOLE), plannedHallRepository(db, GRID_WALKED)]) {
-        expect(await page(hall.openOrders(q))).toEqual(expected)
-      }
+      for (const hall of halls()) expect(await page(hall.openOrders(q))).toEqual(expected)
     }
   })
 })
 
-describe('a database made before the hall had cells', () => {
+describe.skipIf(onPostgres())('a database made before the hall had cells', () => {
   it('upgrades in place: the cells are counted from its orders and follow its changes', async () => {
     const file = join(dir, 'before-cells.sqlite')
     copyFileSync(join(import.meta.dirname, '../../db/fixtures/v013.sqlite'), file)

@@ -3,6 +3,7 @@
 import type { DB } from '../../db/index.js'
 import { sqliteHandle } from '../../db/sqlite.js'
 import { boxAround, distanceKm } from './geo.js'
+import { POSTGRES_PLAN, postgresHall, type PostgresHallPlan } from './postgresPlan.js'
 import { SQLITE_PLAN, sqliteHallPlan } from './sqlitePlan.js'
 
 export const SORT_FIELDS = ['distance', 'create_time', 'money'] as const
@@ -107,10 +108,18 @@ function sqlitePlanner(db: DB, plan: HallPlan): HallPlanner | null {
   }
 }
 
-function plannerFor(db: DB, plan: HallPlan): HallPlanner {
+/** Each engine's plan; `portable` asks the plain way, the reference every plan answers as. */
+export type HallPlanChoice = { sqlite?: HallPlan; postgres?: PostgresHallPlan; portable?: true }
+
+function plannerFor(db: DB, choice: HallPlanChoice): HallPlanner {
+  if (choice.portable) return portableHallPlan(db)
   switch (db.engine) {
     case 'sqlite':
-      return sqlitePlanner(db, plan) ?? portableHallPlan(db)
+      return sqlitePlanner(db, choice.sqlite ?? SQLITE_PLAN) ?? portableHallPlan(db)
+    case 'postgres': {
+      const hall = postgresHall(db, choice.postgres ?? POSTGRES_PLAN)
+      return (q) => hall.openOrders(q)
+    }
     default:
       return portableHallPlan(db)
   }
@@ -122,11 +131,13 @@ const halls = new WeakMap<DB, HallRepository>()
 export function hallRepository(db: DB): HallRepository {
   let hall = halls.get(db)
   if (!hall) {
-    hall = { openOrders: plannerFor(db, SQLITE_PLAN) }
+    hall = { openOrders: plannerFor(db, {}) }
     halls.set(db, hall)
   }
   return hall
 }
 
 /** A hall that plans otherwise: for tests that take each way of reading on data of their size. */
-export const plannedHallRepository = (db: DB, plan: HallPlan): HallRepository => ({ openOrders: plannerFor(db, plan) })
+export const plannedHallRepository = (db: DB, choice: HallPlanChoice): HallRepository => ({
+  openOrders: plannerFor(db, choice),
+})

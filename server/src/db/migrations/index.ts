@@ -8,7 +8,8 @@
 // reserved:
 //   005_payment   006_chat   007_certification   008_wallet   009_settings   010_hardening
 // (011_hall_position, the hall's position index, came in before them; 013_audit holds the decisions made
-// with `npm run admin`; 014_hall_cells, the hall's cells, is the hall's too; 015_ledger_days the wallet's.)
+// with `npm run admin`; 014_hall_cells, the hall's cells, is the hall's too; 015_ledger_days the wallet's;
+// 016_hall_plan is PostgreSQL's alone, here only so that both lists keep one history.)
 import { accounts } from './001_accounts.js'
 import { content } from './002_content.js'
 import { orders } from './004_orders.js'
@@ -23,6 +24,7 @@ import { guardTries } from './012_guard_tries.js'
 import { audit } from './013_audit.js'
 import { hallCells } from './014_hall_cells.js'
 import { ledgerDays } from './015_ledger_days.js'
+import { hallPlan } from './016_hall_plan.js'
 
 export interface Migration {
   id: string
@@ -44,4 +46,5 @@ export const migrations: Migration[] = [
   audit,
   hallCells,
   ledgerDays,
+  hallPlan,
 ]

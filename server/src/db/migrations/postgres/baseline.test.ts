@@ -5,6 +5,7 @@ import type { DB } from '../../engine.js'
 import { openDatabase } from '../../index.js'
 import { sqliteHandle } from '../../sqlite.js'
 import { onPostgres, openTestDatabase } from '../../testDatabase.js'
+import { POSTGRES_HALL_OWN } from './016_hall_plan.js'
 
 interface Shape {
   columns: Record<string, string[]>
@@ -174,6 +175,16 @@ describe.skipIf(!onPostgres())('the PostgreSQL baseline', () => {
 
   it('has the embedded schema: tables, columns, keys, checks, indexes and triggers', async () => {
     const [embedded, pg] = [await sqliteShape(sqlite), await postgresShape(postgres)]
+    // The hall's plan keeps counts of its own here, and nothing else is PostgreSQL's alone.
+    for (const t of POSTGRES_HALL_OWN.tables) {
+      expect(pg.columns[t], t).toBeDefined()
+      for (const part of ['columns', 'uniques', 'foreignKeys', 'checks'] as const) delete pg[part][t]
+    }
+    for (const part of ['indexes', 'triggers'] as const) {
+      const own = POSTGRES_HALL_OWN[part]
+      expect(pg[part], part).toEqual(expect.arrayContaining(own))
+      pg[part] = pg[part].filter((name) => !own.includes(name))
+    }
     expect(Object.keys(pg.columns).sort()).toEqual(Object.keys(embedded.columns).sort())
     for (const part of ['columns', 'uniques', 'foreignKeys', 'checks', 'indexes', 'triggers'] as const) {
       expect(pg[part], part).toEqual(embedded[part])
