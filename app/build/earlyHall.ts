@@ -36,6 +36,18 @@ export function earlyHallScript(serviceHost: string, serial: string): string {
   return `(${askEarly.toString()})(${JSON.stringify(earlySettings(serviceHost, serial))})`
 }
 
+/** A reply the page asked for before the app ran, kept in `globalThis.__hovrixEarly` for the app's identical request. */
+export interface EarlyReply {
+  url: string
+  method: string
+  /** A POST's body as sent. */
+  body?: string
+  /** The request layer's headers (without the content type of a body). */
+  headers: Record<string, string>
+  at: number
+  reply: Promise<Response>
+}
+
 export interface Settings {
   route: string
   address: string
@@ -75,7 +87,8 @@ export function askEarly(s: Settings): void {
       'Accept-Serial': s.serial,
       group: '2',
     }
-    ;(globalThis as { __hovrixEarly?: unknown }).__hovrixEarly = { url, headers, at: Date.now(), reply: fetch(url, { headers }) }
+    const holder = globalThis as { __hovrixEarly?: EarlyReply[] }
+    ;(holder.__hovrixEarly = holder.__hovrixEarly ?? []).push({ url, method: 'GET', headers, at: Date.now(), reply: fetch(url, { headers }) })
   } catch {
     // the hall asks for itself
   }
