@@ -83,6 +83,41 @@ test.describe('a screen opened by its address, signed in', () => {
   }
 })
 
+test.describe('a screen opened by its address, signed in, before the app has run', () => {
+  for (const screen of DEEP) {
+    test(`has its first questions asked by the page while the app's code is held back, each once: ${screen.name}`, async ({ page, service }) => {
+      const login = await logIn(service, DEMO.mobile, DEMO.password)
+      await storeLogin(page, login)
+      let query = ''
+      if (screen.route.includes('orderDetails')) {
+        const list = await service.api<{ data: { order_sn: string }[] }>(API.myOrders, { status: '', page: 1, list_rows: 15 }, login.user_token)
+        query = `?sn=${list.data.data[0].order_sn}`
+      }
+      const asked: string[] = []
+      const wanted = screen.questions.map(apiPath)
+      let allAsked = () => {}
+      const questionsOut = new Promise<void>((done) => (allAsked = done))
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (path.startsWith('/api/')) asked.push(path)
+        if (wanted.every((p) => asked.includes(p))) allAsked()
+      })
+      // The app's code (its one start chunk) comes only once every first question has gone out: questions
+      // that waited for the app to run would never go out.
+      await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+        await questionsOut
+        await route.continue()
+      })
+      await page.goto(`/#${screen.route}${query}`)
+      await questionsOut
+      await expect(page.locator('main:not([aria-hidden])')).toBeVisible()
+      // Settled: the screen's own calls took the page's replies instead of asking again.
+      await page.waitForLoadState('networkidle')
+      for (const path of wanted) expect(asked.filter((p) => p === path), path).toHaveLength(1)
+    })
+  }
+})
+
 test.describe('a screen opened by its address, its code', () => {
   for (const screen of DEEP) {
     test(`is announced in the page with all it imports, and each file comes once: ${screen.name}`, async ({ page, service }) => {
