@@ -255,3 +255,41 @@ test.describe('a warm start', () => {
     await orders.release()
   })
 })
+
+test.describe("the hall's pictures", () => {
+  // The tab bar's icons and a card's clock and pin wait until the list is on screen; each keeps its box.
+  for (const start of ['cold, a visitor', 'warm, a master with his last page kept'] as const) {
+    test(`are asked for only once its cards are on screen: ${start}`, async ({ page, service }) => {
+      if (start !== 'cold, a visitor') {
+        await storeLogin(page, await logIn(service, DEMO.mobile, DEMO.password))
+        await page.goto(HALL)
+        await expect((await hallCards(page)).first()).toBeVisible()
+        await page.waitForLoadState('networkidle')
+      }
+      // When the first card came into the page, by the page's own clock.
+      await page.addInitScript(() => {
+        const seen = () => {
+          if (document.querySelector('.hall-card')) {
+            ;(window as { cardAt?: number }).cardAt ??= performance.now()
+          }
+        }
+        new MutationObserver(seen).observe(document, { subtree: true, childList: true })
+      })
+      if (start === 'cold, a visitor') await page.goto(HALL)
+      else await page.reload()
+      const icon = page.locator('.tab-bar__icon').first()
+      await expect(icon).toHaveJSProperty('complete', true)
+      await expect(icon).not.toHaveJSProperty('naturalWidth', 0)
+      const { cardAt, pictures } = await page.evaluate(() => ({
+        cardAt: (window as { cardAt?: number }).cardAt,
+        pictures: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/static\/(tab|hall|order)\/[^/]+\.png$/.test(e.name))
+          .map((e) => e.startTime),
+      }))
+      expect(cardAt).toBeDefined()
+      expect(pictures.length).toBeGreaterThan(0)
+      expect(Math.min(...pictures)).toBeGreaterThan(cardAt ?? Infinity)
+    })
+  }
+})

@@ -24,9 +24,9 @@ const NAME_OF = new Map(Object.entries(ROUTE).map(([name, path]) => [path, name 
 
 function asked(route: Route, { query, userId }: Asker): Question[] {
   // With a kept page the hall draws that first and asks its questions after; its page 1 depends on the place
-  // and distance the master chose, so it is not in the table.
+  // and distance the master chose, so it is not in the table. The rest waits for the list to be drawn.
   if (route === ROUTE.hall) {
-    return userId !== undefined && hasKeptPages() ? [] : [[API.hallOrders, firstPageFields()], [API.platformSettings]]
+    return userId !== undefined && hasKeptPages() ? [] : [[API.hallOrders, firstPageFields()]]
   }
   const name = NAME_OF.get(route)
   const specs = name ? FIRST_QUESTIONS[name] : undefined
