@@ -46,6 +46,8 @@ export interface EarlyReply {
   headers: Record<string, string>
   at: number
   reply: Promise<Response>
+  /** The reply read through, once it is: the app's request then takes it without waiting a turn of the page. */
+  read?: { status: number; ok: boolean; text: string }
 }
 
 export interface Settings {
@@ -88,7 +90,12 @@ export function askEarly(s: Settings): void {
       group: '2',
     }
     const holder = globalThis as { __hovrixEarly?: EarlyReply[] }
-    ;(holder.__hovrixEarly = holder.__hovrixEarly ?? []).push({ url, method: 'GET', headers, at: Date.now(), reply: fetch(url, { headers }) })
+    const early: EarlyReply = { url, method: 'GET', headers, at: Date.now(), reply: fetch(url, { headers }) }
+    // Read through here, so that the hall's first frame can already hold the list.
+    early.reply
+      .then((reply) => reply.clone().text().then((text) => (early.read = { status: reply.status, ok: reply.ok, text })))
+      .catch(() => undefined)
+    ;(holder.__hovrixEarly = holder.__hovrixEarly ?? []).push(early)
   } catch {
     // the hall asks for itself
   }

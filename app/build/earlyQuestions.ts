@@ -104,7 +104,11 @@ export function askEarlyDeep(s: DeepSettings, fill: typeof fillQuestions): void 
         body = JSON.stringify(fields)
         sent = { 'content-type': 'application/json', ...headers }
       }
-      list.push({ url, method: endpoint.method, body, headers, at: Date.now(), reply: fetch(url, { method: endpoint.method, headers: sent, body }) })
+      const early: EarlyReply = { url, method: endpoint.method, body, headers, at: Date.now(), reply: fetch(url, { method: endpoint.method, headers: sent, body }) }
+      early.reply
+        .then((reply) => reply.clone().text().then((text) => (early.read = { status: reply.status, ok: reply.ok, text })))
+        .catch(() => undefined)
+      list.push(early)
     }
   } catch {
     // the screen asks for itself

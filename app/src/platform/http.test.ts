@@ -55,6 +55,18 @@ describe('request', () => {
     expect(fetch).toHaveBeenCalledTimes(1)
   })
 
+  it("takes the page's early reply as the page read it through, status and all, without reading it again", async () => {
+    const fetch = replyWith(200, '{}')
+    const reply = Promise.resolve(new Response('{"code":1,"msg":"unread","data":null}'))
+    const read = { status: 200, ok: true, text: '{"code":1,"msg":"read","data":null}' }
+    Object.assign(globalThis, { __hovrixEarly: [{ url: '/api/hall', method: 'GET', headers: {}, at: Date.now(), reply, read }] })
+    await expect(request({ url: '/api/hall', method: 'GET', headers: {} })).resolves.toMatchObject({ status: 200, data: { msg: 'read' } })
+    const refused = { status: 503, ok: false, text: '' }
+    Object.assign(globalThis, { __hovrixEarly: [{ url: '/api/hall', method: 'GET', headers: {}, at: Date.now(), reply, read: refused }] })
+    await expect(request({ url: '/api/hall', method: 'GET', headers: {} })).rejects.toMatchObject({ status: 503 })
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
   it("hands each of the page's early POSTs to the call with its body, and none to another body", async () => {
     const fetch = replyWith(200, '{"code":1,"msg":"own","data":null}')
     const headers = { 'user-token': 't' }

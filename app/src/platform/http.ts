@@ -97,9 +97,15 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
  * questions, see app/build/earlyHall.ts and earlyQuestions.ts), taken once by the identical request: same
  * method, address, body and headers (a login or logout since makes it another).
  */
-function takeEarly(address: string, method: string, body: string | undefined, headers: Record<string, string>): Promise<Response> | undefined {
+interface Read {
+  status: number
+  ok: boolean
+  text: string
+}
+
+function takeEarly(address: string, method: string, body: string | undefined, headers: Record<string, string>): Promise<Read> | undefined {
   const holder = globalThis as {
-    __hovrixEarly?: { url: string; method?: string; body?: string; headers?: Record<string, string>; at: number; reply: Promise<Response> }[]
+    __hovrixEarly?: { url: string; method?: string; body?: string; headers?: Record<string, string>; at: number; reply: Promise<Response>; read?: Read }[]
   }
   const list = Array.isArray(holder.__hovrixEarly) ? holder.__hovrixEarly : []
   const at = list.findIndex(
@@ -107,7 +113,13 @@ function takeEarly(address: string, method: string, body: string | undefined, he
   )
   if (at < 0) return undefined
   const [early] = list.splice(at, 1)
-  return Date.now() - early.at < EARLY_FOR_MS ? early.reply : undefined
+  if (Date.now() - early.at >= EARLY_FOR_MS) return undefined
+  // Already read through by the page: no wait for another turn, so a screen's first frame can show it.
+  return early.read ? Promise.resolve(early.read) : early.reply.then(readThrough)
+}
+
+async function readThrough(reply: Response): Promise<Read> {
+  return { status: reply.status, ok: reply.ok, text: await reply.text() }
 }
 
 export const webHttp: Http = {
@@ -121,10 +133,9 @@ export const webHttp: Http = {
         init.headers = { 'content-type': 'application/json', ...headers }
       }
       const body = typeof init.body === 'string' ? init.body : undefined
-      const reply = await (takeEarly(address, method, body, headers) ?? fetch(address, init))
-      const text = await reply.text()
+      const reply = await (takeEarly(address, method, body, headers) ?? fetch(address, init).then(readThrough))
       if (!reply.ok) throw new NoReplyError(`HTTP ${reply.status}`, reply.status)
-      return { status: reply.status, data: parseJson(text, reply.status) }
+      return { status: reply.status, data: parseJson(reply.text, reply.status) }
     })
   },
 
