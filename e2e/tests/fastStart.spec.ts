@@ -240,6 +240,38 @@ test.describe('a warm start', () => {
     await expect(conversations.getByText(words).first()).toBeVisible()
   })
 
+  for (const tab of [
+    { name: 'orders', route: '/pages/tabBar/order/order', endpoint: API.myOrders },
+    { name: 'tasks', route: '/pages/tabBar/task/task', endpoint: API.tasks },
+  ]) {
+    test(`shows the ${tab.name} tab's last list at once until the fresh one, and not past a refusal`, async ({ page, service }) => {
+      await storeLogin(page, await logIn(service, DEMO.mobile, DEMO.password))
+      await page.goto(`/#${tab.route}`)
+      const rows = page.locator('main:not([aria-hidden]) [role="listitem"]')
+      await expect(rows.first()).toBeVisible()
+      const first = (await rows.first().textContent())?.trim() ?? ''
+      const kept = page.getByRole('status').filter({ hasText: '正在刷新…' })
+
+      let held = hold(page, apiPath(tab.endpoint))
+      await page.reload()
+      await held.asked()
+      await expect(kept).toBeVisible()
+      await expect(rows.first()).toHaveText(first)
+      await held.release()
+      await expect(kept).toHaveCount(0)
+      await expect(rows.first()).toHaveText(first)
+
+      await page.unrouteAll({ behavior: 'wait' })
+      held = hold(page, apiPath(tab.endpoint))
+      await page.reload()
+      await held.asked()
+      await expect(kept).toBeVisible()
+      await held.release((route) => route.fulfill({ status: 503, body: '' }))
+      await expect(kept).toHaveCount(0)
+      await expect(rows).toHaveCount(0)
+    })
+  }
+
   test('is never shown to a visitor, even with pages kept in storage', async ({ page }) => {
     await seenGuide(page)
     await page.addInitScript(() => {
