@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { headScript, inlinePageIcon, precompress, preloadOnDeepLink, preloadScreens, routePaths, screensOfTable, sharedChunk, startChunk, startLoadsNot, vantIconFontAsFile } from './build/plugins.ts'
+import { entryFirst, headScript, inlinePageIcon, precompress, preloadOnDeepLink, preloadScreens, routePaths, screensOfTable, sharedChunk, startChunk, startLoadsNot, vantIconFontAsFile } from './build/plugins.ts'
 import { earlyHallScript } from './build/earlyHall.ts'
 import { deepSettings, earlyQuestionsScript } from './build/earlyQuestions.ts'
 import { APP_MANIFEST, NOT_FOR_THE_WORKER } from './build/manifest.ts'
@@ -56,6 +56,7 @@ export default defineConfig({
       earlyQuestionsScript(deepSettings(routePaths(src('common/routes.ts')), process.env.SERVICE_HOST ?? '', SERIAL, Number(process.env.IS_DEV ?? 0))),
     ),
     startLoadsNot('shared'),
+    entryFirst(),
     inlinePageIcon('/static/logo.svg'),
     VitePWA({
       // A new build waits until the next start; the app itself decides when to switch (see platform/appUpdate).

@@ -388,3 +388,31 @@ export function precompress(): Plugin {
   }
 }
 
+
+/**
+ * Puts the entry's own files at the head of the page's requests: its scripts move before the page's inline
+ * scripts (a module script runs after the page is read wherever it stands), and its styles are preloaded there
+ * (a stylesheet link itself would hold up the inline scripts after it). The inline scripts' requests (a deep
+ * screen's code and questions) then queue behind the entry's, which every screen needs first and which take
+ * longest to come in, instead of ahead of them on the six connections.
+ */
+export function entryFirst(): Plugin {
+  return {
+    name: 'hovrix:entry-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const scripts = [...html.matchAll(/\n\s*(<script type="module" crossorigin src="[^"]+"><\/script>|<link rel="modulepreload" crossorigin href="\/assets\/[^"]+">)/g)]
+        const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map((m) => m[1])
+        const first = html.indexOf('<script>')
+        if (!scripts.length || first < 0) return html
+        let out = html
+        for (const [whole] of scripts) out = out.replace(whole, '')
+        const ahead = [...scripts.map((m) => m[1]), ...styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`)]
+        const at = out.indexOf('<script>')
+        return `${out.slice(0, at)}${ahead.join('\n    ')}\n    ${out.slice(at)}`
+      },
+    },
+  }
+}

@@ -325,3 +325,24 @@ test.describe("the hall's pictures", () => {
     })
   }
 })
+
+// The page's inline scripts ask for a deep screen's code and questions as they run; the browser asks in the
+// order the page names things, so the entry's files (which every screen needs first and which take longest)
+// are named before them, its styles as a preload (a stylesheet link would hold the scripts up).
+test("the page names the entry's files before the scripts that ask for a screen's code and questions", async ({ page }) => {
+  const html = await (await page.request.get('/')).text()
+  const firstInline = html.indexOf('<script>')
+  const entry = html.match(/<script type="module" crossorigin src="([^"]+)"><\/script>/)
+  const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map((m) => m[1])
+  expect(firstInline).toBeGreaterThan(0)
+  expect(entry?.index).toBeLessThan(firstInline)
+  expect(styles.length).toBeGreaterThan(0)
+  for (const href of styles) {
+    const preload = html.indexOf(`<link rel="preload" as="style" crossorigin href="${href}">`)
+    expect(preload, href).toBeGreaterThanOrEqual(0)
+    expect(preload, href).toBeLessThan(firstInline)
+  }
+  for (const [, href] of html.matchAll(/<link rel="modulepreload" crossorigin href="(\/assets\/(?:start|rolldown-runtime)-[^"]+)">/g)) {
+    expect(html.indexOf(href), href).toBeLessThan(firstInline)
+  }
+})
