@@ -21,7 +21,7 @@ import {
 } from '@/common/types/hall'
 import { DEFAULT_DISTANCE, storedDistance } from './hallCard'
 import { hallOrderFields } from './earlyPage'
-import { afterPresented, showDecorations } from '@/common/decorations'
+import { afterPresented, decorationsShown, showDecorations } from '@/common/decorations'
 
 
 export interface HallListsOptions {
@@ -87,7 +87,7 @@ export function useHallLists(options: HallListsOptions) {
     if (!rows?.length) return false
     orders.showRows(rows.map(readHallOrder))
     kept.value = true
-    void afterPresented().then(showDecorations)
+    if (!decorationsShown.value) void afterPresented().then(showDecorations)
     return true
   }
   const inquiries = createPager({
@@ -104,7 +104,7 @@ export function useHallLists(options: HallListsOptions) {
     } finally {
       options.onSettled()
       // The list is on screen (or its refusal is): the pictures that dress the hall may come now.
-      void afterPresented().then(showDecorations)
+      if (!decorationsShown.value) void afterPresented().then(showDecorations)
     }
   }
 
