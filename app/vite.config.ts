@@ -4,8 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { headScript, inlinePageIcon, precompress, preloadOnDeepLink, preloadScreens, screensOfTable, startChunk, vantIconFontAsFile } from './build/plugins.ts'
+import { entryFirst, headScript, inlinePageIcon, precompress, preloadOnDeepLink, preloadScreens, routePaths, screensOfTable, sharedChunk, startChunk, startLoadsNot, vantIconFontAsFile } from './build/plugins.ts'
 import { earlyHallScript } from './build/earlyHall.ts'
+import { deepSettings, earlyQuestionsScript } from './build/earlyQuestions.ts'
 import { APP_MANIFEST, NOT_FOR_THE_WORKER } from './build/manifest.ts'
 
 // The service host is fixed at build time; empty means "same origin", which is how `npm start` serves the app.
@@ -44,6 +45,13 @@ export default defineConfig({
     // The table of the other screens and the addressed screen's code, at a start by one of their addresses (the
     // hall's start needs none of it).
     preloadOnDeepLink(src('pages/screenTable.ts'), DEEP_SCREENS, ['/pages/tabBar/homePages/homePages']),
+    // A deep address's first questions, asked by the page beside the entry script (after the screen's code
+    // is announced, so that the code has the first free connections).
+    headScript('early-questions', () =>
+      earlyQuestionsScript(deepSettings(routePaths(src('common/routes.ts')), process.env.SERVICE_HOST ?? '', SERIAL, Number(process.env.IS_DEV ?? 0))),
+    ),
+    startLoadsNot('shared'),
+    entryFirst(),
     inlinePageIcon('/static/logo.svg'),
     VitePWA({
       // A new build waits until the next start; the app itself decides when to switch (see platform/appUpdate).
@@ -89,7 +97,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: startChunk(src('main.ts'), FIRST_SCREENS), debugName: 'start' }],
+          groups: [
+            { name: startChunk(src('main.ts'), FIRST_SCREENS), debugName: 'start' },
+            {
+              name: sharedChunk(src('main.ts'), FIRST_SCREENS, src('pages/screenTable.ts'), Object.values(DEEP_SCREENS)),
+              debugName: 'shared',
+              // What it shares depends only on itself and the start: nothing of the start is to come along.
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

@@ -9,7 +9,9 @@
 //         navigation until the screen shows its data ("usable")
 // Three runs each; prints the median score, FCP, LCP, TBT and bytes, the median time each deep screen is usable,
 // and the JavaScript and CSS (gzip) that load before the hall shows its first order.
-//   node --import tsx scripts/bench-web.mjs [--no-build] [--runs N] [--json FILE] [--only lighthouse|deep]
+// --against DIR measures another build (a built app/dist, say of the commit before) in the same run, each
+// measurement of this build followed by the same one of that, so that the machine's busy moments fall on both.
+//   node --import tsx scripts/bench-web.mjs [--no-build] [--runs N] [--json FILE] [--only lighthouse|deep] [--against DIR]
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -31,6 +33,7 @@ const option = (name, fallback) => {
 const RUNS = Number(option('--runs', 3))
 const JSON_OUT = option('--json', '')
 const ONLY = option('--only', '')
+const AGAINST = option('--against', '')
 const HALL = '/#/pages/tabBar/homePages/homePages'
 const ENTRY = '/'
 // The service reads APP_DIST_DIR from the repository's root (its working folder here), the build from app/.
@@ -68,12 +71,12 @@ async function freePort() {
   })
 }
 
-async function startService() {
+async function startService(distDir) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrix-bench-web-'))
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', APP_DIST_DIR: distDir },
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let log = ''
@@ -92,6 +95,7 @@ async function startService() {
   }
   return {
     url,
+    dist: distDir,
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => child.once('exit', r))
@@ -154,7 +158,7 @@ async function measure(url, warm) {
 }
 
 /** The JavaScript and CSS that load before the hall shows its first order, gzip-compressed from the build. */
-async function beforeHall(base) {
+async function beforeHall(base, dist) {
   const chrome = await launch()
   try {
     const browser = await connect(chrome)
@@ -278,21 +282,30 @@ async function openDeep(browser, base, user, screen) {
   }
 }
 
-async function measureDeep(base) {
-  const { user, screens } = await deepScreens(base)
+/** The deep screens of each build, round by round, each screen of this build followed by the same of the others. */
+async function measureDeep(services) {
+  const builds = []
+  for (const service of services) builds.push({ service, ...(await deepScreens(service.url)) })
   const chrome = await launch()
-  const rows = []
+  const rows = builds.map(() => [])
   try {
     const browser = await connect(chrome)
-    const times = new Map(screens.map((s) => [s.name, []]))
+    const times = builds.map((b) => new Map(b.screens.map((s) => [s.name, []])))
     // Round by round, so that a busy moment of the machine falls on every screen alike.
     for (let i = 0; i < RUNS; i++) {
-      for (const screen of screens) times.get(screen.name).push(await openDeep(browser, base, user, screen))
+      for (let at = 0; at < builds[0].screens.length; at++) {
+        for (const [k, b] of builds.entries()) {
+          const screen = b.screens[at]
+          times[k].get(screen.name).push(await openDeep(browser, b.service.url, b.user, screen))
+        }
+      }
     }
-    for (const screen of screens) {
-      const runs = times.get(screen.name)
-      rows.push({ name: screen.name, usable: median(runs), runs })
-      console.error(`  ${screen.name} by address: ${runs.map(seconds).join(', ')}`)
+    for (const [k, b] of builds.entries()) {
+      for (const screen of b.screens) {
+        const runs = times[k].get(screen.name)
+        rows[k].push({ name: screen.name, usable: median(runs), runs })
+        console.error(`  ${k ? 'against ' : ''}${screen.name} by address: ${runs.map(seconds).join(', ')}`)
+      }
     }
     await browser.disconnect()
   } finally {
@@ -306,58 +319,73 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const service = await startService()
+// This build, and the one measured against it.
+const services = [await startService(dist)]
 const rows = []
 let deep = []
-let hall
+const halls = []
 try {
-  const master = (await apiCall(service.url, API.passwordLogin, { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'hovrix123' })).userinfo
+  if (AGAINST) services.push(await startService(resolve(AGAINST)))
+  const masters = []
+  for (const service of services) {
+    masters.push((await apiCall(service.url, API.passwordLogin, { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'hovrix123' })).userinfo)
+  }
   const cases = ONLY === 'deep' ? [] : [
     { name: 'hall, cold', path: HALL },
     { name: 'entry, first start (guide)', path: ENTRY },
-    { name: 'hall, second visit', path: HALL, warm: { url: service.url + HALL } },
-    { name: 'hall, a master\'s warm start', path: HALL, warm: { url: service.url + HALL, user: master } },
-    { name: 'entry, later start (advert)', path: ENTRY, warm: { url: service.url + ENTRY, guideSeen: true } },
+    { name: 'hall, second visit', path: HALL, warm: (url) => ({ url: url + HALL }) },
+    { name: 'hall, a master\'s warm start', path: HALL, warm: (url, master) => ({ url: url + HALL, user: master }) },
+    { name: 'entry, later start (advert)', path: ENTRY, warm: (url) => ({ url: url + ENTRY, guideSeen: true }) },
   ]
   for (const c of cases) {
-    const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(service.url + c.path, c.warm))
-    const pick = (key) => median(runs.map((r) => r[key]))
-    rows.push({
-      name: c.name,
-      score: pick('score'),
-      fcp: pick('fcp'),
-      lcp: pick('lcp'),
-      tbt: pick('tbt'),
-      bytes: pick('bytes'),
-      lcpElement: runs.map((r) => r.lcpElement).find(Boolean) ?? '',
-      runs,
-    })
-    console.error(`  ${c.name}: ${runs.map((x) => `${x.score ?? '—'}/${seconds(x.lcp)}`).join(', ')}`)
+    const runs = services.map(() => [])
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, service] of services.entries()) runs[k].push(await measure(service.url + c.path, c.warm?.(service.url, masters[k])))
+    }
+    rows.push(
+      runs.map((own) => {
+        const pick = (key) => median(own.map((r) => r[key]))
+        return {
+          name: c.name,
+          score: pick('score'),
+          fcp: pick('fcp'),
+          lcp: pick('lcp'),
+          tbt: pick('tbt'),
+          bytes: pick('bytes'),
+          lcpElement: own.map((r) => r.lcpElement).find(Boolean) ?? '',
+          runs: own,
+        }
+      }),
+    )
+    for (const [k, own] of runs.entries()) {
+      console.error(`  ${k ? 'against ' : ''}${c.name}: ${own.map((x) => `${x.score ?? '—'}/${seconds(x.lcp)}`).join(', ')}`)
+    }
   }
-  if (ONLY !== 'lighthouse') deep = await measureDeep(service.url)
-  if (ONLY !== 'deep') hall = await beforeHall(service.url)
+  if (ONLY !== 'lighthouse') deep = await measureDeep(services)
+  if (ONLY !== 'deep') for (const service of services) halls.push(await beforeHall(service.url, service.dist))
 
+  const against = services.length > 1 ? ` (against ${AGAINST} after the slash)` : ''
+  const both = (values, show) => values.map(show).join(' / ')
   if (rows.length) {
-    console.log(`Lighthouse mobile, median of ${RUNS}`)
+    console.log(`Lighthouse mobile, median of ${RUNS}${against}`)
     console.log('page                          score    FCP       LCP       TBT      bytes')
     for (const r of rows) {
       console.log(
-        `${r.name.padEnd(29)} ${String(r.score ?? '—').padStart(5)} ${seconds(r.fcp).padStart(8)} ${seconds(r.lcp).padStart(9)} ${`${Math.round(r.tbt ?? 0)} ms`.padStart(8)} ${kb(r.bytes).padStart(8)}`,
+        `${r[0].name.padEnd(29)} ${both(r, (x) => String(x.score ?? '—')).padStart(5)} ${both(r, (x) => seconds(x.fcp)).padStart(8)} ${both(r, (x) => seconds(x.lcp)).padStart(9)} ${both(r, (x) => `${Math.round(x.tbt ?? 0)} ms`).padStart(8)} ${both(r, (x) => kb(x.bytes)).padStart(8)}`,
       )
     }
-    for (const r of rows) if (r.lcpElement) console.log(`LCP element, ${r.name}: ${r.lcpElement}`)
+    for (const r of rows) if (r[0].lcpElement) console.log(`LCP element, ${r[0].name}: ${r[0].lcpElement}`)
   }
   if (deep.length) {
-    console.log(`By address, signed in, fresh context, slow 4G + 4x CPU (DevTools), median of ${RUNS}: usable at`)
-    for (const r of deep) console.log(`${r.name.padEnd(29)} ${seconds(r.usable).padStart(8)}`)
+    console.log(`By address, signed in, fresh context, slow 4G + 4x CPU (DevTools), median of ${RUNS}${against}: usable at`)
+    for (const [at, r] of deep[0].entries()) console.log(`${r.name.padEnd(29)} ${both(deep, (d) => seconds(d[at].usable)).padStart(8)}`)
   }
-  if (hall) {
+  for (const [k, hall] of halls.entries()) {
     console.log(
-      `JS + CSS before the hall shows (gzip): ${kb(hall.js + hall.css)} (JS ${kb(hall.js)}, CSS ${kb(hall.css)}, ${hall.files} files)`,
+      `${k ? 'Against: ' : ''}JS + CSS before the hall shows (gzip): ${kb(hall.js + hall.css)} (JS ${kb(hall.js)}, CSS ${kb(hall.css)}, ${hall.files} files)`,
     )
   }
-  if (JSON_OUT) writeFileSync(JSON_OUT, JSON.stringify({ rows, deep, beforeHall: hall }, null, 2))
+  if (JSON_OUT) writeFileSync(JSON_OUT, JSON.stringify({ rows, deep, beforeHall: halls }, null, 2))
 } finally {
-  await service.stop()
+  for (const service of services) await service.stop()
 }

@@ -36,6 +36,20 @@ export function earlyHallScript(serviceHost: string, serial: string): string {
   return `(${askEarly.toString()})(${JSON.stringify(earlySettings(serviceHost, serial))})`
 }
 
+/** A reply the page asked for before the app ran, kept in `globalThis.__hovrixEarly` for the app's identical request. */
+export interface EarlyReply {
+  url: string
+  method: string
+  /** A POST's body as sent. */
+  body?: string
+  /** The request layer's headers (without the content type of a body). */
+  headers: Record<string, string>
+  at: number
+  reply: Promise<Response>
+  /** The reply read through, once it is: the app's request then takes it without waiting a turn of the page. */
+  read?: { status: number; ok: boolean; text: string }
+}
+
 export interface Settings {
   route: string
   address: string
@@ -75,7 +89,13 @@ export function askEarly(s: Settings): void {
       'Accept-Serial': s.serial,
       group: '2',
     }
-    ;(globalThis as { __hovrixEarly?: unknown }).__hovrixEarly = { url, headers, at: Date.now(), reply: fetch(url, { headers }) }
+    const holder = globalThis as { __hovrixEarly?: EarlyReply[] }
+    const early: EarlyReply = { url, method: 'GET', headers, at: Date.now(), reply: fetch(url, { headers }) }
+    // Read through here, so that the hall's first frame can already hold the list.
+    early.reply
+      .then((reply) => reply.clone().text().then((text) => (early.read = { status: reply.status, ok: reply.ok, text })))
+      .catch(() => undefined)
+    ;(holder.__hovrixEarly = holder.__hovrixEarly ?? []).push(early)
   } catch {
     // the hall asks for itself
   }

@@ -53,10 +53,11 @@ interface ModuleGraph {
 }
 
 /**
- * One chunk for the first screens and all they import, the entry's code included, found in one request instead
- * of one per group of shared modules (every request is a round trip on a phone network). Every start shows
- * these screens, so nothing in it is fetched in vain; the entry script keeps only what the screens do not use.
- * Dependencies go along with the screens, so the bundler keeps the order in which modules run.
+ * One chunk for the entry's code, the first screens and all they import, with one stylesheet, found in one
+ * request each instead of one per group of shared modules (every request is a round trip on a phone network,
+ * six at a time). Every start shows these screens, so nothing in it is fetched in vain; the entry script is
+ * left as the page's door to it. Dependencies go along with the screens, so the bundler keeps the order in
+ * which modules run.
  */
 export function startChunk(entry: string, screens: string[]) {
   let members: Set<string> | undefined
@@ -73,11 +74,75 @@ export function startChunk(entry: string, screens: string[]) {
     return seen
   }
   return (id: string, graph: ModuleGraph): string | null => {
-    if (!members) {
-      const inEntry = closure([entry], graph)
-      members = new Set([...closure(screens, graph)].filter((m) => !inEntry.has(m)))
-    }
+    members ??= closure([entry, ...screens], graph)
     return members.has(id) ? 'start' : null
+  }
+}
+
+const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
+const VANT_COMPOSABLE = /[\\/]node_modules[\\/]vant[\\/]es[\\/]composables[\\/]/
+/** A control of Vant's, by its folder: vant/es/<folder>/…, not its shared utilities. */
+const VANT_CONTROL = /[\\/]node_modules[\\/]vant[\\/]es[\\/](?!utils[\\/]|composables[\\/]|style[\\/]|locale[\\/])([\w-]+)[\\/]/
+/** Libraries a screen loads only when it needs them, or that few screens use: never in the shared chunk. */
+const OWN_LIBRARY = /[\\/]node_modules[\\/](?!vant[\\/]|@vant[\\/]|@vue[\\/]|vue[\\/]|pinia[\\/])/
+
+/**
+ * One chunk for the code that two or more of the other screens share and the start does not load, with the
+ * table of those screens: a screen opened by its address or from another then fetches its own chunk and this
+ * one, instead of a file per little shared piece (each a round trip on a phone network, six at a time).
+ * Whatever the start loads stays where it is (its group comes first); so does what one screen alone uses,
+ * and a library such as the sanitiser, with everything that imports it, stays out, so that no screen loads
+ * it for another's sake. Vant's controls are reached through its index, which names them all: those the
+ * screens use and the start does not come here.
+ */
+export function sharedChunk(entry: string, firstScreens: string[], table: string, screens: string[]) {
+  let members: Set<string> | undefined
+  const controls = new Set<string>()
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!members) {
+      const imports = (m: string) => graph.getModuleInfo(m)?.importedIds ?? []
+      const started = new Set<string>()
+      const start = (m: string) => {
+        if (started.has(m)) return
+        started.add(m)
+        if (!VANT_INDEX.test(m)) imports(m).forEach(start)
+      }
+      ;[entry, ...firstScreens].forEach((m) => start(resolve(m)))
+      // A module that is or imports a library of its own.
+      const heavy = new Map<string, boolean>()
+      const isHeavy = (m: string): boolean => {
+        const known = heavy.get(m)
+        if (known !== undefined) return known
+        heavy.set(m, false) // a cycle adds nothing
+        const result = OWN_LIBRARY.test(m) || (!VANT.test(m) && imports(m).some((next) => !started.has(next) && isHeavy(next)))
+        heavy.set(m, result)
+        return result
+      }
+      const uses = new Map<string, number>()
+      for (const screen of screens.map((m) => resolve(m))) {
+        const seen = new Set<string>()
+        const walk = (m: string) => {
+          if (seen.has(m) || started.has(m)) return
+          seen.add(m)
+          if (!VANT_INDEX.test(m)) imports(m).forEach(walk)
+        }
+        walk(screen)
+        seen.delete(screen)
+        for (const m of seen) uses.set(m, (uses.get(m) ?? 0) + 1)
+      }
+      members = new Set([...uses].filter(([m, n]) => n >= 2 && !isHeavy(m)).map(([m]) => m))
+      members.add(resolve(table))
+      // A control's own code, whose styles a screen imports and the start does not (one screen's control
+      // would otherwise be a chunk of its own that the shared code imports, and imports it back).
+      for (const m of uses.keys()) {
+        const folder = m.match(VANT_CONTROL)?.[1]
+        if (folder) controls.add(folder)
+      }
+    }
+    if (members.has(id)) return 'shared'
+    const folder = id.match(VANT_CONTROL)?.[1]
+    if (folder) return controls.has(folder) ? 'shared' : null
+    return VANT_COMPOSABLE.test(id) ? 'shared' : null
   }
 }
 
@@ -121,6 +186,21 @@ function filesBeyondEntry(bundle: Bundle, loaded: { js: Set<string>; css: Set<st
   return { js, css }
 }
 
+/** Fails the build when the page's start loads the named chunk: code of the other screens that took some of the start's. */
+export function startLoadsNot(chunkName: string): Plugin {
+  return {
+    name: 'hovrix:start-loads-not',
+    apply: 'build',
+    generateBundle(_options, output) {
+      const bundle = output as unknown as Bundle
+      for (const file of entryFiles(bundle).js) {
+        const chunk = bundle[file] as ChunkLike & { name?: string }
+        if (chunk.name === chunkName) this.error(`the start loads ${file}: the ${chunkName} chunk took code the start runs`)
+      }
+    },
+  }
+}
+
 /**
  * Announces the given screens in the page: module preload for the code of each (and of what it imports) and
  * a preload of its styles, so that they come in beside the entry script instead of after it has run.
@@ -157,12 +237,17 @@ export function preloadScreens(modules: string[]): Plugin {
   }
 }
 
+/** Each route's path by its name, read from the route table's source (`name: { path: '/pages/…'`). */
+export function routePaths(routesFile: string): Map<string, string> {
+  return new Map([...readFileSync(routesFile, 'utf8').matchAll(/^\s*(\w+): \{ path: '([^']+)'/gm)].map((m) => [m[1], m[2]]))
+}
+
 /**
  * The screens of a registry table by route, read from its source: each line `[ROUTE.name]: screen(() => import('./file.vue')`,
  * with the route's path from the route table (`name: { path: '/pages/…'`).
  */
 export function screensOfTable(tableFile: string, routesFile: string): Record<string, string> {
-  const paths = new Map([...readFileSync(routesFile, 'utf8').matchAll(/^\s*(\w+): \{ path: '([^']+)'/gm)].map((m) => [m[1], m[2]]))
+  const paths = routePaths(routesFile)
   const screens: Record<string, string> = {}
   for (const [, name, file] of readFileSync(tableFile, 'utf8').matchAll(/\[ROUTE\.(\w+)\]: screen\(\(\) => import\('([^']+)'\)/g)) {
     const path = paths.get(name)
@@ -303,3 +388,31 @@ export function precompress(): Plugin {
   }
 }
 
+
+/**
+ * Puts the entry's own files at the head of the page's requests: its scripts move before the page's inline
+ * scripts (a module script runs after the page is read wherever it stands), and its styles are preloaded there
+ * (a stylesheet link itself would hold up the inline scripts after it). The inline scripts' requests (a deep
+ * screen's code and questions) then queue behind the entry's, which every screen needs first and which take
+ * longest to come in, instead of ahead of them on the six connections.
+ */
+export function entryFirst(): Plugin {
+  return {
+    name: 'hovrix:entry-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const scripts = [...html.matchAll(/\n\s*(<script type="module" crossorigin src="[^"]+"><\/script>|<link rel="modulepreload" crossorigin href="\/assets\/[^"]+">)/g)]
+        const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map((m) => m[1])
+        const first = html.indexOf('<script>')
+        if (!scripts.length || first < 0) return html
+        let out = html
+        for (const [whole] of scripts) out = out.replace(whole, '')
+        const ahead = [...scripts.map((m) => m[1]), ...styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`)]
+        const at = out.indexOf('<script>')
+        return `${out.slice(0, at)}${ahead.join('\n    ')}\n    ${out.slice(at)}`
+      },
+    },
+  }
+}

@@ -4,6 +4,7 @@ import { setupNavigation, trackLayoutUnit } from '@/platform'
 import { startAppUpdates } from '@/platform/appUpdate'
 import { NAVIGATION } from '@/common/routes'
 import { watchSessionEnd } from '@/common/sessionEnd'
+import { decorationsAtLatest } from '@/common/decorations'
 import { useSessionStore } from '@/common/session'
 import App from './App.vue'
 import './theme.css'
@@ -15,5 +16,6 @@ const pinia = createPinia()
 // The stored login first, so that what a screen asks early carries the token its own calls will carry.
 useSessionStore(pinia).initApp()
 watchSessionEnd()
+decorationsAtLatest()
 createApp(App).use(pinia).mount('#app')
 void startAppUpdates()

@@ -83,6 +83,41 @@ test.describe('a screen opened by its address, signed in', () => {
   }
 })
 
+test.describe('a screen opened by its address, signed in, before the app has run', () => {
+  for (const screen of DEEP) {
+    test(`has its first questions asked by the page while the app's code is held back, each once: ${screen.name}`, async ({ page, service }) => {
+      const login = await logIn(service, DEMO.mobile, DEMO.password)
+      await storeLogin(page, login)
+      let query = ''
+      if (screen.route.includes('orderDetails')) {
+        const list = await service.api<{ data: { order_sn: string }[] }>(API.myOrders, { status: '', page: 1, list_rows: 15 }, login.user_token)
+        query = `?sn=${list.data.data[0].order_sn}`
+      }
+      const asked: string[] = []
+      const wanted = screen.questions.map(apiPath)
+      let allAsked = () => {}
+      const questionsOut = new Promise<void>((done) => (allAsked = done))
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (path.startsWith('/api/')) asked.push(path)
+        if (wanted.every((p) => asked.includes(p))) allAsked()
+      })
+      // The app's code (its one start chunk) comes only once every first question has gone out: questions
+      // that waited for the app to run would never go out.
+      await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+        await questionsOut
+        await route.continue()
+      })
+      await page.goto(`/#${screen.route}${query}`)
+      await questionsOut
+      await expect(page.locator('main:not([aria-hidden])')).toBeVisible()
+      // Settled: the screen's own calls took the page's replies instead of asking again.
+      await page.waitForLoadState('networkidle')
+      for (const path of wanted) expect(asked.filter((p) => p === path), path).toHaveLength(1)
+    })
+  }
+})
+
 test.describe('a screen opened by its address, its code', () => {
   for (const screen of DEEP) {
     test(`is announced in the page with all it imports, and each file comes once: ${screen.name}`, async ({ page, service }) => {
@@ -205,6 +240,38 @@ test.describe('a warm start', () => {
     await expect(conversations.getByText(words).first()).toBeVisible()
   })
 
+  for (const tab of [
+    { name: 'orders', route: '/pages/tabBar/order/order', endpoint: API.myOrders },
+    { name: 'tasks', route: '/pages/tabBar/task/task', endpoint: API.tasks },
+  ]) {
+    test(`shows the ${tab.name} tab's last list at once until the fresh one, and not past a refusal`, async ({ page, service }) => {
+      await storeLogin(page, await logIn(service, DEMO.mobile, DEMO.password))
+      await page.goto(`/#${tab.route}`)
+      const rows = page.locator('main:not([aria-hidden]) [role="listitem"]')
+      await expect(rows.first()).toBeVisible()
+      const first = (await rows.first().textContent())?.trim() ?? ''
+      const kept = page.getByRole('status').filter({ hasText: '正在刷新…' })
+
+      let held = hold(page, apiPath(tab.endpoint))
+      await page.reload()
+      await held.asked()
+      await expect(kept).toBeVisible()
+      await expect(rows.first()).toHaveText(first)
+      await held.release()
+      await expect(kept).toHaveCount(0)
+      await expect(rows.first()).toHaveText(first)
+
+      await page.unrouteAll({ behavior: 'wait' })
+      held = hold(page, apiPath(tab.endpoint))
+      await page.reload()
+      await held.asked()
+      await expect(kept).toBeVisible()
+      await held.release((route) => route.fulfill({ status: 503, body: '' }))
+      await expect(kept).toHaveCount(0)
+      await expect(rows).toHaveCount(0)
+    })
+  }
+
   test('is never shown to a visitor, even with pages kept in storage', async ({ page }) => {
     await seenGuide(page)
     await page.addInitScript(() => {
@@ -219,4 +286,63 @@ test.describe('a warm start', () => {
     await expect(page.getByText('留存的吊车')).toHaveCount(0)
     await orders.release()
   })
+})
+
+test.describe("the hall's pictures", () => {
+  // The tab bar's icons and a card's clock and pin wait until the list is on screen; each keeps its box.
+  for (const start of ['cold, a visitor', 'warm, a master with his last page kept'] as const) {
+    test(`are asked for only once its cards are on screen: ${start}`, async ({ page, service }) => {
+      if (start !== 'cold, a visitor') {
+        await storeLogin(page, await logIn(service, DEMO.mobile, DEMO.password))
+        await page.goto(HALL)
+        await expect((await hallCards(page)).first()).toBeVisible()
+        await page.waitForLoadState('networkidle')
+      }
+      // When the first card came into the page, by the page's own clock.
+      await page.addInitScript(() => {
+        const seen = () => {
+          if (document.querySelector('.hall-card')) {
+            ;(window as { cardAt?: number }).cardAt ??= performance.now()
+          }
+        }
+        new MutationObserver(seen).observe(document, { subtree: true, childList: true })
+      })
+      if (start === 'cold, a visitor') await page.goto(HALL)
+      else await page.reload()
+      const icon = page.locator('.tab-bar__icon').first()
+      await expect(icon).toHaveJSProperty('complete', true)
+      await expect(icon).not.toHaveJSProperty('naturalWidth', 0)
+      const { cardAt, pictures } = await page.evaluate(() => ({
+        cardAt: (window as { cardAt?: number }).cardAt,
+        pictures: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/static\/(tab|hall|order)\/[^/]+\.png$/.test(e.name))
+          .map((e) => e.startTime),
+      }))
+      expect(cardAt).toBeDefined()
+      expect(pictures.length).toBeGreaterThan(0)
+      expect(Math.min(...pictures)).toBeGreaterThan(cardAt ?? Infinity)
+    })
+  }
+})
+
+// The page's inline scripts ask for a deep screen's code and questions as they run; the browser asks in the
+// order the page names things, so the entry's files (which every screen needs first and which take longest)
+// are named before them, its styles as a preload (a stylesheet link would hold the scripts up).
+test("the page names the entry's files before the scripts that ask for a screen's code and questions", async ({ page }) => {
+  const html = await (await page.request.get('/')).text()
+  const firstInline = html.indexOf('<script>')
+  const entry = html.match(/<script type="module" crossorigin src="([^"]+)"><\/script>/)
+  const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map((m) => m[1])
+  expect(firstInline).toBeGreaterThan(0)
+  expect(entry?.index).toBeLessThan(firstInline)
+  expect(styles.length).toBeGreaterThan(0)
+  for (const href of styles) {
+    const preload = html.indexOf(`<link rel="preload" as="style" crossorigin href="${href}">`)
+    expect(preload, href).toBeGreaterThanOrEqual(0)
+    expect(preload, href).toBeLessThan(firstInline)
+  }
+  for (const [, href] of html.matchAll(/<link rel="modulepreload" crossorigin href="(\/assets\/(?:start|rolldown-runtime)-[^"]+)">/g)) {
+    expect(html.indexOf(href), href).toBeLessThan(firstInline)
+  }
 })

@@ -2,7 +2,7 @@
 // the record's reader and settles a refusal and a lost reply the way the question says, so no screen decides
 // on `code` for a read. Each area's named questions (common/questions/) are built on it, beside `send` (the
 // bare request) and `call` (a control's request, told when it gets no reply).
-import type { ReplyOf } from '@hovrix/contract'
+import { API, type EndpointName, type ReplyOf } from '@hovrix/contract'
 import { showToast } from '@/platform'
 import { refusalText } from './call'
 import { isSuccess, send, sendEarly, type Envelope, type Fields, type RequestEndpoint } from './request'
@@ -42,6 +42,9 @@ export async function ask<E extends RequestEndpoint, T>(
 
 /** A question as sent: its endpoint and fields. The named questions hand these to the first questions. */
 export type Question = readonly [endpoint: RequestEndpoint, fields?: Fields]
+
+/** A question named by its endpoint's name in the contract, as the deep addresses' table names them. */
+export const questionNamed = (endpoint: EndpointName, fields?: Fields): Question => [API[endpoint] as RequestEndpoint, fields]
 
 /** Asks questions now whose replies wait for the identical calls a screen is about to make (sendEarly). */
 export function askEarly(questions: readonly Question[]): void {

@@ -76,8 +76,7 @@ export function makeConfig(settings: BuildSettings) {
 
 export type Config = ReturnType<typeof makeConfig>
 
-/** The app's identity. */
-export const APP_IDENTITY = Object.freeze({ name: 'Hovrix师傅', versionName: '1.0.7', versionCode: 107 })
+export { APP_IDENTITY } from './identity'
 
 export const config: Config = makeConfig({
   serviceHost: __SERVICE_HOST__,

@@ -9,8 +9,8 @@ import { getStorage, removeStorage, setStorage } from '@/platform'
 export const KEPT_STORAGE_KEY = 'KEPT_LISTS'
 /** A kept page older than this is not shown. */
 export const KEPT_MAX_AGE_MS = 6 * 60 * 60 * 1000
-/** Questions kept per account; the oldest answered goes first. */
-export const KEPT_QUESTIONS = 8
+/** Questions kept per account (the hall's, the messages tab's two, each orders tab's, the tasks'); the oldest answered goes first. */
+export const KEPT_QUESTIONS = 12
 
 export type Question = Readonly<Record<string, string | number>>
 

@@ -205,3 +205,46 @@ describe('usePagedList', () => {
     expect([loader.pagingListNoListData.value, loader.listDataLength.value, loader.listState.value]).toEqual([true, 0, 'empty'])
   })
 })
+
+describe('a kept page 1', () => {
+  beforeEach(() => localStorage.clear())
+
+  const keptPager = (replies: (Reply<PageData<number>> | Error)[], account = '7') =>
+    createPager({
+      read: (raw: unknown) => Number(raw),
+      fetch: async () => {
+        const next = replies.shift()
+        if (next instanceof Error) throw next
+        return next ?? ok([], 1)
+      },
+      keep: () => ({ account, key: 'orders:1' }),
+    })
+
+  it.each([
+    ['a fresh page replaces it', [ok([4, 5], 1)], [4, 5]],
+    ['a refusal drops it', [refused], []],
+    ['a lost answer drops it', [new Error('offline')], []],
+  ] as const)('is drawn at the next showing, marked as refreshing, until its fresh page 1: %s', async (_case, later, after) => {
+    await keptPager([ok([1, 2, 3], 2)]).reset()
+    const next = keptPager([...later])
+    expect(next.showKept()).toBe(true)
+    expect(next.rows.value).toEqual([1, 2, 3])
+    expect(next.refreshing.value).toBe(true)
+    await next.reset()
+    expect(next.refreshing.value).toBe(false)
+    expect(next.rows.value).toEqual(after)
+  })
+
+  it('is neither kept nor shown for a visitor, nor shown over rows on screen, nor kept from page 2', async () => {
+    await keptPager([ok([1], 1)], '').reset()
+    expect(localStorage.getItem('KEPT_LISTS')).toBeNull()
+    const pager = keptPager([ok([1, 2], 2), ok([3], 2)])
+    await pager.reset()
+    await pager.load()
+    expect(keptPager([], '').showKept()).toBe(false)
+    expect(pager.showKept()).toBe(false)
+    const next = keptPager([])
+    next.showKept()
+    expect(next.rows.value).toEqual([1, 2])
+  })
+})

@@ -13,6 +13,7 @@ import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { hideLoading, onLoad, showLoading, stopPullDownRefresh } from '@/platform'
 import { config } from './config'
 import { isSuccess, send, type Envelope, type Fields, type Reply, type RequestEndpoint } from './request'
+import { recallPage, rememberPage } from './keptLists'
 
 export interface PageData<T = unknown> {
   data?: T[]
@@ -49,6 +50,11 @@ export interface PagerOptions<Row> {
   single?: boolean
   /** A page of the current request was refused (the envelope says why). */
   onRefused?: (envelope: Envelope<unknown>) => void
+  /**
+   * Page 1 is kept for the next showing (common/keptLists.ts) under this account and question, and showKept()
+   * draws it until the fresh page is answered; no account (a visitor) keeps and shows nothing.
+   */
+  keep?: () => { account: string; key: string }
 }
 
 export interface ResetOptions {
@@ -70,6 +76,8 @@ export function createPager<Row>(options: PagerOptions<Row>) {
   const lastEnvelope = shallowRef<Envelope<unknown> | null>(null)
   let generation = 0
   let indicator = false
+  /** The rows on screen are the kept page 1, until a fresh page 1 is answered or lost. */
+  const refreshing = ref(false)
 
   const listState = computed<ListState>(() => {
     if (status.value === 'loading') return 'loading'
@@ -105,6 +113,11 @@ export function createPager<Row>(options: PagerOptions<Row>) {
     }
     if (mine !== generation) return envelope
     hideIndicator()
+    if (asked === 1 && refreshing.value) {
+      refreshing.value = false
+      // a kept page is not shown past a refusal or a lost answer: the list shows what it shows without one
+      if (!envelope || !isSuccess(envelope)) rows.value = []
+    }
     if (!envelope || !isSuccess(envelope)) {
       failed.value = true
       status.value = 'more'
@@ -113,6 +126,8 @@ export function createPager<Row>(options: PagerOptions<Row>) {
     }
     const fresh = rowsOf(envelope.data, options.rowsKey).map(options.read)
     rows.value = asked === 1 ? fresh : [...rows.value, ...fresh]
+    const keep = asked === 1 ? options.keep?.() : undefined
+    if (keep?.account) rememberPage(keep.account, keep.key, fresh)
     lastEnvelope.value = envelope
     loaded.value = true
     failed.value = false
@@ -152,6 +167,7 @@ export function createPager<Row>(options: PagerOptions<Row>) {
   /** Empty and waiting: nothing is out, nothing shown, the next load asks for page 1. */
   function clear(): void {
     supersede()
+    refreshing.value = false
     rows.value = []
     page.value = 1
     status.value = 'more'
@@ -166,6 +182,17 @@ export function createPager<Row>(options: PagerOptions<Row>) {
     loaded.value = true
   }
 
+  /** At a showing with nothing on screen: the kept page 1 of this account and question, if any; true if shown. */
+  function showKept(): boolean {
+    const keep = options.keep?.()
+    if (!keep?.account || rows.value.length > 0) return false
+    const kept = recallPage(keep.account, keep.key)
+    if (!kept?.length) return false
+    rows.value = kept.map(options.read)
+    refreshing.value = true
+    return true
+  }
+
   /** Asks again for the page that failed (the master's tap on the status line). */
   function retry(): Promise<Envelope<unknown> | undefined> {
     return load()
@@ -178,11 +205,13 @@ export function createPager<Row>(options: PagerOptions<Row>) {
     loaded: computed(() => loaded.value),
     failed: computed(() => failed.value),
     lastEnvelope: computed(() => lastEnvelope.value),
+    refreshing: computed(() => refreshing.value),
     listState,
     load,
     reset,
     clear,
     showEmpty,
+    showKept,
     /** Rows from elsewhere than an answer (a page kept from an earlier visit); a request out still counts. */
     showRows(next: readonly Row[]): void {
       rows.value = next

@@ -5,7 +5,6 @@
 // The build reads these lines as they stand: the route, then `screen(` and the import, on one line.
 import type { Component } from 'vue'
 import { hasKeptPages } from '@/common/keptLists'
-import { platformSettingsQuestion } from '@/common/questions/content'
 import { hallOrdersQuestion } from '@/common/questions/hall'
 import { isRoute, ROUTE, type Route } from '@/common/routes'
 import { screen, type Screen } from './screen'
@@ -18,8 +17,9 @@ const START_SCREENS: Partial<Record<Route, Screen>> = {
   [ROUTE.advert]: screen(() => import('./index/advert/ad/index.vue')),
   [ROUTE.guide]: screen(() => import('./index/launch/launch-page/index.vue')),
   // With a kept page the hall draws that first and asks its questions after.
+  // Its work state and distance choices wait until its list is drawn.
   [ROUTE.hall]: screen(() => import('./tabBar/homePages/homePages.vue'), ({ userId }) =>
-    userId !== undefined && hasKeptPages() ? [] : [hallOrdersQuestion(firstPageFields()), platformSettingsQuestion()],
+    userId !== undefined && hasKeptPages() ? [] : [hallOrdersQuestion(firstPageFields())],
   ),
 }
 

@@ -1,18 +1,11 @@
 // Every screen but the three a start shows first (registry.ts): one line each, `screen(code, first questions)`
-// (screen.ts). This table is a chunk of its own, so that a start at the hall does not carry it; a start at
+// (screen.ts); a screen a notice or link opens by its address takes its list of firstQuestionTable.ts. This table is a chunk of its own, so that a start at the hall does not carry it; a start at
 // another address announces it beside the entry script (the page's head), so it costs that screen no wave of
 // its own, and the screen's chunk and what it imports are then announced together (the build reads the lines
 // as they stand here: the route, then `screen(` and the import, on one line).
-import { socketSettingsQuestion } from '@/common/chatChannel'
-import { categoriesQuestion, conversationsQuestion, historyQuestion } from '@/common/questions/chat'
-import { articleQuestion, platformSettingsQuestion, versionQuestion } from '@/common/questions/content'
-import { orderQuestion } from '@/common/questions/order'
-import { certificationQuestion } from '@/common/questions/profile'
-import { userDetailsQuestion } from '@/common/questions/user'
-import { recentLedgerQuestion } from '@/common/questions/wallet'
 import { ROUTE, type Route } from '@/common/routes'
-import { ARTICLE } from '@/common/types/content'
-import { his, screen, type Screen } from './screen'
+import { FIRST_QUESTIONS } from './firstQuestionTable'
+import { screen, type Screen } from './screen'
 
 export const SCREENS: Partial<Record<Route, Screen>> = {
   [ROUTE.tasks]: screen(() => import('./tabBar/task/task.vue')),
@@ -23,22 +16,18 @@ export const SCREENS: Partial<Record<Route, Screen>> = {
   [ROUTE.userAgreement]: screen(() => import('./login/userAgreement/userAgreement.vue')),
   [ROUTE.forgetPassword]: screen(() => import('./login/forgetPassword/forgetPassword.vue')),
   [ROUTE.orders]: screen(() => import('./tabBar/order/order.vue')),
-  [ROUTE.orderDetails]: screen(() => import('./dingdan/orderDetails/orderDetails.vue'), ({ query }) => (query.sn ? [orderQuestion(query.sn)] : [])),
+  [ROUTE.orderDetails]: screen(() => import('./dingdan/orderDetails/orderDetails.vue'), FIRST_QUESTIONS.orderDetails),
   [ROUTE.startService]: screen(() => import('./dingdan/startService/startService.vue')),
   [ROUTE.serviceCompletion]: screen(() => import('./dingdan/serviceCompletion/serviceCompletion.vue')),
   [ROUTE.addItem]: screen(() => import('./dingdan/addItem/addItem.vue')),
   [ROUTE.serviceItemDetails]: screen(() => import('./dingdan/serviceItemDetails/serviceItemDetails.vue')),
   [ROUTE.complaint]: screen(() => import('./dingdan/complaint/complaint.vue')),
   [ROUTE.complaintDetails]: screen(() => import('./dingdan/detailsComplaint/detailsComplaint.vue')),
-  [ROUTE.messages]: screen(() => import('./tabBar/news/news.vue'), () => [categoriesQuestion(), conversationsQuestion()]),
+  [ROUTE.messages]: screen(() => import('./tabBar/news/news.vue'), FIRST_QUESTIONS.messages),
   [ROUTE.officialNotices]: screen(() => import('./xiaoxi/officialNotice/officialNotice.vue')),
   [ROUTE.messageDetails]: screen(() => import('./xiaoxi/newsDetails/newsDetails.vue')),
   [ROUTE.orderMessages]: screen(() => import('./xiaoxi/orderNews/orderNews.vue')),
-  [ROUTE.chat]: screen(() => import('./groupChat/index.vue'), (asker) => [
-    socketSettingsQuestion(),
-    ...his(asker, () => (asker.query.id ? [historyQuestion(asker.query.id)] : [])),
-    versionQuestion(),
-  ]),
+  [ROUTE.chat]: screen(() => import('./groupChat/index.vue'), FIRST_QUESTIONS.chat),
   [ROUTE.playVideo]: screen(() => import('./tarvek-built-in/playVideo/playVideo.vue')),
   [ROUTE.inquiryDetails]: screen(() => import('./shouye/inquiryDetails/inquiryDetails.vue')),
   [ROUTE.cashier]: screen(() => import('./shouye/payType/payType.vue')),
@@ -46,11 +35,7 @@ export const SCREENS: Partial<Record<Route, Screen>> = {
   [ROUTE.payPasswordEntry]: screen(() => import('./shouye/change-pay-password/index.vue')),
   [ROUTE.myInquiries]: screen(() => import('./gerenzhongxin/myInquiry/myInquiry.vue')),
   [ROUTE.imageCropping]: screen(() => import('./tarvek-built-in/image-cropping/image-cropping.vue')),
-  [ROUTE.mine]: screen(() => import('./tabBar/my/my.vue'), (asker) => [
-    ...his(asker, (id) => [certificationQuestion(), userDetailsQuestion(id)]),
-    platformSettingsQuestion(),
-    versionQuestion(),
-  ]),
+  [ROUTE.mine]: screen(() => import('./tabBar/my/my.vue'), FIRST_QUESTIONS.mine),
   [ROUTE.profile]: screen(() => import('./gerenzhongxin/myInformation/myInformation.vue')),
   [ROUTE.certification]: screen(() => import('./gerenzhongxin/masterCertification/masterCertification.vue')),
   [ROUTE.receiveType]: screen(() => import('./gerenzhongxin/selectReceiveType/selectReceiveType.vue')),
@@ -60,13 +45,7 @@ export const SCREENS: Partial<Record<Route, Screen>> = {
   [ROUTE.promotionUsers]: screen(() => import('./gerenzhongxin/promotionUsers/promotionUsers.vue')),
   [ROUTE.promotionRecords]: screen(() => import('./gerenzhongxin/promotionRecord/promotionRecord.vue')),
   [ROUTE.officialActivities]: screen(() => import('./gerenzhongxin/officialActivities/officialActivities.vue')),
-  [ROUTE.wallet]: screen(() => import('./gerenzhongxin/myWallet/myWallet.vue'), (asker) => [
-    ...his(asker, (id) => [userDetailsQuestion(id)]),
-    recentLedgerQuestion(),
-    articleQuestion(ARTICLE.withdrawalRules),
-    articleQuestion(ARTICLE.pendingSettlement),
-    platformSettingsQuestion(),
-  ]),
+  [ROUTE.wallet]: screen(() => import('./gerenzhongxin/myWallet/myWallet.vue'), FIRST_QUESTIONS.wallet),
   [ROUTE.balanceDetails]: screen(() => import('./gerenzhongxin/balanceDetails/balanceDetails.vue')),
   [ROUTE.incomeStatistics]: screen(() => import('./gerenzhongxin/incomeStatistics/incomeStatistics.vue')),
   [ROUTE.pendingSettlement]: screen(() => import('./gerenzhongxin/amountSettl/amountSettl.vue')),

@@ -93,17 +93,33 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
 }
 
 /**
- * The reply to a GET that the page itself sent before the app ran (the hall's page 1, see app/build/earlyHall.ts),
- * taken once by the identical request: same address, same headers (a login or logout since makes it another).
+ * A reply that the page itself asked for before the app ran (the hall's page 1 and a deep address's first
+ * questions, see app/build/earlyHall.ts and earlyQuestions.ts), taken once by the identical request: same
+ * method, address, body and headers (a login or logout since makes it another).
  */
-function takeEarly(address: string, method: string, headers: Record<string, string>): Promise<Response> | undefined {
+interface Read {
+  status: number
+  ok: boolean
+  text: string
+}
+
+function takeEarly(address: string, method: string, body: string | undefined, headers: Record<string, string>): Promise<Read> | undefined {
   const holder = globalThis as {
-    __hovrixEarly?: { url: string; headers?: Record<string, string>; at: number; reply: Promise<Response> }
+    __hovrixEarly?: { url: string; method?: string; body?: string; headers?: Record<string, string>; at: number; reply: Promise<Response>; read?: Read }[]
   }
-  const early = holder.__hovrixEarly
-  if (!early || method !== 'GET' || early.url !== address || !sameHeaders(early.headers ?? {}, headers)) return undefined
-  holder.__hovrixEarly = undefined
-  return Date.now() - early.at < EARLY_FOR_MS ? early.reply : undefined
+  const list = Array.isArray(holder.__hovrixEarly) ? holder.__hovrixEarly : []
+  const at = list.findIndex(
+    (early) => (early.method ?? 'GET') === method && early.url === address && early.body === body && sameHeaders(early.headers ?? {}, headers),
+  )
+  if (at < 0) return undefined
+  const [early] = list.splice(at, 1)
+  if (Date.now() - early.at >= EARLY_FOR_MS) return undefined
+  // Already read through by the page: no wait for another turn, so a screen's first frame can show it.
+  return early.read ? Promise.resolve(early.read) : early.reply.then(readThrough)
+}
+
+async function readThrough(reply: Response): Promise<Read> {
+  return { status: reply.status, ok: reply.ok, text: await reply.text() }
 }
 
 export const webHttp: Http = {
@@ -116,10 +132,10 @@ export const webHttp: Http = {
         init.body = JSON.stringify(data ?? {})
         init.headers = { 'content-type': 'application/json', ...headers }
       }
-      const reply = await (takeEarly(address, method, headers) ?? fetch(address, init))
-      const text = await reply.text()
+      const body = typeof init.body === 'string' ? init.body : undefined
+      const reply = await (takeEarly(address, method, body, headers) ?? fetch(address, init).then(readThrough))
       if (!reply.ok) throw new NoReplyError(`HTTP ${reply.status}`, reply.status)
-      return { status: reply.status, data: parseJson(text, reply.status) }
+      return { status: reply.status, data: parseJson(reply.text, reply.status) }
     })
   },
 

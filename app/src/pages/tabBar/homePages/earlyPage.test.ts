@@ -25,7 +25,7 @@ afterEach(() => {
   delete (globalThis as { __hovrixEarly?: unknown }).__hovrixEarly
 })
 
-const early = () => (globalThis as { __hovrixEarly?: { url: string; headers: Record<string, string> } }).__hovrixEarly
+const early = () => (globalThis as { __hovrixEarly?: { url: string; headers: Record<string, string> }[] }).__hovrixEarly?.[0]
 const SERIAL = config.SERIAL
 
 // The page asks for the hall's page 1 before the app runs; it must be the very request the hall then makes,

@@ -20,14 +20,8 @@ import {
 } from '@/common/types/hall'
 import { DEFAULT_DISTANCE, storedDistance } from './hallCard'
 import { hallOrderFields } from './earlyPage'
+import { afterPresented, decorationsShown, showDecorations } from '@/common/decorations'
 
-/** Resolves once what is on screen now has been drawn (or soon, where frames are not drawn: a hidden page). */
-export function afterPaint(): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(done, 100)
-    requestAnimationFrame(() => requestAnimationFrame(() => (clearTimeout(timer), done())))
-  })
-}
 
 export interface HallListsOptions {
   position: Ref<{ lng: number; lat: number }>
@@ -62,7 +56,7 @@ export function useHallLists(options: HallListsOptions) {
       const who = account()
       const fields = hallOrderFields({ position: options.position.value, sortField: sortField.value, page, distance: limit })
       // The kept page is drawn first, then the fresh one asked for.
-      const reply = (kept.value ? afterPaint() : Promise.resolve())
+      const reply = (kept.value ? afterPresented() : Promise.resolve())
         .then(() => hallOrdersPage(fields))
         .then((reply) => {
         if (isSuccess(reply.data)) {
@@ -92,6 +86,7 @@ export function useHallLists(options: HallListsOptions) {
     if (!rows?.length) return false
     orders.showRows(rows.map(readHallOrder))
     kept.value = true
+    if (!decorationsShown.value) void afterPresented().then(showDecorations)
     return true
   }
   const inquiries = createPager({
@@ -106,6 +101,8 @@ export function useHallLists(options: HallListsOptions) {
       return await reply
     } finally {
       options.onSettled()
+      // The list is on screen (or its refusal is): the pictures that dress the hall may come now.
+      if (!decorationsShown.value) void afterPresented().then(showDecorations)
     }
   }
 
