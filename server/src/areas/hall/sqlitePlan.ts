@@ -6,11 +6,10 @@ import {
   CELLS_PER_DEGREE,
   distanceKm,
   distanceOutside,
-  halfWidthAt,
-  halfWidthBetween,
   STRIPS_PER_DEGREE,
 } from './geo.js'
-import type { HallPlan, HallQuery, HallRow, SortField } from './repository.js'
+import { BY, cover, SLACK_KM, type Candidate, type Run } from './grid.js'
+import type { HallPlan, HallQuery, HallRow } from './repository.js'
 
 /** Half the earth's circumference: every point on the globe is within this distance. */
 const WHOLE_EARTH_KM = 20040
@@ -23,8 +22,6 @@ export const SQLITE_PLAN: HallPlan = { gatherMax: 1000, bandMax: 1500 }
 const MAX_STRIPS = 6
 /** Cells either side of the master the nearest-first walk reaches before the widening circle takes over. */
 const MAX_RING = 400
-/** Slack (km) for rounding in the cells' geometry: a cell is taken as inside only this far within the edge. */
-const SLACK_KM = 1e-3
 
 const HALL_COLUMNS = `id, order_sn, order_type, is_once, order_info, appointment_time, receiver_address,
   worker_profit_fen, create_time, lat, lng`
@@ -35,25 +32,6 @@ const CELL_X = `floor(lng * ${CELLS_PER_DEGREE})`
 const STRIP = `floor(lat * ${STRIPS_PER_DEGREE})`
 const IN_BOX = `lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng`
 
-/** An open order inside the box asked about: what the filter and the three sorts need, and its distance. */
-type Candidate = [id: number, lat: number, lng: number, createdAt: number, profitFen: number, distance: number]
-
-const BY: Record<SortField, (a: Candidate, b: Candidate) => number> = {
-  distance: (a, b) => a[5] - b[5] || a[0] - b[0],
-  create_time: (a, b) => b[3] - a[3] || b[0] - a[0],
-  money: (a, b) => b[4] - a[4] || b[0] - a[0],
-}
-
-/** A run of cells in one row of the grid: [row, first cell, last cell]. */
-type Run = [cy: number, from: number, to: number]
-
-/** A circle laid over the grid: per row, the cells wholly inside it and the cells on its edge. */
-interface Cover {
-  inside: Run[]
-  edge: Run[]
-  /** Every cell that meets the circle, a run per row. */
-  all: Run[]
-}
 
 const cellDeg = 1 / CELLS_PER_DEGREE
 const RAD = Math.PI / 180
@@ -151,52 +129,6 @@ export function sqliteHallPlan(db: Database.Database, plan: HallPlan = SQLITE_PL
       into.push(row)
     }
     return into
-  }
-
-  /**
-   * The cells of the circle, row by row, or null where the grid does not serve it (a circle around a pole or
-   * across the antimeridian): a cell is inside when its corners are, off when even its nearest point is
-   * beyond the circle, and on the edge otherwise.
-   */
-  function cover(q: HallQuery, km: number): Cover | null {
-    const box = boxAround(q.lat, q.lng, km)
-    if (box.minLng === -180 && box.maxLng === 180) return null
-    const found: Cover = { inside: [], edge: [], all: [] }
-    const dist = (lat: number, lng: number) => distanceKm(lat, lng, q.lat, q.lng)
-    for (let cy = Math.floor(box.minLat * CELLS_PER_DEGREE); cy <= Math.floor(box.maxLat * CELLS_PER_DEGREE); cy++) {
-      const south = cy * cellDeg
-      const north = south + cellDeg
-      const half = halfWidthBetween(q.lat, km, south, north)
-      if (half < 0) continue
-      if (half === Infinity) return null
-      const lo = Math.floor((q.lng - half) * CELLS_PER_DEGREE) - 1
-      const hi = Math.floor((q.lng + half) * CELLS_PER_DEGREE) + 1
-      const inside = (cx: number) => {
-        const west = cx * cellDeg
-        const east = west + cellDeg
-        return Math.max(dist(south, west), dist(south, east), dist(north, west), dist(north, east)) <= km - SLACK_KM
-      }
-      // Past the widest reach of the circle in this row no cell meets it; between, the circle's points on a
-      // parallel are one run, so the inside cells are one run too: those with all four corners within the
-      // circle's reach on both the row's parallels, found from that reach and checked corner by corner.
-      const reach = Math.min(halfWidthAt(q.lat, km - SLACK_KM, south), halfWidthAt(q.lat, km - SLACK_KM, north))
-      let a = reach < 0 ? hi + 1 : Math.max(lo, Math.ceil((q.lng - reach) * CELLS_PER_DEGREE))
-      let b = reach < 0 ? lo - 1 : Math.min(hi, Math.floor((q.lng + reach) * CELLS_PER_DEGREE) - 1)
-      while (a <= b && !inside(a)) a++
-      while (a > lo && a <= b + 1 && inside(a - 1)) a--
-      while (b >= a && !inside(b)) b--
-      while (b < hi && b >= a - 1 && inside(b + 1)) b++
-      if (a > b) {
-        found.edge.push([cy, lo, hi])
-        found.all.push([cy, lo, hi])
-        continue
-      }
-      found.inside.push([cy, a, b])
-      if (a > lo) found.edge.push([cy, lo, a - 1])
-      if (b < hi) found.edge.push([cy, b + 1, hi])
-      found.all.push([cy, lo, hi])
-    }
-    return found
   }
 
   /**
