@@ -65,8 +65,9 @@ async function prepareData(target: string, dataDir: string, extraOrders: number)
   try {
     await seedDemo(db, { dataDir, operator: false, publicHost: '', webHost: 'http://127.0.0.1', now: Date.now, limits: DEFAULT_LIMITS })
     if (extraOrders) await seedOpenOrders(db, extraOrders, generator())
-    // A deployment's autovacuum would have counted the rows by now; right after a bulk load it has not.
-    if (isPostgresUrl(target)) await db.exec('ANALYZE')
+    // A deployment's autovacuum would have counted the rows, and cleared the versions the hall's counts leave
+    // behind (the load rewrote each cell's row once per order), by now; right after a bulk load it has not.
+    if (isPostgresUrl(target)) await db.exec('VACUUM ANALYZE')
   } finally {
     await db.close()
   }

@@ -94,8 +94,10 @@ try {
     `${database.engine}: ${ENTRIES} entries for one master (+${OTHERS} x 2000 for others) seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs each`,
   )
   const db = await openDatabase(file)
-  // A deployment's autovacuum would have counted the rows by now; right after a bulk load it has not.
-  if (database.engine === 'PostgreSQL') await db.exec('ANALYZE')
+  // A deployment's autovacuum would have counted the rows, and cleared the versions the days' counts leave
+  // behind (the load rewrote each day's row once per entry, in one transaction), by now; right after the load it
+  // has not.
+  if (database.engine === 'PostgreSQL') await db.exec('VACUUM ANALYZE')
   const repo = walletRepository(db)
   // A month somewhere in the two years, a different one each run.
   const month = (i: number): Span => {
