@@ -44,7 +44,7 @@ export function afterPresented(): Promise<void> {
 }
 
 /** How long the page's first paint is waited for at most: a page opened in the background paints nothing. */
-export const FIRST_PAINT_AT_MOST_MS = 300
+export const FIRST_PAINT_AT_MOST_MS = 1000
 
 /**
  * Resolves once the browser has reported the page's first paint (at once when it has already), or after a
