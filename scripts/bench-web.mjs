@@ -11,7 +11,8 @@
 // and the JavaScript and CSS (gzip) that load before the hall shows its first order.
 // --against DIR measures another build (a built app/dist, say of the commit before) in the same run, each
 // measurement of this build followed by the same one of that, so that the machine's busy moments fall on both.
-//   node --import tsx scripts/bench-web.mjs [--no-build] [--runs N] [--json FILE] [--only lighthouse|deep] [--against DIR]
+// --case TEXT keeps only the Lighthouse cases whose name holds TEXT (say "advert"), to look at one closely.
+//   node --import tsx scripts/bench-web.mjs [--no-build] [--runs N] [--json FILE] [--only lighthouse|deep] [--case TEXT] [--against DIR]
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -34,6 +35,7 @@ const RUNS = Number(option('--runs', 3))
 const JSON_OUT = option('--json', '')
 const ONLY = option('--only', '')
 const AGAINST = option('--against', '')
+const CASE = option('--case', '')
 const HALL = '/#/pages/tabBar/homePages/homePages'
 const ENTRY = '/'
 // The service reads APP_DIST_DIR from the repository's root (its working folder here), the build from app/.
@@ -336,7 +338,7 @@ try {
     { name: 'hall, second visit', path: HALL, warm: (url) => ({ url: url + HALL }) },
     { name: 'hall, a master\'s warm start', path: HALL, warm: (url, master) => ({ url: url + HALL, user: master }) },
     { name: 'entry, later start (advert)', path: ENTRY, warm: (url) => ({ url: url + ENTRY, guideSeen: true }) },
-  ]
+  ].filter((c) => c.name.includes(CASE))
   for (const c of cases) {
     const runs = services.map(() => [])
     for (let i = 0; i < RUNS; i++) {

@@ -124,6 +124,39 @@ test.describe('later starts', () => {
     await expect(tabBar(app)).toBeVisible()
   })
 
+  test('the launch logo is painted before the advertisement is asked for, even when the app runs before the first frame', async ({ app, service }) => {
+    await setAds(service, [picture(0), picture(1)])
+    // The page's stylesheet is held until the entry's code is in: the app then runs as soon as the page may
+    // first paint, as at a later start with every file at hand.
+    let codeIn = () => {}
+    const code = new Promise<void>((done) => (codeIn = done))
+    const entryCode = [/\/assets\/index-[^/]+\.js$/, /\/assets\/start-[^/]+\.js$/]
+    const finished = new Set<RegExp>()
+    app.on('requestfinished', (r) => {
+      const path = new URL(r.url()).pathname
+      for (const file of entryCode) if (file.test(path)) finished.add(file)
+      if (finished.size === entryCode.length) codeIn()
+    })
+    await app.route(/\/assets\/start-[^/]+\.css$/, async (route) => {
+      await code
+      await route.continue()
+    })
+    // Whether the browser had reported the page's first paint when each advertisement request left.
+    await app.addInitScript((path) => {
+      const asked: boolean[] = []
+      Object.assign(window, { __advertAsked: asked })
+      const original = window.fetch
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input)
+        if (new URL(url, location.href).pathname === path) asked.push(performance.getEntriesByName('first-contentful-paint').length > 0)
+        return original(input, init)
+      }
+    }, `/api${API.ads.path}`)
+    await app.goto('/')
+    await expect(app.getByRole('button', { name: '广告 1' })).toBeVisible()
+    expect(await app.evaluate(() => (window as unknown as { __advertAsked: boolean[] }).__advertAsked)).toEqual([true])
+  })
+
   test('a tap on the advertisement keeps its link and opens the hall', async ({ app, service }) => {
     await setAds(service, [picture(0, 'https://example.com/first'), picture(1, 'https://example.com/second')])
     await app.goto('/')

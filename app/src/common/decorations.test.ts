@@ -74,3 +74,71 @@ describe('afterPresented', () => {
     expect(done).toBe(true)
   })
 })
+
+describe('afterFirstPaint', () => {
+  /** A browser that reports paints: the test hands it the reports. */
+  function paintReports() {
+    const seen: { report?: (names: string[]) => void; options?: PerformanceObserverInit; disconnected: boolean } = { disconnected: false }
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        static supportedEntryTypes = ['paint', 'largest-contentful-paint']
+        constructor(callback: (list: { getEntriesByName(name: string): unknown[] }) => void) {
+          seen.report = (names) => callback({ getEntriesByName: (name) => names.filter((n) => n === name) })
+        }
+        observe(options: PerformanceObserverInit) {
+          seen.options = options
+        }
+        disconnect() {
+          seen.disconnected = true
+        }
+      },
+    )
+    return seen
+  }
+
+  it('resolves at the report of the first contentful paint, one already made included, not at a bare first paint', async () => {
+    vi.useFakeTimers()
+    const seen = paintReports()
+    const { afterFirstPaint } = await fresh()
+    let done = false
+    void afterFirstPaint().then(() => (done = true))
+    expect(seen.options).toEqual({ type: 'paint', buffered: true })
+    seen.report?.(['first-paint'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toBe(false)
+    seen.report?.(['first-paint', 'first-contentful-paint'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toBe(true)
+    expect(seen.disconnected).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('resolves at the latest after its bound when no report comes (a page opened in the background)', async () => {
+    vi.useFakeTimers()
+    const seen = paintReports()
+    const { afterFirstPaint, FIRST_PAINT_AT_MOST_MS } = await fresh()
+    let done = false
+    void afterFirstPaint().then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(FIRST_PAINT_AT_MOST_MS - 1)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
+    expect(seen.disconnected).toBe(true)
+  })
+
+  it('resolves after a frame where the browser reports no paints', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('PerformanceObserver', class {
+      static supportedEntryTypes = ['largest-contentful-paint']
+    })
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16))
+    const { afterFirstPaint } = await fresh()
+    let done = false
+    void afterFirstPaint().then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(16)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(16)
+    expect(done).toBe(true)
+  })
+})

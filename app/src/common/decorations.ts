@@ -43,6 +43,35 @@ export function afterPresented(): Promise<void> {
   })
 }
 
+/** How long the page's first paint is waited for at most: a page opened in the background paints nothing. */
+export const FIRST_PAINT_AT_MOST_MS = 1000
+
+/**
+ * Resolves once the browser has reported the page's first paint (at once when it has already), or after a
+ * frame where it reports none, or at the latest after FIRST_PAINT_AT_MOST_MS.
+ */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((done) => {
+    let observer: PerformanceObserver | undefined
+    const finish = () => {
+      clearTimeout(timer)
+      observer?.disconnect()
+      done()
+    }
+    const timer = setTimeout(finish, FIRST_PAINT_AT_MOST_MS)
+    try {
+      if (!PerformanceObserver.supportedEntryTypes.includes('paint')) throw new Error('no paint reports')
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) finish()
+      })
+      observer.observe({ type: 'paint', buffered: true })
+    } catch {
+      observer = undefined
+      void afterPaint().then(finish)
+    }
+  })
+}
+
 /** True once the pictures that dress a screen may load. */
 export const decorationsShown = readonly(shown)
 
