@@ -7,32 +7,23 @@
 // It installs nothing: a missing Debian package is named, and the start refused.
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createConnection, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { accountIds, postgresPrograms } from './postgres.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const HOST = '127.0.0.1'
 const START_WAIT_MS = 60_000
-
-/** The PostgreSQL programs of the newest server installed (Debian keeps them off PATH). */
-function postgresBin() {
-  const base = '/usr/lib/postgresql'
-  const versions = existsSync(base) ? readdirSync(base).filter((v) => existsSync(join(base, v, 'bin/pg_ctl'))) : []
-  versions.sort((a, b) => Number(b) - Number(a))
-  if (versions.length) return join(base, versions[0], 'bin')
-  const found = spawnSync('sh', ['-c', 'command -v pg_ctl'], { encoding: 'utf8' }).stdout.trim()
-  return found ? dirname(found) : null
-}
 
 const onPath = (program) => spawnSync('sh', ['-c', `command -v ${program}`], { encoding: 'utf8' }).status === 0
 
 /** The Debian packages the cluster needs that this machine lacks. */
 export function missingPackages() {
   const missing = []
-  if (!postgresBin()) missing.push('postgresql')
+  if (!postgresPrograms()) missing.push('postgresql')
   if (!onPath('redis-server')) missing.push('redis-server')
   if (!onPath('nginx') && !existsSync('/usr/sbin/nginx')) missing.push('nginx')
   return missing
@@ -81,13 +72,6 @@ async function stopChild(child, signal = 'SIGTERM', graceMs = 10_000) {
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0
 
-function idsOf(user) {
-  const line = readFileSync('/etc/passwd', 'utf8').split('\n').find((l) => l.startsWith(`${user}:`))
-  if (!line) throw new Error(`no user ${user} on this machine`)
-  const [, , uid, gid] = line.split(':')
-  return { uid: Number(uid), gid: Number(gid) }
-}
-
 function groupNameOf(gid) {
   const line = readFileSync('/etc/group', 'utf8').split('\n').find((l) => l.split(':')[2] === String(gid))
   return line ? line.split(':')[0] : String(gid)
@@ -134,7 +118,7 @@ export async function startCluster(options = {}) {
   mkdirSync(logs)
   const dataDir = resolve(options.dataDir ?? join(folder, 'data'))
   const started = { postgres: false, redis: null, nginx: null, services: new Map() }
-  const pg = { bin: postgresBin(), dir: join(folder, 'postgres'), port: 0 }
+  const pg = { bin: postgresPrograms(), dir: join(folder, 'postgres'), port: 0 }
   const stopPostgres = () => {
     asPostgres(join(pg.bin, 'pg_ctl'), ['-D', pg.dir, '-m', 'fast', '-w', 'stop'])
     started.postgres = false
@@ -162,7 +146,7 @@ export async function startCluster(options = {}) {
     const pwfile = join(folder, 'postgres.pw')
     writeFileSync(pwfile, pgPassword, { mode: 0o600 })
     if (isRoot()) {
-      const { uid, gid } = idsOf('postgres')
+      const { uid, gid } = accountIds('postgres')
       chownSync(pg.dir, uid, gid)
       chownSync(pwfile, uid, gid)
     }
@@ -170,7 +154,7 @@ export async function startCluster(options = {}) {
     rmSync(pwfile)
     const pgLog = join(logs, 'postgres.log')
     writeFileSync(pgLog, '')
-    if (isRoot()) chownSync(pgLog, idsOf('postgres').uid, idsOf('postgres').gid)
+    if (isRoot()) chownSync(pgLog, accountIds('postgres').uid, accountIds('postgres').gid)
     const startPostgres = () => {
       asPostgres(join(pg.bin, 'pg_ctl'), [
         '-D', pg.dir, '-l', pgLog, '-w', '-o',
@@ -242,7 +226,7 @@ export async function startCluster(options = {}) {
     let user = ''
     if (isRoot()) {
       // Its workers drop root; the bodies they buffer go to its folder, theirs.
-      const { uid, gid } = idsOf('nobody')
+      const { uid, gid } = accountIds('nobody')
       chownSync(nginxDir, uid, gid)
       user = `user nobody ${groupNameOf(gid)};`
     }

@@ -10,3 +10,9 @@ export interface ThrowawayPostgres {
 }
 
 export function startPostgres(options?: { maxConnections?: number }): Promise<ThrowawayPostgres>
+
+/** The folder of PostgreSQL's server programs, or null when it is not installed. */
+export function postgresPrograms(): string | null
+
+/** The ids of an account of this machine. */
+export function accountIds(user: string): { uid: number; gid: number }

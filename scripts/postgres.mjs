@@ -10,11 +10,12 @@ import { spawn, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createConnection } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-/** The server's programs: PG_BIN, else the newest of Debian's /usr/lib/postgresql/<version>/bin, else PATH. */
-function serverPrograms() {
+/** The folder of the server's programs: PG_BIN, else the newest of Debian's /usr/lib/postgresql/<version>/bin,
+ *  else where PATH has them; null when PostgreSQL's server is not installed. */
+export function postgresPrograms() {
   const candidates = []
   if (process.env.PG_BIN) candidates.push(process.env.PG_BIN)
   const debian = '/usr/lib/postgresql'
@@ -22,29 +23,38 @@ function serverPrograms() {
     const versions = readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a))
     for (const v of versions) candidates.push(join(debian, v, 'bin'))
   }
-  for (const dir of candidates) {
-    if (existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'postgres'))) {
-      return { initdb: join(dir, 'initdb'), postgres: join(dir, 'postgres') }
-    }
-  }
-  const found = spawnSync('sh', ['-c', 'command -v initdb && command -v postgres'], { encoding: 'utf8' })
-  const [initdb, postgres] = found.stdout.trim().split('\n')
-  if (found.status === 0 && initdb && postgres) return { initdb, postgres }
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' })
+  if (found.status === 0 && found.stdout.trim()) candidates.push(dirname(found.stdout.trim()))
+  return candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'postgres'))) ?? null
+}
+
+function serverPrograms() {
+  const dir = postgresPrograms()
+  if (dir) return { initdb: join(dir, 'initdb'), postgres: join(dir, 'postgres') }
   throw new Error(
     "PostgreSQL's server is not installed. On Debian: apt-get install -y postgresql (and postgresql-15-postgis-3 " +
       'for the hall), or set PG_BIN to the folder holding initdb and postgres.',
   )
 }
 
+/** The ids of an account of this machine. */
+export function accountIds(user) {
+  const line = readFileSync('/etc/passwd', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${user}:`))
+  if (!line) throw new Error(`There is no account ${user} on this machine.`)
+  const [, , uid, gid] = line.split(':')
+  return { uid: Number(uid), gid: Number(gid) }
+}
+
 /** initdb refuses to run as root: a root caller runs the server as the postgres account. */
 function serverAccount() {
   if (process.getuid?.() !== 0) return undefined
-  const line = readFileSync('/etc/passwd', 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('postgres:'))
-  if (!line) throw new Error('Running as root, the cluster needs the postgres account (made by the postgresql package).')
-  const [, , uid, gid] = line.split(':')
-  return { uid: Number(uid), gid: Number(gid) }
+  try {
+    return accountIds('postgres')
+  } catch {
+    throw new Error('Running as root, the cluster needs the postgres account (made by the postgresql package).')
+  }
 }
 
 /**

@@ -4,6 +4,7 @@ import { API } from '@hovrix/contract'
 import type { Page, Route } from '@playwright/test'
 import { test, expect, seenGuide, DEMO } from '../support/fixtures'
 import { logIn, storeLogin } from '../support/masters'
+import type { Service } from '../support/service'
 
 const HALL = '/#/pages/tabBar/homePages/homePages'
 const apiPath = (endpoint: { path: string }) => `/api${endpoint.path}`
@@ -39,16 +40,19 @@ const DEEP = [
   { name: 'an order', route: '/pages/dingdan/orderDetails/orderDetails', chunk: /\/assets\/orderDetails-[^/]+\.js$/, questions: [API.orderDetails] },
 ]
 
+/** Signs the demo master in on the page, and the query its address needs (an order of his for its details). */
+async function signedInQuery(page: Page, service: Service, screen: { route: string }): Promise<string> {
+  const login = await logIn(service, DEMO.mobile, DEMO.password)
+  await storeLogin(page, login)
+  if (!screen.route.includes('orderDetails')) return ''
+  const list = await service.api<{ data: { order_sn: string }[] }>(API.myOrders, { status: '', page: 1, list_rows: 15 }, login.user_token)
+  return `?sn=${list.data.data[0].order_sn}`
+}
+
 test.describe('a screen opened by its address, signed in', () => {
   for (const screen of DEEP) {
     test(`asks its first questions while its code is still held back, each once: ${screen.name}`, async ({ page, service }) => {
-      const login = await logIn(service, DEMO.mobile, DEMO.password)
-      await storeLogin(page, login)
-      let query = ''
-      if (screen.route.includes('orderDetails')) {
-        const list = await service.api<{ data: { order_sn: string }[] }>(API.myOrders, { status: '', page: 1, list_rows: 15 }, login.user_token)
-        query = `?sn=${list.data.data[0].order_sn}`
-      }
+      const query = await signedInQuery(page, service, screen)
       const asked: string[] = []
       page.on('request', (r) => {
         const path = new URL(r.url()).pathname
@@ -86,13 +90,7 @@ test.describe('a screen opened by its address, signed in', () => {
 test.describe('a screen opened by its address, signed in, before the app has run', () => {
   for (const screen of DEEP) {
     test(`has its first questions asked by the page while the app's code is held back, each once: ${screen.name}`, async ({ page, service }) => {
-      const login = await logIn(service, DEMO.mobile, DEMO.password)
-      await storeLogin(page, login)
-      let query = ''
-      if (screen.route.includes('orderDetails')) {
-        const list = await service.api<{ data: { order_sn: string }[] }>(API.myOrders, { status: '', page: 1, list_rows: 15 }, login.user_token)
-        query = `?sn=${list.data.data[0].order_sn}`
-      }
+      const query = await signedInQuery(page, service, screen)
       const asked: string[] = []
       const wanted = screen.questions.map(apiPath)
       let allAsked = () => {}

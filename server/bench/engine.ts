@@ -3,7 +3,7 @@
 // the bench is done. The service a bench starts is handed the same address.
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
-import { isPostgresUrl } from '../src/db/index.js'
+import { databaseUrl, isPostgresUrl } from '../src/db/index.js'
 import { PostgresDatabase } from '../src/db/postgres.js'
 
 export interface BenchDatabase {
@@ -12,13 +12,6 @@ export interface BenchDatabase {
   engine: 'SQLite' | 'PostgreSQL'
   /** Drops the database on PostgreSQL; the folder of a file is the bench's to remove. */
   dispose(): Promise<void>
-}
-
-/** The same cluster's address with another database. */
-function withDatabase(url: string, name: string): string {
-  const address = new URL(url)
-  address.pathname = `/${name}`
-  return address.toString()
 }
 
 const server = process.env.DATABASE_URL && isPostgresUrl(process.env.DATABASE_URL) ? process.env.DATABASE_URL : undefined
@@ -39,7 +32,7 @@ export async function benchDatabase(dir: string, file = 'bench.sqlite'): Promise
     await admin.close()
   }
   return {
-    target: withDatabase(server, name),
+    target: databaseUrl(server, name),
     engine: 'PostgreSQL',
     async dispose() {
       const again = new PostgresDatabase(server)

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { isPostgresUrl, openDatabase, type DB } from '../src/db/index.js'
+import { databaseUrl, isPostgresUrl, openDatabase, type DB } from '../src/db/index.js'
 import { PostgresDatabase } from '../src/db/postgres.js'
 import { hallRepository, SORT_FIELDS, type HallQuery } from '../src/areas/hall/repository.js'
 import { generator, openOrderRows, seedOpenOrders } from './orders.js'
@@ -25,13 +25,6 @@ const gen = generator()
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
-}
-
-/** The same cluster's address with another database. */
-function withDatabase(url: string, name: string): string {
-  const address = new URL(url)
-  address.pathname = `/${name}`
-  return address.toString()
 }
 
 interface Bench {
@@ -64,7 +57,7 @@ async function onPostgres(server: string): Promise<Bench> {
   const exists = Boolean(await admin.value('SELECT 1 FROM pg_database WHERE datname = ?', [name]))
   let db: DB | undefined
   if (exists && KEEP) {
-    db = await openDatabase(withDatabase(server, name))
+    db = await openDatabase(databaseUrl(server, name))
     if ((await db.value<number>(`SELECT COUNT(*) FROM orders`)) !== ORDERS) {
       await db.close()
       db = undefined
@@ -77,7 +70,7 @@ async function onPostgres(server: string): Promise<Bench> {
   } else {
     await admin.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
     await admin.exec(`CREATE DATABASE ${name}`)
-    db = await openDatabase(withDatabase(server, name))
+    db = await openDatabase(databaseUrl(server, name))
     const seeded = performance.now()
     await insertOpenOrders(db, openOrderRows(ORDERS, gen))
     // The plan's index-only scans need the visibility map a vacuum writes, as a live database's autovacuum does;

@@ -52,16 +52,14 @@ const insertSql = (rows: number) =>
 
 /** Adds `count` open orders (order numbers B00000000 on) placed by `gen`, created over the last 30 days. */
 export async function seedOpenOrders(db: DB, count: number, gen: Generator): Promise<void> {
-  const now = Date.now()
+  const rows = openOrderRows(count, gen)
   await db.transaction(async () => {
     for (let from = 0; from < count; from += BATCH) {
       const values: unknown[] = []
       const to = Math.min(count, from + BATCH)
       for (let i = from; i < to; i++) {
-        const [lng, lat] = gen.position()
-        const profit = 10_000 + Math.floor(gen.random() * 500_000)
-        const at = now - Math.floor(gen.random() * 30 * 24 * 3600 * 1000)
-        values.push(`B${String(i).padStart(8, '0')}`, String(2 + (i % 5)), lat, lng, profit, profit + 20_000, at, at)
+        const [sn, type, lat, lng, profit, money, at] = rows.next().value as OpenOrderRow
+        values.push(sn, type, lat, lng, profit, money, at, at)
       }
       await db.run(insertSql(to - from), values)
     }

@@ -14,6 +14,13 @@ export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//.test(target)
 }
 
+/** The address of the same PostgreSQL cluster with another database. */
+export function databaseUrl(url: string, database: string): string {
+  const address = new URL(url)
+  address.pathname = `/${encodeURIComponent(database)}`
+  return address.toString()
+}
+
 /**
  * Opens the database and brings its schema up to date: a PostgreSQL database for a `postgres://` address, else
  * a SQLite file (or ':memory:' for tests).

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { inject } from 'vitest'
 import type { DB } from './engine.js'
-import { isPostgresUrl, openDatabase } from './index.js'
+import { databaseUrl, isPostgresUrl, openDatabase } from './index.js'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,12 +16,6 @@ declare module 'vitest' {
   }
 }
 
-/** The address of the same cluster with another database. */
-export function databaseUrl(url: string, database: string): string {
-  const address = new URL(url)
-  address.pathname = `/${encodeURIComponent(database)}`
-  return address.toString()
-}
 
 /** The database an address names (the URL's path, else PostgreSQL's default: the user's name). */
 export function databaseName(url: string): string {

@@ -5,8 +5,8 @@
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import type { TestProject } from 'vitest/node'
-import { openDatabase } from './index.js'
-import { databaseUrl, onPostgres, quoteName } from './testDatabase.js'
+import { databaseUrl, openDatabase } from './index.js'
+import { onPostgres, quoteName } from './testDatabase.js'
 
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
   if (!onPostgres()) {
